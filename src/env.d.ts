@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __WEB_BUILD__: boolean;
+declare const __WEB_SITES_HOST__: string;
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
