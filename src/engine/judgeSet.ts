@@ -1,0 +1,109 @@
+// Deciding sets and, from the sets, the match: the rules behind the result form.
+
+import { setPointKey, setResultKey } from './setFields';
+import type { MatchScore, SetNumber, SetPointKey, SetResult } from './types';
+import { SET_NUMBERS } from './types';
+
+export const SET_TARGET = 25;
+export const LAST_SET_TARGET = 15;
+/** Points that win a set outright; the score picker never reaches it. */
+export const SET_CAP = 999;
+export const GAME_RULE_NORMAL = 'N';
+
+/** Target points of a set: the fifth set is played to 15, the others to 25. */
+export function setTarget(set: SetNumber): number {
+  return set < 5 ? SET_TARGET : LAST_SET_TARGET;
+}
+
+/** Sets a side needs to win the match: 1, 2 or 3. */
+export function setsToWin(matchSetCount: number): number {
+  return Math.ceil(matchSetCount / 2);
+}
+
+/** 0 while the set is open, else the side that won it (target reached, two clear points). */
+export function judgeSet(
+  target: number,
+  cap: number,
+  rule: string,
+  points1: number,
+  points2: number,
+): SetResult {
+  if ((points1 < target && points2 < target) || points1 === points2) return 0;
+  if (rule !== GAME_RULE_NORMAL) return 0;
+  if (points1 === cap) return 1;
+  if (points2 === cap) return 2;
+  const diff = Math.abs(points1 - points2);
+  if (diff < 2) return 0;
+  // Past the target a set can only end by exactly two points.
+  if ((points1 >= target + 1 || points2 >= target + 1) && diff !== 2) return 0;
+  return points1 > points2 ? 1 : 2;
+}
+
+export interface SetState {
+  set: SetNumber;
+  result: SetResult;
+  /** The set comes after the deciding one: it cannot be edited and holds 0-0. */
+  disabled: boolean;
+  team1_point: number;
+  team2_point: number;
+}
+
+export interface SetsEvaluation {
+  /** Sets 1 to match_set_count. */
+  sets: SetState[];
+  team1_set_count: number;
+  team2_set_count: number;
+  /** 0 while undecided, else the side that has won the sets it needs. */
+  match_result_tmp: SetResult;
+  /** Flags by set number 1 to 5 (index 0 unused): on for a set that cannot be edited. */
+  disableGames: boolean[];
+}
+
+export type SetsInput = Pick<MatchScore, 'match_set_count' | SetPointKey>;
+
+/** Judges the sets in order until one side has the sets it needs; later sets are zeroed. */
+export function evaluateSets(score: SetsInput): SetsEvaluation {
+  const needed = setsToWin(score.match_set_count);
+  const counts = [0, 0, 0];
+  let decided: SetResult = 0;
+  const sets: SetState[] = [];
+  for (const set of SET_NUMBERS) {
+    if (set > score.match_set_count) break;
+    if (decided !== 0) {
+      sets.push({ set, result: 0, disabled: true, team1_point: 0, team2_point: 0 });
+      continue;
+    }
+    const team1_point = score[setPointKey(set, 1)];
+    const team2_point = score[setPointKey(set, 2)];
+    const result = judgeSet(setTarget(set), SET_CAP, GAME_RULE_NORMAL, team1_point, team2_point);
+    counts[result]++;
+    if (counts[1] === needed) decided = 1;
+    else if (counts[2] === needed) decided = 2;
+    sets.push({ set, result, disabled: false, team1_point, team2_point });
+  }
+  const disableGames = new Array<boolean>(6).fill(false);
+  for (const state of sets) disableGames[state.set] = state.disabled;
+  return {
+    sets,
+    team1_set_count: counts[1],
+    team2_set_count: counts[2],
+    match_result_tmp: decided,
+    disableGames,
+  };
+}
+
+/** The match fields an evaluation writes: set results, zeroed points and set counts. */
+export function evaluatedFields(
+  evaluation: SetsEvaluation,
+): Partial<MatchScore> & Pick<MatchScore, 'team1_set_count' | 'team2_set_count'> {
+  const fields: Partial<MatchScore> & Pick<MatchScore, 'team1_set_count' | 'team2_set_count'> = {
+    team1_set_count: evaluation.team1_set_count,
+    team2_set_count: evaluation.team2_set_count,
+  };
+  for (const state of evaluation.sets) {
+    fields[setResultKey(state.set)] = state.result;
+    fields[setPointKey(state.set, 1)] = state.team1_point;
+    fields[setPointKey(state.set, 2)] = state.team2_point;
+  }
+  return fields;
+}

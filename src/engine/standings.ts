@@ -1,0 +1,88 @@
+// A round-robin team's line of standings, and the ranks of a table.
+
+import { matchPoints } from './points';
+import { setPoints, setResultKey } from './setFields';
+import type { MatchScore, MatchSides, RankValues, RecordId, Side, Standings } from './types';
+import { DRAWN, NOT_PLAYED, SET_NUMBERS } from './types';
+
+export type StandingsMatch = MatchScore & MatchSides;
+
+export function emptyStandings(): Standings {
+  return {
+    league_points: 0,
+    won_matches: 0,
+    drawn_matches: 0,
+    lost_matches: 0,
+    win_ratio: 0,
+    scored_sets: 0,
+    lost_sets: 0,
+    set_difference: 0,
+    set_ratio: 0,
+    scored_points: 0,
+    lost_points: 0,
+    point_difference: 0,
+    point_ratio: 0,
+  };
+}
+
+function addSide(line: Standings, match: StandingsMatch, side: Side): void {
+  const other: Side = side === 1 ? 2 : 1;
+  if (match.match_result === side) line.won_matches++;
+  else if (match.match_result === other) line.lost_matches++;
+  else if (match.match_result === DRAWN) line.drawn_matches++;
+  line.league_points += matchPoints(match)[side - 1];
+  const sets: readonly [number, number] = [match.team1_set_count, match.team2_set_count];
+  line.scored_sets += sets[side - 1];
+  line.lost_sets += sets[other - 1];
+  for (const set of SET_NUMBERS) {
+    // An undecided set counts nowhere, whatever points it holds.
+    if (match[setResultKey(set)] === 0) continue;
+    const points = setPoints(match, set);
+    line.scored_points += points[side - 1];
+    line.lost_points += points[other - 1];
+  }
+}
+
+/** The standings of one team from the matches of its league (unplayed ones are skipped). */
+export function computeStandings(teamId: RecordId, matches: readonly StandingsMatch[]): Standings {
+  const line = emptyStandings();
+  for (const match of matches) {
+    if (match.match_result === NOT_PLAYED) continue;
+    if (match.team1_id === teamId) addSide(line, match, 1);
+    if (match.team2_id === teamId) addSide(line, match, 2);
+  }
+  const decided = line.won_matches + line.lost_matches;
+  line.win_ratio = decided === 0 ? 0 : line.won_matches / decided;
+  line.set_difference = line.scored_sets - line.lost_sets;
+  line.set_ratio = line.lost_sets === 0 ? line.scored_sets : line.scored_sets / line.lost_sets;
+  line.point_difference = line.scored_points - line.lost_points;
+  line.point_ratio =
+    line.lost_points === 0 ? line.scored_points : line.scored_points / line.lost_points;
+  return line;
+}
+
+/** Negative when a stands above b: points, wins, set ratio, point ratio, each descending. */
+export function compareRankValues(a: RankValues, b: RankValues): number {
+  if (a.league_points !== b.league_points) return b.league_points - a.league_points;
+  if (a.won_matches !== b.won_matches) return b.won_matches - a.won_matches;
+  if (a.set_ratio !== b.set_ratio) return b.set_ratio - a.set_ratio;
+  if (a.point_ratio !== b.point_ratio) return b.point_ratio - a.point_ratio;
+  return 0;
+}
+
+export interface RankedTeam<T> {
+  team: T;
+  rank: number;
+}
+
+/** The teams in table order with their ranks; equal teams share a rank and the next skips. */
+export function rankTeams<T extends RankValues>(teams: readonly T[]): RankedTeam<T>[] {
+  const ordered = [...teams].sort(compareRankValues);
+  const ranked: RankedTeam<T>[] = [];
+  ordered.forEach((team, index) => {
+    const before = ranked[index - 1];
+    const shared = before !== undefined && compareRankValues(before.team, team) === 0;
+    ranked.push({ team, rank: shared ? before.rank : index + 1 });
+  });
+  return ranked;
+}
