@@ -1,16 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { buildDefines } from './build-settings';
+import { contentSecurityPolicy } from './csp';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicy()],
   base: './',
-  define: {
-    __WEB_BUILD__: JSON.stringify(mode === 'web'),
-    __WEB_SITES_HOST__: JSON.stringify(
-      process.env.WEB_SITES_HOST ?? `http://localhost:${process.env.SITES_PORT ?? '8081'}`,
-    ),
-  },
+  define: buildDefines(mode),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { buildDefines } from './build-settings';
 
 export default defineConfig({
   plugins: [vue()],
+  define: buildDefines('test'),
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,8 @@
 
 declare const __WEB_BUILD__: boolean;
 declare const __WEB_SITES_HOST__: string;
+declare const __AD_BANNER_ANDROID__: string;
+declare const __AD_BANNER_IOS__: string;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

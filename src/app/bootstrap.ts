@@ -1,0 +1,104 @@
+import type { Platform } from '../platform/types';
+import { createTranslateService, type TranslateService } from '../i18n/translateService';
+import { ClubsService } from '../store/clubsService';
+import { dbMigrate, settingsRowStatement } from '../store/dbMigrate';
+import { LeaguesService } from '../store/leaguesService';
+import { MatchesService } from '../store/matchesService';
+import { RecordStore } from '../store/recordStore';
+import { createRegistries, type Registries } from '../store/registries';
+import type { Setting } from '../store/schema';
+import { TeamsService } from '../store/teamsService';
+import { DATABASE, WEB_BUILD } from './constants';
+import { getAppLang } from './language';
+
+/** The browser build in a browser without an embedded SQL database. */
+export class UnsupportedBrowserError extends Error {
+  constructor(lang: string) {
+    super(
+      lang === 'ja'
+        ? '申し訳ございません。お使いのWebブラウザではこのWebアプリをご利用できません。恐れ入りますがChrome,Safari,Operaをお使いください。'
+        : 'Sorry. Please use other web browsers(Chrome,Safari,Opera).',
+    );
+    this.name = 'UnsupportedBrowserError';
+  }
+}
+
+export type StartStep = 'open' | 'migrate' | 'settings' | 'lang' | 'clubs' | 'leagues' | 'teams';
+
+export interface App {
+  platform: Platform;
+  store: RecordStore;
+  registries: Registries;
+  setting: Setting;
+  translateService: TranslateService;
+  clubsService: ClubsService;
+  teamsService: TeamsService;
+  leaguesService: LeaguesService;
+  matchesService: MatchesService;
+  /** Milliseconds each start step took. */
+  timings: Record<StartStep, number>;
+}
+
+export interface BootstrapOptions {
+  newId?: () => string;
+}
+
+/**
+ * The start sequence up to the filled registries, without any screen: open the database,
+ * migrate, read the settings row, put its language in force, load clubs, leagues and teams.
+ */
+export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<App> {
+  if (WEB_BUILD && !platform.database.available) {
+    throw new UnsupportedBrowserError(getAppLang(platform.facts));
+  }
+  const timings = {} as Record<StartStep, number>;
+  const step = async <T>(name: StartStep, work: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    const result = await work();
+    timings[name] = performance.now() - started;
+    return result;
+  };
+
+  const driver = await step('open', () => platform.database.open(DATABASE));
+  const store = new RecordStore(driver, options);
+  const context = { newId: store.newId, getAppLang: () => getAppLang(platform.facts) };
+  await step('migrate', () => dbMigrate(driver, context));
+
+  const setting = await step('settings', async () => {
+    let first = await store.query('Setting').one();
+    if (!first) {
+      // A database changed from outside lost its settings row: give it the one a new database gets.
+      const row = settingsRowStatement(context);
+      await driver.run(row.sql, row.params);
+      first = await store.query('Setting').one();
+    }
+    if (!first) throw new Error('The settings could not be stored.');
+    return first;
+  });
+
+  const registries = createRegistries();
+  registries.setting = setting;
+  const translateService = createTranslateService();
+  const clubsService = new ClubsService(store, registries);
+  const teamsService = new TeamsService(store, registries);
+  const leaguesService = new LeaguesService(store, registries);
+  const matchesService = new MatchesService(store, registries);
+
+  await step('lang', () => translateService.updateLang(setting.lang));
+  await step('clubs', () => clubsService.loadClubs());
+  await step('leagues', () => leaguesService.loadLeagues());
+  await step('teams', () => teamsService.loadTeams());
+
+  return {
+    platform,
+    store,
+    registries,
+    setting,
+    translateService,
+    clubsService,
+    teamsService,
+    leaguesService,
+    matchesService,
+    timings,
+  };
+}

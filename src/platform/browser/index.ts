@@ -1,0 +1,117 @@
+import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
+import { unavailable } from '../unavailable';
+import { WorkerDriver } from './workerDriver';
+
+type LegacyNavigator = Navigator & {
+  browserLanguage?: string;
+  systemLanguage?: string;
+  userLanguage?: string;
+};
+
+/** Holds a lock for as long as this page lives; false when another tab holds it. */
+function holdTabLock(name: string): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void navigator.locks.request(name, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock === null ? undefined : new Promise<void>(() => {});
+    });
+  });
+}
+
+let worker: Worker | undefined;
+let driver: WorkerDriver | undefined;
+
+async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
+  if (!(await holdTabLock('scorvel:' + db.name))) throw new DatabaseBusyError();
+  worker ??= new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  driver ??= new WorkerDriver(worker);
+  await driver.request({ op: 'open', name: db.name });
+  return driver;
+}
+
+async function removeDatabase(db: DatabaseOptions): Promise<void> {
+  if (!driver) throw new Error('The database was never opened.');
+  await driver.request({ op: 'remove', name: db.name });
+}
+
+function keyboardListener(shown: boolean, listener: () => void): void {
+  const viewport = window.visualViewport;
+  if (!viewport) return;
+  let wasShown = false;
+  viewport.addEventListener('resize', () => {
+    // A keyboard takes a large part of the layout viewport's height.
+    const isShown = viewport.height < window.innerHeight * 0.75;
+    if (isShown !== wasShown) {
+      wasShown = isShown;
+      if (isShown === shown) listener();
+    }
+  });
+}
+
+/** The default device: everything built on web APIs. */
+export function createBrowserPlatform(): Platform {
+  const nav = navigator as LegacyNavigator;
+  return {
+    kind: 'browser',
+    facts: {
+      pageAddress: location.href,
+      userAgent: nav.userAgent,
+      languages: {
+        language: nav.language,
+        browserLanguage: nav.browserLanguage,
+        systemLanguage: nav.systemLanguage,
+        userLanguage: nav.userLanguage,
+      },
+      innerWidth: window.innerWidth,
+      devicePixelRatio: window.devicePixelRatio,
+      hasExternalStorage: 'storage' in navigator,
+    },
+    database: {
+      available: typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function',
+      open: openDatabase,
+      remove: removeDatabase,
+    },
+    files: {
+      resolve: unavailable('Files'),
+      makeDirectory: unavailable('Files'),
+      move: unavailable('Files'),
+      copy: unavailable('Files'),
+      remove: unavailable('Files'),
+      write: unavailable('Files'),
+      read: unavailable('Files'),
+      list: unavailable('Files'),
+      readAsDataURL: unavailable('Files'),
+    },
+    camera: {
+      takePhoto: unavailable('The camera'),
+      pickImages: unavailable('The photo library'),
+      pickVideo: unavailable('The photo library'),
+    },
+    imaging: { measure: unavailable('Imaging'), encodeJpeg: unavailable('Imaging') },
+    share: { share: unavailable('Sharing') },
+    // No ad network in a browser: the policy runs and the banner stays empty.
+    ad: { prepare: async () => {}, show: () => {}, hide: () => {} },
+    keyboard: {
+      onShow: (listener) => keyboardListener(true, listener),
+      onHide: (listener) => keyboardListener(false, listener),
+      close: () => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      },
+    },
+    splash: {
+      hide: () => document.getElementById('splash')?.remove(),
+    },
+    storagePermission: {
+      request: async () => (navigator.storage?.persist ? navigator.storage.persist() : true),
+    },
+    openExternal: (address) => {
+      window.open(address, '_blank', 'noopener');
+    },
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()))
+        : Promise.resolve(),
+    log: (line) => console.log(line),
+  };
+}

@@ -1,0 +1,16 @@
+import type { SqlStatement, SqlValue } from '../types';
+
+// Messages between the page and the database worker; every request carries an id that its
+// answer repeats.
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'all'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'export' }
+  | { id: number; op: 'import'; bytes: Uint8Array }
+  | { id: number; op: 'close' }
+  | { id: number; op: 'remove'; name: string };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };

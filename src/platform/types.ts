@@ -1,0 +1,159 @@
+// The device as the app sees it. Everything that touches storage, files, the camera, the share
+// sheet or the native shell goes through this interface; one implementation per platform.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** One connection to one SQLite database. Every call is asynchronous. */
+export interface SqlDriver {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction; all or nothing. Resolves to each statement's rows. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  exportBytes(): Promise<Uint8Array>;
+  /** Replaces the whole database with the given file contents. */
+  importBytes(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  name: string;
+  version: string;
+  displayName: string;
+  size: number;
+  location: number;
+}
+
+export interface DatabaseService {
+  /** Whether this platform has an embedded SQL database at all. */
+  readonly available: boolean;
+  open(options: DatabaseOptions): Promise<SqlDriver>;
+  /** Deletes the database file; the connection must be closed first. */
+  remove(options: DatabaseOptions): Promise<void>;
+}
+
+export interface PlatformLanguages {
+  language?: string;
+  browserLanguage?: string;
+  systemLanguage?: string;
+  userLanguage?: string;
+}
+
+export interface PlatformFacts {
+  /** Address of the start page. */
+  readonly pageAddress: string;
+  readonly userAgent: string;
+  readonly languages: PlatformLanguages;
+  readonly innerWidth: number;
+  readonly devicePixelRatio: number;
+  readonly hasExternalStorage: boolean;
+}
+
+export type FileRoot = 'data' | 'external';
+
+export interface FileEntry {
+  name: string;
+  isDirectory: boolean;
+  size: number;
+}
+
+export interface FileService {
+  /** An address the screens can show (an object or data URL), or null when the file is missing. */
+  resolve(root: FileRoot, path: string): Promise<string | null>;
+  makeDirectory(root: FileRoot, path: string): Promise<void>;
+  move(from: FileRoot, fromPath: string, to: FileRoot, toPath: string): Promise<void>;
+  copy(from: FileRoot, fromPath: string, to: FileRoot, toPath: string): Promise<void>;
+  remove(root: FileRoot, path: string): Promise<void>;
+  write(root: FileRoot, path: string, data: Blob | Uint8Array): Promise<void>;
+  read(root: FileRoot, path: string): Promise<Uint8Array>;
+  list(root: FileRoot, path: string): Promise<FileEntry[]>;
+  readAsDataURL(root: FileRoot, path: string): Promise<string>;
+}
+
+export interface CameraService {
+  takePhoto(): Promise<Blob | null>;
+  pickImages(): Promise<Blob[]>;
+  pickVideo(): Promise<Blob | null>;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface ImagingService {
+  measure(image: Blob): Promise<ImageSize>;
+  /** Scales the image to fit within the box (never up) and encodes it as JPEG. */
+  encodeJpeg(image: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Blob>;
+}
+
+export interface ShareContent {
+  text?: string;
+  subject?: string;
+  /** A data URL of an image, or a file address. */
+  image?: string;
+  url?: string;
+}
+
+export interface ShareService {
+  share(content: ShareContent): Promise<void>;
+}
+
+export type AdPlatform = 'android' | 'ios' | 'windows';
+
+export interface AdBannerOptions {
+  unitId: string;
+  isTesting: boolean;
+  position: 'top';
+}
+
+export interface AdService {
+  prepare(options: AdBannerOptions): Promise<void>;
+  show(): void;
+  hide(): void;
+}
+
+export interface KeyboardService {
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+  close(): void;
+}
+
+export interface SplashService {
+  hide(): void;
+}
+
+export interface StoragePermissionService {
+  request(): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly kind: 'browser' | 'memory';
+  readonly facts: PlatformFacts;
+  readonly database: DatabaseService;
+  readonly files: FileService;
+  readonly camera: CameraService;
+  readonly imaging: ImagingService;
+  readonly share: ShareService;
+  readonly ad: AdService;
+  readonly keyboard: KeyboardService;
+  readonly splash: SplashService;
+  readonly storagePermission: StoragePermissionService;
+  openExternal(address: string): void;
+  /** Waits until the screen framework (and a native shell) can be used. */
+  ready(): Promise<void>;
+  log(line: string): void;
+}
+
+/** Raised when another tab of the same origin holds the database. */
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('Scorvel is already open in another tab. Close it there, then reload this page.');
+    this.name = 'DatabaseBusyError';
+  }
+}

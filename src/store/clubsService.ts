@@ -1,0 +1,66 @@
+import type { RecordStore } from './recordStore';
+import { dicOf, type Dic, type Registries } from './registries';
+import type { Club } from './schema';
+
+export const SAVED = 'saved';
+
+export class ClubsService {
+  private clubs: Club[] = [];
+
+  constructor(
+    private readonly store: RecordStore,
+    private readonly registries: Registries,
+  ) {}
+
+  async loadClubs(): Promise<void> {
+    this.clubs = await this.store.query('Club').list();
+    this.registries.clubsDic = dicOf(this.clubs);
+  }
+
+  getClubsDic(): Dic<Club> {
+    return this.registries.clubsDic;
+  }
+
+  getClubById(id: string): Club | undefined {
+    return id ? this.registries.clubsDic[id] : undefined;
+  }
+
+  /** Stores a new club (then it is in `clubsDic` and "saved" is raised) or writes an existing one's changes. */
+  async saveClub(club: Club): Promise<void> {
+    if (!club._new) {
+      await this.store.flush();
+      return;
+    }
+    this.store.add(club);
+    await this.store.flush();
+    this.clubs.push(club);
+    this.registries.clubsDic[club.id] = club;
+    this.store.emit(club, SAVED, club);
+  }
+
+  /** Deletes a club; its teams and matches stay, with an empty club. */
+  async deleteClub(club: Club): Promise<void> {
+    const cleared = this.store.raw([
+      { sql: 'UPDATE Matches SET team1_club_id = NULL WHERE team1_club_id = ?', params: [club.id] },
+      { sql: 'UPDATE Matches SET team2_club_id = NULL WHERE team2_club_id = ?', params: [club.id] },
+      { sql: 'UPDATE Teams SET club_id = NULL WHERE club_id = ?', params: [club.id] },
+    ]);
+    this.store.remove(club);
+    const removed = this.store.flush();
+    await Promise.all([cleared, removed]);
+    this.clubs = this.clubs.filter((c) => c !== club);
+    this.registries.clubsDic = dicOf(this.clubs);
+    this.clearClubInMemory(club.id);
+  }
+
+  // The rows changed behind the records; the records in memory must say the same.
+  private clearClubInMemory(clubId: string): void {
+    for (const team of this.store.knownRecords('Team')) {
+      if (team.club_id === clubId) this.store.fromRow('Team', { id: team.id, club_id: null });
+    }
+    for (const match of this.store.knownRecords('Match')) {
+      if (match.team1_club_id === clubId) this.store.fromRow('Match', { id: match.id, team1_club_id: null });
+      if (match.team2_club_id === clubId) this.store.fromRow('Match', { id: match.id, team2_club_id: null });
+    }
+  }
+}

@@ -1,0 +1,344 @@
+import { markRaw, reactive } from 'vue';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/types';
+import { newId as defaultNewId } from './ids';
+import { Query } from './query';
+import {
+  kinds,
+  type AnyRecord,
+  type FieldOf,
+  type FieldValues,
+  type KindName,
+  type PropKind,
+  type RecordTypes,
+} from './schema';
+import { decode, defaultOf, encode, sameValue, type FieldValue } from './values';
+
+const STATE = Symbol('recordState');
+
+type Listener = (argument: unknown) => void;
+
+interface RecordState {
+  readonly kind: KindName;
+  readonly id: string;
+  readonly values: Record<string, FieldValue>;
+  /** Fields changed since the record was loaded or last written. */
+  readonly dirty: Set<string>;
+  isNew: boolean;
+  /** Added to the store (its insertion scheduled or done). */
+  added: boolean;
+  /** Set while the store itself refreshes fields from a row, so that they are not marked changed. */
+  refreshing: boolean;
+  store: RecordStore;
+  listeners?: Map<string, Set<Listener>>;
+}
+
+interface Stateful {
+  [STATE]: RecordState;
+}
+
+function stateOf(record: object): RecordState {
+  const state = (record as Partial<Stateful>)[STATE];
+  if (!state) throw new Error('Not a record of this store.');
+  return state;
+}
+
+/** One prototype per kind: fields are accessors, so every change is noticed, however it is made. */
+function makePrototype(kind: KindName): object {
+  const proto: Record<string | symbol, unknown> = {};
+  const props = kinds[kind].props as Record<string, PropKind>;
+  for (const prop of Object.keys(props)) {
+    Object.defineProperty(proto, prop, {
+      enumerable: true,
+      get(this: Stateful) {
+        return this[STATE].values[prop];
+      },
+      set(this: Stateful, value: FieldValue) {
+        const state = this[STATE];
+        if (sameValue(state.values[prop], value)) return;
+        state.values[prop] = value;
+        if (!state.refreshing) state.store.markChanged(state, prop);
+      },
+    });
+  }
+  Object.defineProperty(proto, 'id', {
+    get(this: Stateful) {
+      return this[STATE].id;
+    },
+  });
+  Object.defineProperty(proto, '_new', {
+    get(this: Stateful) {
+      return this[STATE].isNew;
+    },
+  });
+  Object.defineProperty(proto, 'toJSON', {
+    value(this: Stateful) {
+      return { id: this[STATE].id, ...this[STATE].values };
+    },
+  });
+  return proto;
+}
+
+const prototypes = Object.fromEntries(
+  (Object.keys(kinds) as KindName[]).map((kind) => [kind, makePrototype(kind)]),
+) as Record<KindName, object>;
+
+export interface RecordStoreOptions {
+  newId?: () => string;
+}
+
+export type WriteErrorListener = (error: Error) => void;
+
+/**
+ * Tracked records over one SQLite database. Records are Vue reactive objects, one per row
+ * however they were read; a flush writes insertions, changed fields only, and deletions, in one
+ * transaction. A failed flush rejects and keeps everything pending for the next one.
+ */
+export class RecordStore {
+  readonly newId: () => string;
+  private readonly identity = new Map<KindName, Map<string, AnyRecord>>();
+  private readonly inserts = new Set<RecordState>();
+  private readonly changed = new Set<RecordState>();
+  private readonly deletes = new Set<RecordState>();
+  private readonly errorListeners = new Set<WriteErrorListener>();
+  private flushChain: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly driver: SqlDriver,
+    options: RecordStoreOptions = {},
+  ) {
+    this.newId = options.newId ?? defaultNewId;
+    for (const kind of Object.keys(kinds) as KindName[]) this.identity.set(kind, new Map());
+  }
+
+  /** A new record, not yet added: its id is set and it reads as new. */
+  create<K extends KindName>(kind: K, values: FieldValues<K> = {}): RecordTypes[K] {
+    const props = kinds[kind].props as Record<string, PropKind>;
+    const fieldValues: Record<string, FieldValue> = {};
+    for (const [prop, propKind] of Object.entries(props)) fieldValues[prop] = defaultOf(propKind);
+    for (const [prop, value] of Object.entries(values)) {
+      if (!(prop in props)) throw new Error(`${kind} has no field ${prop}.`);
+      fieldValues[prop] = value as FieldValue;
+    }
+    return this.materialise(kind, this.newId(), fieldValues, true);
+  }
+
+  /** Schedules the insertion of a new record. */
+  add(record: AnyRecord): void {
+    const state = stateOf(record);
+    if (!state.isNew || state.added) return;
+    state.added = true;
+    this.inserts.add(state);
+    this.identity.get(state.kind)!.set(state.id, record);
+  }
+
+  /** Schedules the deletion of a record. */
+  remove(record: AnyRecord): void {
+    const state = stateOf(record);
+    if (!state.added) return;
+    this.changed.delete(state);
+    if (this.inserts.delete(state)) {
+      // Never written: nothing to delete.
+      state.added = false;
+      this.identity.get(state.kind)!.delete(state.id);
+      return;
+    }
+    this.deletes.add(state);
+  }
+
+  /** Writes everything pending in the whole store. Flushes run one after the other. */
+  flush(): Promise<void> {
+    const run = this.flushChain.then(() => this.writePending());
+    this.flushChain = run.catch(() => undefined);
+    return run;
+  }
+
+  hasPendingChanges(): boolean {
+    return this.inserts.size + this.changed.size + this.deletes.size > 0;
+  }
+
+  query<K extends KindName>(kind: K): Query<K> {
+    return new Query(this, kind);
+  }
+
+  /** Statements with positional parameters in one transaction; resolves to each one's rows. */
+  raw(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.driver.transaction(statements);
+  }
+
+  /** Rows of a kind's table read by raw SQL, as the store's tracked records. */
+  async rawRecords<K extends KindName>(
+    kind: K,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<RecordTypes[K][]> {
+    const rows = await this.driver.all(sql, params);
+    return rows.map((row) => this.fromRow(kind, row));
+  }
+
+  /** The tracked record of a row, refreshed with the row's values where nothing is pending. */
+  fromRow<K extends KindName>(kind: K, row: SqlRow): RecordTypes[K] {
+    const id = String(row.id);
+    const props = kinds[kind].props as Record<string, PropKind>;
+    const known = this.identity.get(kind)!.get(id) as RecordTypes[K] | undefined;
+    if (known) {
+      const state = stateOf(known);
+      state.refreshing = true;
+      try {
+        for (const [prop, propKind] of Object.entries(props)) {
+          if (prop in row && !state.dirty.has(prop)) {
+            // Assigned through the record so that screens bound to it follow.
+            (known as unknown as Record<string, FieldValue>)[prop] = decode(propKind, row[prop]);
+          }
+        }
+      } finally {
+        state.refreshing = false;
+      }
+      return known;
+    }
+    const values: Record<string, FieldValue> = {};
+    for (const [prop, propKind] of Object.entries(props)) {
+      values[prop] = decode(propKind, prop in row ? row[prop] : null);
+    }
+    const record = this.materialise(kind, id, values, false);
+    this.identity.get(kind)!.set(id, record);
+    return record;
+  }
+
+  /** The tracked record with this id if it has been read or added. */
+  known<K extends KindName>(kind: K, id: string): RecordTypes[K] | undefined {
+    return this.identity.get(kind)!.get(id) as RecordTypes[K] | undefined;
+  }
+
+  /** Every tracked record of a kind that has been read or added. */
+  knownRecords<K extends KindName>(kind: K): IterableIterator<RecordTypes[K]> {
+    return this.identity.get(kind)!.values() as IterableIterator<RecordTypes[K]>;
+  }
+
+  kindOf(record: AnyRecord): KindName {
+    return stateOf(record).kind;
+  }
+
+  /** Field names whose changes are not yet written. */
+  pendingFields(record: AnyRecord): string[] {
+    return [...stateOf(record).dirty];
+  }
+
+  on(record: AnyRecord, event: string, listener: Listener): void {
+    const state = stateOf(record);
+    state.listeners ??= new Map();
+    let set = state.listeners.get(event);
+    if (!set) state.listeners.set(event, (set = new Set()));
+    set.add(listener);
+  }
+
+  off(record: AnyRecord, event: string, listener: Listener): void {
+    stateOf(record).listeners?.get(event)?.delete(listener);
+  }
+
+  emit(record: AnyRecord, event: string, argument: unknown): void {
+    for (const listener of [...(stateOf(record).listeners?.get(event) ?? [])]) listener(argument);
+  }
+
+  /** Listeners told of every failed write, so that the user sees it. */
+  onWriteError(listener: WriteErrorListener): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  /** Called by the field accessors. */
+  markChanged(state: RecordState, prop: string): void {
+    state.dirty.add(prop);
+    // A new record is written whole by its insertion.
+    if (!state.isNew) this.changed.add(state);
+  }
+
+  private materialise<K extends KindName>(
+    kind: K,
+    id: string,
+    values: Record<string, FieldValue>,
+    isNew: boolean,
+  ): RecordTypes[K] {
+    const raw = Object.create(prototypes[kind]) as Stateful;
+    const state: RecordState = markRaw({
+      kind,
+      id,
+      values,
+      dirty: new Set<string>(),
+      isNew,
+      added: !isNew,
+      refreshing: false,
+      store: this,
+    });
+    Object.defineProperty(raw, STATE, { value: state });
+    return reactive(raw) as unknown as RecordTypes[K];
+  }
+
+  private async writePending(): Promise<void> {
+    const inserts = [...this.inserts];
+    const updates = [...this.changed].map((state) => ({ state, fields: [...state.dirty] }));
+    const deletes = [...this.deletes];
+    if (inserts.length + updates.length + deletes.length === 0) return;
+
+    const statements: SqlStatement[] = [];
+    for (const state of inserts) statements.push(insertStatement(state));
+    for (const { state, fields } of updates) statements.push(updateStatement(state, fields));
+    for (const state of deletes) {
+      statements.push({ sql: `DELETE FROM ${kinds[state.kind].table} WHERE id = ?`, params: [state.id] });
+    }
+
+    // Taken out of the pending sets while in flight; a change made meanwhile is pending anew.
+    for (const state of inserts) {
+      this.inserts.delete(state);
+      state.dirty.clear();
+    }
+    for (const { state } of updates) {
+      this.changed.delete(state);
+      state.dirty.clear();
+    }
+    for (const state of deletes) this.deletes.delete(state);
+
+    try {
+      await this.driver.transaction(statements);
+    } catch (cause) {
+      for (const state of inserts) this.inserts.add(state);
+      for (const { state, fields } of updates) {
+        for (const field of fields) state.dirty.add(field);
+        this.changed.add(state);
+      }
+      for (const state of deletes) this.deletes.add(state);
+      const error = cause instanceof Error ? cause : new Error(String(cause));
+      for (const listener of this.errorListeners) listener(error);
+      throw error;
+    }
+
+    for (const state of inserts) {
+      state.isNew = false;
+      // Changes made while the insertion was in flight still need writing.
+      if (state.dirty.size > 0) this.changed.add(state);
+    }
+    for (const state of deletes) this.identity.get(state.kind)!.delete(state.id);
+  }
+}
+
+function insertStatement(state: RecordState): SqlStatement {
+  const props = kinds[state.kind].props as Record<string, PropKind>;
+  const columns = ['id', ...Object.keys(props)];
+  const params: SqlValue[] = [state.id];
+  for (const [prop, kind] of Object.entries(props)) params.push(encode(kind, state.values[prop]));
+  return {
+    sql: `INSERT INTO ${kinds[state.kind].table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params,
+  };
+}
+
+function updateStatement(state: RecordState, fields: readonly string[]): SqlStatement {
+  const props = kinds[state.kind].props as Record<string, PropKind>;
+  const params: SqlValue[] = fields.map((field) => encode(props[field], state.values[field]));
+  params.push(state.id);
+  return {
+    sql: `UPDATE ${kinds[state.kind].table} SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE id = ?`,
+    params,
+  };
+}
+
+export type { FieldOf };

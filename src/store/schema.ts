@@ -1,0 +1,266 @@
+// The record kinds: their tables, their typed properties and the TypeScript shape of each record.
+// Columns are created by the migrations; these definitions say how the store reads and writes them.
+
+export type PropKind = 'TEXT' | 'INT' | 'REAL' | 'DATE' | 'BOOL';
+
+export interface StoredRecord {
+  readonly id: string;
+  /** True until the record has been stored. */
+  readonly _new: boolean;
+}
+
+export interface Club extends StoredRecord {
+  name: string;
+  note: string;
+}
+
+export type LeagueType = 'L' | 'T';
+export type LeagueStatus = 'P' | 'F';
+
+export interface League extends StoredRecord {
+  status: string;
+  name: string;
+  league_type: string;
+  league_rank_method: string;
+  league_repeat_count: number;
+  team_count: number;
+  start_date: Date | null;
+  end_date: Date | null;
+  note: string;
+  game_rule: string;
+  match_set_count: number;
+  has_web: boolean;
+  web_code: string;
+  web_edit_key: string;
+  has_3playoff: boolean;
+  /** Creation option of a bracket; never stored. */
+  teamShuffle?: boolean;
+}
+
+export interface Team extends StoredRecord {
+  league_id: string;
+  club_id: string;
+  row_order: number;
+  rank: number;
+  league_points: number;
+  won_matches: number;
+  drawn_matches: number;
+  lost_matches: number;
+  win_ratio: number;
+  scored_sets: number;
+  lost_sets: number;
+  set_difference: number;
+  set_ratio: number;
+  scored_points: number;
+  lost_points: number;
+  point_difference: number;
+  point_ratio: number;
+}
+
+export interface Match extends StoredRecord {
+  match_date: Date | null;
+  name: string;
+  note: string;
+  match_type: string;
+  game_rule: string;
+  match_set_count: number;
+  team1_club_id: string;
+  team2_club_id: string;
+  match_result: number;
+  team1_set_count: number;
+  team2_set_count: number;
+  set1_result: number;
+  set1_team1_point: number;
+  set1_team2_point: number;
+  set2_result: number;
+  set2_team1_point: number;
+  set2_team2_point: number;
+  set3_result: number;
+  set3_team1_point: number;
+  set3_team2_point: number;
+  set4_result: number;
+  set4_team1_point: number;
+  set4_team2_point: number;
+  set5_result: number;
+  set5_team1_point: number;
+  set5_team2_point: number;
+  league_id: string;
+  row_order: number;
+  team1_id: string;
+  team2_id: string;
+  level: number;
+  win_rank: number;
+  lose_rank: number;
+  parent_match_id: string;
+  child1_match_id: string;
+  child2_match_id: string;
+  child_leaves: number;
+  repeat_no: number;
+  is_3playoff: boolean;
+  /** The result form's working result; never stored. */
+  match_result_tmp?: number;
+}
+
+export interface Setting extends StoredRecord {
+  lang: string;
+  match_input_note: boolean;
+  media_location: string;
+  media_attach_match: boolean;
+  media_attach_tournament: boolean;
+}
+
+export interface Medium extends StoredRecord {
+  resource_id: string;
+  resource_type: string;
+  location: string;
+  file_type: string;
+  file_name: string;
+  width: number;
+  height: number;
+  has_thumb: boolean;
+  thumb_width: number;
+  thumb_height: number;
+  title: string;
+  has_error: boolean;
+}
+
+export interface RecordTypes {
+  Club: Club;
+  League: League;
+  Team: Team;
+  Match: Match;
+  Setting: Setting;
+  Medium: Medium;
+}
+
+export type KindName = keyof RecordTypes;
+export type AnyRecord = RecordTypes[KindName];
+
+/** Field names of a kind, without the id and the transient properties. */
+export type FieldOf<K extends KindName> = Exclude<
+  keyof RecordTypes[K],
+  'id' | '_new' | 'teamShuffle' | 'match_result_tmp'
+> &
+  string;
+
+export type FieldValues<K extends KindName> = Partial<Pick<RecordTypes[K], FieldOf<K>>>;
+
+export interface KindDefinition<K extends KindName> {
+  /** The name under which the table's records are defined (a medium's `resource_type`). */
+  table: string;
+  props: { readonly [P in FieldOf<K>]: PropKind };
+}
+
+const setColumns = (n: 1 | 2 | 3 | 4 | 5) =>
+  ({
+    [`set${n}_result`]: 'INT',
+    [`set${n}_team1_point`]: 'INT',
+    [`set${n}_team2_point`]: 'INT',
+  }) as Record<string, PropKind>;
+
+export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
+  Club: { table: 'Clubs', props: { name: 'TEXT', note: 'TEXT' } },
+  League: {
+    table: 'Leagues',
+    props: {
+      status: 'TEXT',
+      name: 'TEXT',
+      league_type: 'TEXT',
+      league_rank_method: 'TEXT',
+      league_repeat_count: 'INT',
+      team_count: 'INT',
+      start_date: 'DATE',
+      end_date: 'DATE',
+      note: 'TEXT',
+      game_rule: 'TEXT',
+      match_set_count: 'INT',
+      has_web: 'BOOL',
+      web_code: 'TEXT',
+      web_edit_key: 'TEXT',
+      has_3playoff: 'BOOL',
+    },
+  },
+  Team: {
+    table: 'Teams',
+    props: {
+      league_id: 'TEXT',
+      club_id: 'TEXT',
+      row_order: 'INT',
+      rank: 'INT',
+      league_points: 'INT',
+      won_matches: 'INT',
+      drawn_matches: 'INT',
+      lost_matches: 'INT',
+      win_ratio: 'REAL',
+      scored_sets: 'INT',
+      lost_sets: 'INT',
+      set_difference: 'INT',
+      set_ratio: 'REAL',
+      scored_points: 'INT',
+      lost_points: 'INT',
+      point_difference: 'INT',
+      point_ratio: 'REAL',
+    },
+  },
+  Match: {
+    table: 'Matches',
+    props: {
+      match_date: 'DATE',
+      name: 'TEXT',
+      note: 'TEXT',
+      match_type: 'TEXT',
+      game_rule: 'TEXT',
+      match_set_count: 'INT',
+      team1_club_id: 'TEXT',
+      team2_club_id: 'TEXT',
+      match_result: 'INT',
+      team1_set_count: 'INT',
+      team2_set_count: 'INT',
+      ...setColumns(1),
+      ...setColumns(2),
+      ...setColumns(3),
+      ...setColumns(4),
+      ...setColumns(5),
+      league_id: 'TEXT',
+      row_order: 'INT',
+      team1_id: 'TEXT',
+      team2_id: 'TEXT',
+      level: 'INT',
+      win_rank: 'INT',
+      lose_rank: 'INT',
+      parent_match_id: 'TEXT',
+      child1_match_id: 'TEXT',
+      child2_match_id: 'TEXT',
+      child_leaves: 'INT',
+      repeat_no: 'INT',
+      is_3playoff: 'BOOL',
+    } as KindDefinition<'Match'>['props'],
+  },
+  Setting: {
+    table: 'Settings',
+    props: {
+      lang: 'TEXT',
+      match_input_note: 'BOOL',
+      media_location: 'TEXT',
+      media_attach_match: 'BOOL',
+      media_attach_tournament: 'BOOL',
+    },
+  },
+  Medium: {
+    table: 'Media',
+    props: {
+      resource_id: 'TEXT',
+      resource_type: 'TEXT',
+      location: 'TEXT',
+      file_type: 'TEXT',
+      file_name: 'TEXT',
+      width: 'INT',
+      height: 'INT',
+      has_thumb: 'BOOL',
+      thumb_width: 'INT',
+      thumb_height: 'INT',
+      title: 'TEXT',
+      has_error: 'BOOL',
+    },
+  },
+};
