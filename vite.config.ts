@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildDefines } from './build-settings';
-import { contentSecurityPolicy } from './csp';
+import { buildDefines } from './build-settings.ts';
+import { contentSecurityPolicy } from './csp.ts';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => ({

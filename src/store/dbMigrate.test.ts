@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDriver } from '../platform/sqlite/memoryDriver';
+import { dbMigrate, migrations } from './dbMigrate';
+import { MigrationSteps, NewerDataError, runMigrations, schemaVersion } from './migrations';
+
+const context = (lang = 'en') => ({ newId: () => 'S'.repeat(32), getAppLang: () => lang });
+
+async function columns(driver: MemoryDriver, table: string) {
+  return (await driver.all(`PRAGMA table_info(${table})`)).map((c) => `${c.name} ${c.type}`);
+}
+
+describe('dbMigrate', () => {
+  it('builds a new database to version 3 with the settings row of the detected language', async () => {
+    const driver = await MemoryDriver.open();
+    expect(await dbMigrate(driver, context('ja'))).toBe(3);
+    expect(await schemaVersion(driver)).toBe(3);
+    expect(await driver.all('SELECT * FROM Settings')).toEqual([
+      {
+        id: 'S'.repeat(32),
+        lang: 'ja',
+        match_input_note: null,
+        media_location: 'data',
+        media_attach_match: null,
+        media_attach_tournament: null,
+      },
+    ]);
+    expect(await columns(driver, 'Leagues')).toEqual([
+      'id VARCHAR(32)',
+      'status TEXT',
+      'name TEXT',
+      'league_type TEXT',
+      'league_rank_method TEXT',
+      'league_repeat_count INTEGER',
+      'team_count INTEGER',
+      'start_date DATE',
+      'end_date DATE',
+      'note TEXT',
+      'game_rule TEXT',
+      'match_set_count TEXT',
+      'has_web BOOL',
+      'web_code TEXT',
+      'web_edit_key TEXT',
+      'has_3playoff BOOL',
+    ]);
+    expect((await columns(driver, 'Matches')).slice(-9)).toEqual([
+      'level INTEGER',
+      'child_leaves INTEGER',
+      'win_rank INTEGER',
+      'lose_rank INTEGER',
+      'parent_match_id TEXT',
+      'child1_match_id TEXT',
+      'child2_match_id TEXT',
+      'repeat_no INTEGER',
+      'is_3playoff BOOL',
+    ]);
+    const indexes = await driver.all("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    expect(indexes.map((i) => i.tbl_name)).toEqual([
+      'Matches',
+      'Matches',
+      'Matches',
+      'Matches',
+      'Matches',
+      'Media',
+      'Teams',
+      'Teams',
+    ]);
+  });
+
+  it('brings a database at version 2 to 3 without changing its rows', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 2), context());
+    await driver.run(
+      "INSERT INTO Leagues (id, name, league_type, match_set_count, has_web, web_code) VALUES ('L1', 'Cup', 'T', '3', 1, 'abc')",
+    );
+    await driver.run("INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)");
+    const before = await driver.all('SELECT * FROM Leagues');
+
+    expect(await dbMigrate(driver, context())).toBe(3);
+    const [league] = await driver.all('SELECT * FROM Leagues');
+    expect(league).toEqual({ ...before[0], has_3playoff: null });
+    expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
+      { id: 'M1', name: 'Final', match_result: 1, is_3playoff: null },
+    ]);
+    expect(await driver.all('SELECT COUNT(*) AS n FROM Settings')).toEqual([{ n: 1 }]);
+  });
+
+  it('refuses data from a newer version, runs no down step and leaves the file as it was', async () => {
+    const driver = await MemoryDriver.open();
+    await dbMigrate(driver, context());
+    await driver.run('UPDATE schema_version SET version = 4');
+    const before = await driver.exportBytes();
+    const downs: number[] = [];
+    const watched = migrations.map((m) => ({
+      ...m,
+      down: (steps: MigrationSteps) => {
+        downs.push(m.version);
+        m.down(steps, context());
+      },
+    }));
+    await expect(runMigrations(driver, watched, context())).rejects.toBeInstanceOf(NewerDataError);
+    await expect(dbMigrate(driver, context())).rejects.toThrow(/newer version/);
+    expect(downs).toEqual([]);
+    expect(await driver.exportBytes()).toEqual(before);
+  });
+
+  it('applies each migration with its version mark atomically', async () => {
+    const driver = await MemoryDriver.open();
+    const broken = [
+      ...migrations.slice(0, 1),
+      {
+        version: 2,
+        up: (m: MigrationSteps) => m.addColumn('Leagues', 'has_web', 'BOOL').executeSql('SELECT * FROM Nowhere'),
+        down: () => {},
+      },
+    ];
+    await expect(runMigrations(driver, broken, context())).rejects.toThrow(/Nowhere/);
+    expect(await schemaVersion(driver)).toBe(1);
+    expect(await columns(driver, 'Leagues')).not.toContain('has_web BOOL');
+  });
+});
