@@ -1,14 +1,15 @@
 import type { Platform } from '../platform/types';
-import { createTranslateService, type TranslateService } from '../i18n/translateService';
+import { createTranslateService } from '../i18n/translateService';
 import { ClubsService } from '../store/clubsService';
 import { dbMigrate, settingsRowStatement } from '../store/dbMigrate';
 import { LeaguesService } from '../store/leaguesService';
 import { MatchesService } from '../store/matchesService';
 import { RecordStore } from '../store/recordStore';
-import { createRegistries, type Registries } from '../store/registries';
-import type { Setting } from '../store/schema';
+import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
-import { DATABASE, WEB_BUILD } from './constants';
+import { createDeviceService } from '../services/deviceService';
+import type { AppContext } from '../services/appContext';
+import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
 import { getAppLang } from './language';
 
 /** The browser build in a browser without an embedded SQL database. */
@@ -25,22 +26,16 @@ export class UnsupportedBrowserError extends Error {
 
 export type StartStep = 'open' | 'migrate' | 'settings' | 'lang' | 'clubs' | 'leagues' | 'teams';
 
-export interface App {
+export interface App extends AppContext {
   platform: Platform;
-  store: RecordStore;
-  registries: Registries;
-  setting: Setting;
-  translateService: TranslateService;
-  clubsService: ClubsService;
-  teamsService: TeamsService;
-  leaguesService: LeaguesService;
-  matchesService: MatchesService;
   /** Milliseconds each start step took. */
   timings: Record<StartStep, number>;
 }
 
 export interface BootstrapOptions {
   newId?: () => string;
+  /** Called once the settings row has been read, before the language and the registries load. */
+  onSettingsRead?: () => void;
 }
 
 /**
@@ -51,6 +46,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   if (WEB_BUILD && !platform.database.available) {
     throw new UnsupportedBrowserError(getAppLang(platform.facts));
   }
+  const device = createDeviceService(platform, {
+    showAd: SHOW_AD,
+    adTest: AD_TEST,
+    webBuild: WEB_BUILD,
+    adUnits: AD_UNITS,
+  });
+  await device.initAd();
+
   const timings = {} as Record<StartStep, number>;
   const step = async <T>(name: StartStep, work: () => Promise<T>): Promise<T> => {
     const started = performance.now();
@@ -76,6 +79,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     return first;
   });
 
+  options.onSettingsRead?.();
   const registries = createRegistries();
   registries.setting = setting;
   const translateService = createTranslateService();
@@ -91,6 +95,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
 
   return {
     platform,
+    device,
     store,
     registries,
     setting,

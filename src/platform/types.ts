@@ -134,6 +134,8 @@ export interface StoragePermissionService {
 
 export interface Platform {
   readonly kind: 'browser' | 'memory';
+  /** Offers the device services: media, sharing, backup, the ad banner, the keyboard. */
+  readonly providesDevice: boolean;
   readonly facts: PlatformFacts;
   readonly database: DatabaseService;
   readonly files: FileService;

@@ -54,6 +54,7 @@ export function createBrowserPlatform(): Platform {
   const nav = navigator as LegacyNavigator;
   return {
     kind: 'browser',
+    providesDevice: true,
     facts: {
       pageAddress: location.href,
       userAgent: nav.userAgent,

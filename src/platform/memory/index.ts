@@ -14,8 +14,9 @@ export interface MemoryPlatformOptions {
   userAgent?: string;
   innerWidth?: number;
   devicePixelRatio?: number;
-  /** Start address; a file address (no http) makes the platform count as a device. */
   pageAddress?: string;
+  /** Whether the platform offers the device services; true unless a test says otherwise. */
+  onDevice?: boolean;
   hasEmbeddedSql?: boolean;
   /** Database files by name, as if left by an earlier run. */
   databases?: Record<string, Uint8Array>;
@@ -87,6 +88,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   return {
     kind: 'memory',
+    providesDevice: options.onDevice ?? true,
     facts,
     record,
     databaseFiles,

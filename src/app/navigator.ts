@@ -1,0 +1,125 @@
+import { createAnimation, type Animation } from '@ionic/vue';
+import type { Component } from 'vue';
+import type {
+  AppNavigator,
+  NavAnimation,
+  NavEvent,
+  PushOptions,
+} from '../services/navigation';
+import { loadPage } from './pages';
+
+type NavElement = HTMLIonNavElement;
+type AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) => Animation;
+interface TransitionOptions {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+}
+
+const DURATION = 280;
+
+// Horizontal, like a page turned to the side.
+const slide: AnimationBuilder = (_base, opts) => {
+  const back = opts.direction === 'back';
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .fromTo('transform', `translateX(${back ? '-30%' : '100%'})`, 'translateX(0)')
+    .fromTo('opacity', back ? 0.6 : 1, 1);
+  const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.36,0.66,0.04,1)').addAnimation(entering);
+  if (opts.leavingEl) {
+    root.addAnimation(
+      createAnimation()
+        .addElement(opts.leavingEl)
+        .fromTo('transform', 'translateX(0)', `translateX(${back ? '100%' : '-30%'})`)
+        .fromTo('opacity', 1, back ? 1 : 0.6),
+    );
+  }
+  return root;
+};
+
+// From the bottom, for pages that feel like a sheet laid over the current one.
+const lift: AnimationBuilder = (_base, opts) => {
+  const back = opts.direction === 'back';
+  const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.32,0.72,0,1)');
+  if (back && opts.leavingEl) {
+    root.addAnimation(
+      createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+    );
+    root.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', 1, 1));
+  } else {
+    root.addAnimation(
+      createAnimation().addElement(opts.enteringEl).fromTo('transform', 'translateY(100%)', 'translateY(0)'),
+    );
+  }
+  return root;
+};
+
+const animations: Record<NavAnimation, AnimationBuilder> = { slide, lift };
+
+/** One area's page navigator: push, replace and pop pages by their path, with completion events. */
+export class IonAppNavigator implements AppNavigator {
+  private readonly listeners = new Map<NavEvent, Set<() => void>>();
+  private readonly animationsUsed: NavAnimation[] = [];
+
+  constructor(private readonly nav: () => NavElement | null) {}
+
+  async pushPage(path: string, options: PushOptions = {}): Promise<void> {
+    const { animation = 'slide', ...props } = options;
+    const component = await loadPage(path);
+    this.animationsUsed.push(animation);
+    await this.element().push(component as unknown as never, props, { animationBuilder: animations[animation] });
+    this.emit('postpush');
+  }
+
+  async replacePage(path: string, options: PushOptions = {}): Promise<void> {
+    const { animation = 'slide', ...props } = options;
+    const component: Component = await loadPage(path);
+    const nav = this.element();
+    const index = (await nav.getLength()) - 1;
+    await nav.insert(index + 1, component as unknown as never, props, {
+      animationBuilder: animations[animation],
+    });
+    await nav.removeIndex(index, 1, { animated: false });
+    this.animationsUsed[this.animationsUsed.length - 1] = animation;
+    this.emit('postreplace');
+  }
+
+  async popPage(): Promise<void> {
+    const animation = this.animationsUsed.pop() ?? 'slide';
+    await this.element().pop({ animationBuilder: animations[animation] });
+    this.emit('postpop');
+  }
+
+  async popToRoot(): Promise<void> {
+    const nav = this.element();
+    if ((await nav.getLength()) <= 1) return;
+    this.animationsUsed.length = 0;
+    await nav.popToRoot({ animated: false });
+    this.emit('postpop');
+  }
+
+  on(event: NavEvent, listener: () => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Calls the listener once, after the next completed pop. */
+  once(event: NavEvent, listener: () => void): void {
+    const off = this.on(event, () => {
+      off();
+      listener();
+    });
+  }
+
+  private emit(event: NavEvent): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+  }
+
+  private element(): NavElement {
+    const nav = this.nav();
+    if (!nav) throw new Error('The page navigator is not shown.');
+    return nav;
+  }
+}

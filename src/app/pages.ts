@@ -1,0 +1,19 @@
+import type { Component } from 'vue';
+
+// Every screen by its page path; each is loaded when first shown.
+const pages: Record<string, () => Promise<{ default: Component }>> = {
+  'views/leagues/index': () => import('../views/leagues/index.vue'),
+  'views/clubs/index': () => import('../views/clubs/index.vue'),
+  'views/ranking/index': () => import('../views/ranking/index.vue'),
+  'views/settings/show': () => import('../views/settings/show.vue'),
+};
+
+export function hasPage(path: string): boolean {
+  return path in pages;
+}
+
+export async function loadPage(path: string): Promise<Component> {
+  const load = pages[path];
+  if (!load) throw new Error(`No page is registered at ${path}.`);
+  return (await load()).default;
+}

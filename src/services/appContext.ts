@@ -1,0 +1,31 @@
+import { inject, type InjectionKey } from 'vue';
+import type { TranslateService } from '../i18n/translateService';
+import type { ClubsService } from '../store/clubsService';
+import type { LeaguesService } from '../store/leaguesService';
+import type { MatchesService } from '../store/matchesService';
+import type { RecordStore } from '../store/recordStore';
+import type { Registries } from '../store/registries';
+import type { Setting } from '../store/schema';
+import type { TeamsService } from '../store/teamsService';
+import type { DeviceService } from './deviceService';
+
+/** What screens reach of the running app: the services, the registries and the root state. */
+export interface AppContext {
+  store: RecordStore;
+  registries: Registries;
+  setting: Setting;
+  translateService: TranslateService;
+  clubsService: ClubsService;
+  teamsService: TeamsService;
+  leaguesService: LeaguesService;
+  matchesService: MatchesService;
+  device: DeviceService;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('appContext');
+
+export function useAppContext(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('The app context is not provided.');
+  return context;
+}
