@@ -69,8 +69,8 @@ export function planBracketSave(
   const parent = isLinked(saved.parent_match_id) ? byId.get(saved.parent_match_id) : undefined;
   if (parent === undefined) return plan;
   const thirdPlace = has3playoff ? bracket.find((match) => match.is_3playoff) : undefined;
-  const feedsThirdPlace = (match: BracketMatchState) =>
-    thirdPlace !== undefined && match.level === 2;
+  // The losers of the two matches that feed the final meet in the third-place match.
+  const feedsThirdPlace = (match: BracketMatchState) => match.level === 2;
 
   const cleared = new Set<RecordId>();
   const clear = (match: BracketMatchState): void => {
