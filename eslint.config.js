@@ -20,6 +20,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // TypeScript checks names; Ionic's web components use plain slot attributes.
+      'no-undef': 'off',
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
   prettier,

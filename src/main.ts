@@ -23,7 +23,9 @@ vueApp.mount('#app');
 
 void runStartSequence(platform, state, {
   alert: (text) => {
-    void alertController.create({ message: text, buttons: ['OK'] }).then((alert) => alert.present());
+    void alertController
+      .create({ message: text, buttons: ['OK'] })
+      .then((alert) => alert.present());
   },
   showShell: (app) => {
     vueApp.provide(APP_CONTEXT, app);

@@ -15,7 +15,9 @@ export function getAppLang(facts: Pick<PlatformFacts, 'userAgent' | 'languages'>
   }
   if (candidate === undefined) {
     const { language, browserLanguage, systemLanguage, userLanguage } = facts.languages;
-    const first = [language, browserLanguage, systemLanguage, userLanguage].find((l) => l !== undefined);
+    const first = [language, browserLanguage, systemLanguage, userLanguage].find(
+      (l) => l !== undefined,
+    );
     candidate = first?.slice(0, 2);
   }
   const lang = (candidate || DEFAULT_LANG).toLowerCase();

@@ -1,11 +1,6 @@
 import { createAnimation, type Animation } from '@ionic/vue';
 import type { Component } from 'vue';
-import type {
-  AppNavigator,
-  NavAnimation,
-  NavEvent,
-  PushOptions,
-} from '../services/navigation';
+import type { AppNavigator, NavAnimation, NavEvent, PushOptions } from '../services/navigation';
 import { loadPage } from './pages';
 
 type NavElement = HTMLIonNavElement;
@@ -25,7 +20,10 @@ const slide: AnimationBuilder = (_base, opts) => {
     .addElement(opts.enteringEl)
     .fromTo('transform', `translateX(${back ? '-30%' : '100%'})`, 'translateX(0)')
     .fromTo('opacity', back ? 0.6 : 1, 1);
-  const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.36,0.66,0.04,1)').addAnimation(entering);
+  const root = createAnimation()
+    .duration(DURATION)
+    .easing('cubic-bezier(0.36,0.66,0.04,1)')
+    .addAnimation(entering);
   if (opts.leavingEl) {
     root.addAnimation(
       createAnimation()
@@ -43,12 +41,16 @@ const lift: AnimationBuilder = (_base, opts) => {
   const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.32,0.72,0,1)');
   if (back && opts.leavingEl) {
     root.addAnimation(
-      createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+      createAnimation()
+        .addElement(opts.leavingEl)
+        .fromTo('transform', 'translateY(0)', 'translateY(100%)'),
     );
     root.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', 1, 1));
   } else {
     root.addAnimation(
-      createAnimation().addElement(opts.enteringEl).fromTo('transform', 'translateY(100%)', 'translateY(0)'),
+      createAnimation()
+        .addElement(opts.enteringEl)
+        .fromTo('transform', 'translateY(100%)', 'translateY(0)'),
     );
   }
   return root;
@@ -67,7 +69,9 @@ export class IonAppNavigator implements AppNavigator {
     const { animation = 'slide', ...props } = options;
     const component = await loadPage(path);
     this.animationsUsed.push(animation);
-    await this.element().push(component as unknown as never, props, { animationBuilder: animations[animation] });
+    await this.element().push(component as unknown as never, props, {
+      animationBuilder: animations[animation],
+    });
     this.emit('postpush');
   }
 

@@ -13,7 +13,10 @@ export interface StartUi {
 const SPLASH_DELAY = 300;
 
 function isShownAsIs(error: unknown): error is UnsupportedBrowserError | DatabaseBusyError {
-  return error instanceof Error && (error.name === 'UnsupportedBrowserError' || error.name === 'DatabaseBusyError');
+  return (
+    error instanceof Error &&
+    (error.name === 'UnsupportedBrowserError' || error.name === 'DatabaseBusyError')
+  );
 }
 
 /**
@@ -33,7 +36,9 @@ export async function runStartSequence(
         splashTimer = setTimeout(() => platform.splash.hide(), SPLASH_DELAY);
       },
     });
-    app.store.onWriteError((error) => ui.alert(`${app.translateService.t('ERROR')}: ${error.message}`));
+    app.store.onWriteError((error) =>
+      ui.alert(`${app.translateService.t('ERROR')}: ${error.message}`),
+    );
     if (app.device.isOnDevice) {
       platform.keyboard.onShow(() => (state.hideTabs = true));
       platform.keyboard.onHide(() => (state.hideTabs = false));

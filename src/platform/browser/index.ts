@@ -69,7 +69,8 @@ export function createBrowserPlatform(): Platform {
       hasExternalStorage: 'storage' in navigator,
     },
     database: {
-      available: typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function',
+      available:
+        typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function',
       open: openDatabase,
       remove: removeDatabase,
     },

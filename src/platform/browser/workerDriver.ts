@@ -1,8 +1,18 @@
-import { DatabaseBusyError, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../types';
+import {
+  DatabaseBusyError,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type RequestBody = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** Talks to the database worker; each call is a message answered by id. */
 export class WorkerDriver implements SqlDriver {

@@ -63,7 +63,10 @@ export class WasmConnection {
     stmt = this.db.prepare(sql);
     this.statements.set(sql, stmt);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      const [oldestSql, oldest] = this.statements.entries().next().value as [
+        string,
+        PreparedStatement,
+      ];
       oldest.finalize();
       this.statements.delete(oldestSql);
     }

@@ -1,0 +1,52 @@
+// A page of the app's origin that drives the real store in the real browser database, for the
+// journeys and the benchmark: it seeds, reads and writes LeagueDB the way the app does.
+import { bootstrap, type App } from '../../src/app/bootstrap';
+import { DATABASE } from '../../src/app/constants';
+import { createBrowserPlatform } from '../../src/platform/browser';
+import type { SqlDriver, SqlRow } from '../../src/platform/types';
+
+let app: App | undefined;
+let driver: SqlDriver | undefined;
+const platform = createBrowserPlatform();
+
+async function rawDriver(): Promise<SqlDriver> {
+  driver ??= app?.store.driver ?? (await platform.database.open(DATABASE));
+  return driver;
+}
+
+const harness = {
+  /** Runs the app's start up to the filled registries. */
+  async start(): Promise<Record<string, number>> {
+    app = await bootstrap(platform);
+    driver = app.store.driver;
+    return app.timings;
+  },
+  app: () => {
+    if (!app) throw new Error('Not started.');
+    return app;
+  },
+  /** Replaces the database file with these bytes, without migrating it. */
+  async importDb(bytes: Uint8Array): Promise<void> {
+    await (await rawDriver()).importBytes(bytes);
+  },
+  async importDbFrom(address: string): Promise<number> {
+    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    await (await rawDriver()).importBytes(bytes);
+    return bytes.byteLength;
+  },
+  async exportDb(): Promise<number[]> {
+    return Array.from(await (await rawDriver()).exportBytes());
+  },
+  async all(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
+    return (await rawDriver()).all(sql, params);
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.getElementById('state')!.textContent = 'ready';

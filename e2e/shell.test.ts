@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { queryDatabase } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppServer();
+});
+afterAll(() => server.close());
+
+const AREAS = ['Tournaments', 'Teams', 'Rankings', 'Setting'];
+
+async function openApp(browser: TestBrowser) {
+  await browser.page.goto(server.url + '/');
+  return browser.page;
+}
+
+describe('navigation shell', () => {
+  it('shows the split view with the four menu entries at 1280 px, each opening its area', async () => {
+    const browser = await launchBrowser({ width: 1280 });
+    try {
+      const page = await openApp(browser);
+      const menu = page.locator('ion-menu');
+      await expect.poll(() => menu.locator('ion-item ion-label').allInnerTexts()).toEqual(AREAS);
+      await expect.poll(() => page.locator('ion-tab-bar').count()).toBe(0);
+      expect(await page.title()).toBe('Scorvel');
+      for (const area of AREAS) {
+        await menu.locator('ion-item', { hasText: area }).click();
+        await expect
+          .poll(() =>
+            page.locator('#main ion-nav:visible ion-header ion-title').first().innerText(),
+          )
+          .toBe(area);
+      }
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('shows the tab bar with the four tabs at 390 px, each opening its area', async () => {
+    const browser = await launchBrowser({ width: 390, height: 844 });
+    try {
+      const page = await openApp(browser);
+      const tabs = page.locator('ion-tab-bar ion-tab-button');
+      await expect.poll(() => tabs.allInnerTexts()).toEqual(AREAS);
+      await expect.poll(() => page.locator('ion-split-pane').count()).toBe(0);
+      for (const area of AREAS) {
+        await tabs.filter({ hasText: area }).click();
+        await expect
+          .poll(() => page.locator('ion-tab:not(.tab-hidden) ion-title').first().innerText())
+          .toBe(area);
+      }
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it.each([
+    ['ja-JP', 'ja', ['リーグ', 'チーム', 'ランキング', '設定']],
+    ['en-US', 'en', AREAS],
+    ['fr-FR', 'en', AREAS],
+  ])(
+    'with the browser in %s starts in %s and stores it with media in "data"',
+    async (locale, lang, titles) => {
+      const browser = await launchBrowser({ width: 1280, locale });
+      try {
+        const page = await openApp(browser);
+        await expect
+          .poll(() => page.locator('ion-menu ion-item ion-label').allInnerTexts())
+          .toEqual(titles);
+        await page.close();
+        const rows = await queryDatabase(
+          browser,
+          server.url,
+          'SELECT lang, media_location FROM Settings',
+        );
+        expect(rows).toEqual([{ lang, media_location: 'data' }]);
+      } finally {
+        await browser.dispose();
+      }
+    },
+  );
+});

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
+import { dbMigrate } from '../src/store/dbMigrate';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { inHarness, queryDatabase, seedDatabase } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppServer();
+});
+afterAll(() => server.close());
+
+const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
+
+async function clubNames(browser: TestBrowser): Promise<string[]> {
+  return inHarness(browser, server.url, (page) =>
+    page.evaluate(async () => {
+      await window.harness.start();
+      return Object.values(window.harness.app().registries.clubsDic)
+        .map((c) => c.name)
+        .sort();
+    }),
+  );
+}
+
+async function alertText(browser: TestBrowser): Promise<string> {
+  const page = browser.page;
+  await page.goto(server.url + '/');
+  const alert = page.locator('ion-alert .alert-message');
+  await alert.waitFor();
+  return alert.innerText();
+}
+
+async function dumpAll(browser: TestBrowser) {
+  return inHarness(browser, server.url, async (page) => {
+    const tables = await page.evaluate(() =>
+      window.harness.all(
+        "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name",
+      ),
+    );
+    const rows: Record<string, unknown> = {};
+    for (const t of tables) {
+      if (String(t.sql ?? '').startsWith('CREATE TABLE')) {
+        rows[String(t.name)] = await page.evaluate(
+          (n) => window.harness.all(`SELECT * FROM ${n} ORDER BY rowid`),
+          t.name,
+        );
+      }
+    }
+    return { tables, rows };
+  });
+}
+
+describe('the database in the browser', () => {
+  it('keeps data written through the store across a reload and a browser restart', async () => {
+    let browser = await launchBrowser();
+    try {
+      await inHarness(browser, server.url, (page) =>
+        page.evaluate(async () => {
+          await window.harness.start();
+          const { store, clubsService } = window.harness.app();
+          await clubsService.saveClub(store.create('Club', { name: 'Falcons', note: 'first' }));
+          const hawks = store.create('Club', { name: 'Hawks' });
+          await clubsService.saveClub(hawks);
+          hawks.note = 'changed later';
+          await store.flush();
+        }),
+      );
+      await browser.page.goto(server.url + '/');
+      await browser.page.locator('ion-menu').waitFor();
+      await browser.page.reload();
+      await browser.page.locator('ion-menu').waitFor();
+      await browser.page.close();
+      expect(await clubNames(browser)).toEqual(['Falcons', 'Hawks']);
+
+      await browser.close();
+      browser = await launchBrowser({ profile: browser.profile });
+      expect(await clubNames(browser)).toEqual(['Falcons', 'Hawks']);
+      expect(
+        await queryDatabase(browser, server.url, "SELECT note FROM Clubs WHERE name = 'Hawks'"),
+      ).toEqual([{ note: 'changed later' }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('refuses data from a newer version and leaves it untouched', async () => {
+    const driver = await MemoryDriver.open();
+    await dbMigrate(driver, context);
+    await driver.run("INSERT INTO Clubs (id, name) VALUES ('C1', 'Falcons')");
+    await driver.run('UPDATE schema_version SET version = 4');
+    const browser = await launchBrowser();
+    try {
+      await seedDatabase(browser, server.url, await driver.exportBytes());
+      const before = await dumpAll(browser);
+      expect(await alertText(browser)).toMatch(/newer version of Scorvel/);
+      expect(await browser.page.locator('ion-menu, ion-tab-bar').count()).toBe(0);
+      await browser.page.close();
+      expect(await dumpAll(browser)).toEqual(before);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('ends a failed start in "Error: Code LOAD_ERROR" with the message, and no shell', async () => {
+    const driver = await MemoryDriver.open();
+    await dbMigrate(driver, context);
+    await driver.run('DROP TABLE Clubs');
+    const browser = await launchBrowser();
+    try {
+      await seedDatabase(browser, server.url, await driver.exportBytes());
+      expect(await alertText(browser)).toMatch(/^Error: Code LOAD_ERROR\S.*no such table: Clubs/);
+      expect(await browser.page.locator('ion-menu, ion-tab-bar').count()).toBe(0);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('tells a second tab that Scorvel is open elsewhere and leaves the first one working', async () => {
+    const browser = await launchBrowser();
+    try {
+      await browser.page.goto(server.url + '/');
+      await browser.page.locator('ion-menu').waitFor();
+      const second = await browser.context.newPage();
+      await second.goto(server.url + '/');
+      const alert = second.locator('ion-alert .alert-message');
+      await alert.waitFor();
+      expect(await alert.innerText()).toMatch(/already open in another tab/);
+      expect(await second.locator('ion-menu').count()).toBe(0);
+      await second.close();
+      await browser.page.locator('ion-menu ion-item', { hasText: 'Teams' }).click();
+      await expect
+        .poll(() => browser.page.locator('#main ion-nav:visible ion-title').first().innerText())
+        .toBe('Teams');
+      await browser.page.close();
+      expect(
+        await queryDatabase(browser, server.url, 'SELECT COUNT(*) AS n FROM Settings'),
+      ).toEqual([{ n: 1 }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
