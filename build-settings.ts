@@ -3,7 +3,9 @@ export function buildDefines(mode: string): Record<string, string> {
   const sitesPort = process.env.SITES_PORT ?? '8081';
   return {
     __WEB_BUILD__: JSON.stringify(mode === 'web'),
-    __WEB_SITES_HOST__: JSON.stringify(process.env.WEB_SITES_HOST ?? `http://localhost:${sitesPort}`),
+    __WEB_SITES_HOST__: JSON.stringify(
+      process.env.WEB_SITES_HOST ?? `http://localhost:${sitesPort}`,
+    ),
     __AD_BANNER_ANDROID__: JSON.stringify(process.env.AD_BANNER_ANDROID ?? ''),
     __AD_BANNER_IOS__: JSON.stringify(process.env.AD_BANNER_IOS ?? ''),
   };

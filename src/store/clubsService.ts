@@ -59,8 +59,10 @@ export class ClubsService {
       if (team.club_id === clubId) this.store.fromRow('Team', { id: team.id, club_id: null });
     }
     for (const match of this.store.knownRecords('Match')) {
-      if (match.team1_club_id === clubId) this.store.fromRow('Match', { id: match.id, team1_club_id: null });
-      if (match.team2_club_id === clubId) this.store.fromRow('Match', { id: match.id, team2_club_id: null });
+      if (match.team1_club_id === clubId)
+        this.store.fromRow('Match', { id: match.id, team1_club_id: null });
+      if (match.team2_club_id === clubId)
+        this.store.fromRow('Match', { id: match.id, team2_club_id: null });
     }
   }
 }

@@ -53,7 +53,9 @@ describe('dbMigrate', () => {
       'repeat_no INTEGER',
       'is_3playoff BOOL',
     ]);
-    const indexes = await driver.all("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const indexes = await driver.all(
+      "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
     expect(indexes.map((i) => i.tbl_name)).toEqual([
       'Matches',
       'Matches',
@@ -72,7 +74,9 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, match_set_count, has_web, web_code) VALUES ('L1', 'Cup', 'T', '3', 1, 'abc')",
     );
-    await driver.run("INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)");
+    await driver.run(
+      "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
+    );
     const before = await driver.all('SELECT * FROM Leagues');
 
     expect(await dbMigrate(driver, context())).toBe(3);
@@ -109,7 +113,8 @@ describe('dbMigrate', () => {
       ...migrations.slice(0, 1),
       {
         version: 2,
-        up: (m: MigrationSteps) => m.addColumn('Leagues', 'has_web', 'BOOL').executeSql('SELECT * FROM Nowhere'),
+        up: (m: MigrationSteps) =>
+          m.addColumn('Leagues', 'has_web', 'BOOL').executeSql('SELECT * FROM Nowhere'),
         down: () => {},
       },
     ];

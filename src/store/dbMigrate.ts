@@ -1,5 +1,10 @@
 import type { SqlDriver, SqlStatement } from '../platform/types';
-import { runMigrations, type ColumnType, type Migration, type MigrationContext } from './migrations';
+import {
+  runMigrations,
+  type ColumnType,
+  type Migration,
+  type MigrationContext,
+} from './migrations';
 
 const setColumns = (n: number): Array<[string, ColumnType]> => [
   [`set${n}_result`, 'INTEGER'],
@@ -46,7 +51,13 @@ export const migrations: readonly Migration[] = [
         ['child2_match_id', 'TEXT'],
         ['repeat_no', 'INTEGER'],
       ]);
-      for (const column of ['team1_club_id', 'team2_club_id', 'league_id', 'team1_id', 'team2_id']) {
+      for (const column of [
+        'team1_club_id',
+        'team2_club_id',
+        'league_id',
+        'team1_id',
+        'team2_id',
+      ]) {
         m.addIndex('Matches', column);
       }
       m.createTable('Settings', [
@@ -109,7 +120,8 @@ export const migrations: readonly Migration[] = [
       m.addIndex('Teams', 'club_id');
     },
     down(m) {
-      for (const table of ['Clubs', 'Matches', 'Settings', 'Media', 'Leagues', 'Teams']) m.dropTable(table);
+      for (const table of ['Clubs', 'Matches', 'Settings', 'Media', 'Leagues', 'Teams'])
+        m.dropTable(table);
     },
   },
   {

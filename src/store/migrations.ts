@@ -7,12 +7,16 @@ export class MigrationSteps {
   readonly statements: SqlStatement[] = [];
 
   createTable(table: string, columns: ReadonlyArray<readonly [string, ColumnType]>): this {
-    const defs = [['id', 'VARCHAR(32) PRIMARY KEY'], ...columns].map(([name, type]) => `${name} ${type}`);
+    const defs = [['id', 'VARCHAR(32) PRIMARY KEY'], ...columns].map(
+      ([name, type]) => `${name} ${type}`,
+    );
     return this.executeSql(`CREATE TABLE IF NOT EXISTS ${table} (${defs.join(', ')})`);
   }
 
   addIndex(table: string, column: string): this {
-    return this.executeSql(`CREATE INDEX IF NOT EXISTS ${table}__${column} ON ${table} (${column})`);
+    return this.executeSql(
+      `CREATE INDEX IF NOT EXISTS ${table}__${column} ON ${table} (${column})`,
+    );
   }
 
   executeSql(sql: string, params: readonly SqlValue[] = []): this {
@@ -60,9 +64,10 @@ export class NewerDataError extends Error {
 const VERSION_TABLE = 'schema_version';
 
 export async function schemaVersion(driver: SqlDriver): Promise<number> {
-  const tables = await driver.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    VERSION_TABLE,
-  ]);
+  const tables = await driver.all(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [VERSION_TABLE],
+  );
   if (tables.length === 0) return 0;
   const rows = await driver.all(`SELECT MAX(version) AS version FROM ${VERSION_TABLE}`);
   return Number(rows[0]?.version ?? 0);

@@ -21,7 +21,11 @@ export class Query<K extends KindName> {
     private readonly kind: K,
   ) {}
 
-  filter<P extends FieldOf<K> | 'id'>(prop: P, operator: FilterOperator, value: RecordTypes[K][P]): this {
+  filter<P extends FieldOf<K> | 'id'>(
+    prop: P,
+    operator: FilterOperator,
+    value: RecordTypes[K][P],
+  ): this {
     this.propKind(prop);
     this.filters.push({ prop, operator, value });
     return this;
@@ -35,13 +39,21 @@ export class Query<K extends KindName> {
 
   async list(): Promise<RecordTypes[K][]> {
     const { where, params } = this.where();
-    const order = this.order ? ` ORDER BY ${this.order.prop} ${this.order.ascending ? 'ASC' : 'DESC'}` : '';
-    return this.store.rawRecords(this.kind, `SELECT * FROM ${this.table()}${where}${order}`, params);
+    const order = this.order
+      ? ` ORDER BY ${this.order.prop} ${this.order.ascending ? 'ASC' : 'DESC'}`
+      : '';
+    return this.store.rawRecords(
+      this.kind,
+      `SELECT * FROM ${this.table()}${where}${order}`,
+      params,
+    );
   }
 
   async one(): Promise<RecordTypes[K] | undefined> {
     const { where, params } = this.where();
-    const order = this.order ? ` ORDER BY ${this.order.prop} ${this.order.ascending ? 'ASC' : 'DESC'}` : '';
+    const order = this.order
+      ? ` ORDER BY ${this.order.prop} ${this.order.ascending ? 'ASC' : 'DESC'}`
+      : '';
     const [record] = await this.store.rawRecords(
       this.kind,
       `SELECT * FROM ${this.table()}${where}${order} LIMIT 1`,
@@ -52,7 +64,10 @@ export class Query<K extends KindName> {
 
   async count(): Promise<number> {
     const { where, params } = this.where();
-    const rows = await this.store.driver.all(`SELECT COUNT(*) AS n FROM ${this.table()}${where}`, params);
+    const rows = await this.store.driver.all(
+      `SELECT COUNT(*) AS n FROM ${this.table()}${where}`,
+      params,
+    );
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -79,7 +94,11 @@ export class Query<K extends KindName> {
       if (encoded === null) {
         parts.push(operator === '=' ? `${prop} IS NULL` : `${prop} IS NOT NULL`);
       } else if (isDefault) {
-        parts.push(operator === '=' ? `(${prop} = ? OR ${prop} IS NULL)` : `(${prop} != ? AND ${prop} IS NOT NULL)`);
+        parts.push(
+          operator === '='
+            ? `(${prop} = ? OR ${prop} IS NULL)`
+            : `(${prop} != ? AND ${prop} IS NOT NULL)`,
+        );
         params.push(encoded);
       } else {
         parts.push(operator === '=' ? `${prop} = ?` : `(${prop} != ? OR ${prop} IS NULL)`);

@@ -49,7 +49,9 @@ describe('RecordStore', () => {
     await store.raw([{ sql: 'UPDATE Clubs SET note = ? WHERE id = ?', params: ['raw', club.id] }]);
     club.name = 'Hawks';
     await store.flush();
-    expect(await driver.all('SELECT name, note FROM Clubs')).toEqual([{ name: 'Hawks', note: 'raw' }]);
+    expect(await driver.all('SELECT name, note FROM Clubs')).toEqual([
+      { name: 'Hawks', note: 'raw' },
+    ]);
   });
 
   it('keeps one object per row however it was read', async () => {
@@ -73,7 +75,9 @@ describe('RecordStore', () => {
     const club = store.create('Club', { name: 'Falcons', note: 'a' });
     store.add(club);
     await store.flush();
-    await store.raw([{ sql: 'UPDATE Clubs SET name = ?, note = ? WHERE id = ?', params: ['Raw', 'b', club.id] }]);
+    await store.raw([
+      { sql: 'UPDATE Clubs SET name = ?, note = ? WHERE id = ?', params: ['Raw', 'b', club.id] },
+    ]);
     club.note = 'mine';
     await store.query('Club').list();
     expect(club.name).toBe('Raw');
@@ -82,7 +86,12 @@ describe('RecordStore', () => {
 
   it('reads back fractions in integer columns and whole numbers in text columns', async () => {
     const { store } = await freshStore();
-    const team = store.create('Team', { scored_sets: 3, lost_sets: 2, set_ratio: 1.5, point_ratio: 0.8 });
+    const team = store.create('Team', {
+      scored_sets: 3,
+      lost_sets: 2,
+      set_ratio: 1.5,
+      point_ratio: 0.8,
+    });
     const league = store.create('League', { match_set_count: 5, start_date: new Date(2024, 2, 5) });
     store.add(team);
     store.add(league);
@@ -174,7 +183,11 @@ describe('RecordStore', () => {
     await store.raw([{ sql: "UPDATE Teams SET rank = NULL WHERE club_id = 'b'" }]);
     const q = () => store.query('Team').filter('league_id', '=', 'L');
     expect((await q().orderBy('rank').list()).map((t) => t.club_id)).toEqual(['b', 'c', 'a']);
-    expect((await q().orderBy('rank', false).list()).map((t) => t.club_id)).toEqual(['a', 'c', 'b']);
+    expect((await q().orderBy('rank', false).list()).map((t) => t.club_id)).toEqual([
+      'a',
+      'c',
+      'b',
+    ]);
     expect((await q().filter('rank', '=', 0).list()).map((t) => t.club_id)).toEqual(['b']);
     expect(await q().filter('rank', '!=', 0).count()).toBe(2);
     expect(await store.query('Team').filter('league_id', '!=', 'L').count()).toBe(1);

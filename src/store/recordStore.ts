@@ -283,7 +283,10 @@ export class RecordStore {
     for (const state of inserts) statements.push(insertStatement(state));
     for (const { state, fields } of updates) statements.push(updateStatement(state, fields));
     for (const state of deletes) {
-      statements.push({ sql: `DELETE FROM ${kinds[state.kind].table} WHERE id = ?`, params: [state.id] });
+      statements.push({
+        sql: `DELETE FROM ${kinds[state.kind].table} WHERE id = ?`,
+        params: [state.id],
+      });
     }
 
     // Taken out of the pending sets while in flight; a change made meanwhile is pending anew.
