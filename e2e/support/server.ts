@@ -9,6 +9,9 @@ export interface TestServer {
 }
 
 /** The built app at '/', the test harness at '/__harness/' (same origin, same database). */
-export function startAppServer(dist = 'dist'): Promise<TestServer> {
-  return startStaticServer({ root: root(dist), mounts: { '/__harness/': root('.tmp/harness') } });
+export function startAppServer(dist = 'dist', mounts: Record<string, string> = {}): Promise<TestServer> {
+  return startStaticServer({
+    root: root(dist),
+    mounts: { ...mounts, '/__harness/': root('.tmp/harness') },
+  });
 }

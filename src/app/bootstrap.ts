@@ -59,6 +59,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     const started = performance.now();
     const result = await work();
     timings[name] = performance.now() - started;
+    // Marks let the benchmark read each step's timing off a real page load.
+    performance.mark(`scorvel:${name}`);
     return result;
   };
 

@@ -8,16 +8,30 @@ type LegacyNavigator = Navigator & {
   userLanguage?: string;
 };
 
-/** Holds a lock for as long as this page lives; false when another tab holds it. */
-function holdTabLock(name: string): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    void navigator.locks.request(name, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock === null ? undefined : new Promise<void>(() => {});
-    });
+const HANDOVER_MS = 2000;
+
+/**
+ * Holds a lock for as long as this page lives; false when another tab keeps it. A reloading
+ * page hands the lock over a moment after the new one asks, so it waits briefly first.
+ */
+async function holdTabLock(name: string): Promise<boolean> {
+  if (!navigator.locks) return true;
+  const acquired = new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(name, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
+        resolve(true);
+        return new Promise<void>(() => {});
+      })
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === 'AbortError' || error.name === 'TimeoutError')) {
+          resolve(false);
+        } else reject(error);
+      });
   });
+  return acquired;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let worker: Worker | undefined;
 let driver: WorkerDriver | undefined;
@@ -26,8 +40,16 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   if (!(await holdTabLock('scorvel:' + db.name))) throw new DatabaseBusyError();
   worker ??= new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   driver ??= new WorkerDriver(worker);
-  await driver.request({ op: 'open', name: db.name });
-  return driver;
+  // The files of a page just closed can stay held for a moment after its lock was released.
+  for (let waited = 0; ; waited += 200) {
+    try {
+      await driver.request({ op: 'open', name: db.name });
+      return driver;
+    } catch (error) {
+      if (!(error instanceof DatabaseBusyError) || waited >= HANDOVER_MS) throw error;
+      await sleep(200);
+    }
+  }
 }
 
 async function removeDatabase(db: DatabaseOptions): Promise<void> {

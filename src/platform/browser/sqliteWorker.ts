@@ -13,12 +13,14 @@ let path = '';
 
 async function getPool(): Promise<SAHPoolUtil> {
   sqlite3 ??= await sqlite3InitModule();
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({
+  const options = {
     name: 'scorvel-sahpool',
     initialCapacity: 6,
-    // Another tab holding the files must not make this one wipe them.
+    // Another tab holding the files must not make this one wipe them, and a later try may succeed.
     preserveOnInitFailure: true,
-  });
+    forceReinitIfPreviouslyFailed: true,
+  };
+  pool ??= await sqlite3.installOpfsSAHPoolVfs(options);
   return pool;
 }
 

@@ -1,0 +1,20 @@
+// `npm run bench`: the performance scenarios, printed as tables with the machine's facts.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpus, totalmem } from 'node:os';
+import { chromiumPath } from '../e2e/support/browser';
+import { benchStartup } from './startup';
+
+function machineFacts(): void {
+  const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+  console.log('Machine');
+  console.log(`  CPU      ${cpus()[0]?.model ?? 'unknown'} × ${cpus().length}`);
+  console.log(`  memory   ${(totalmem() / 2 ** 30).toFixed(1)} GiB`);
+  console.log(`  Node.js  ${process.version}`);
+  console.log(`  browser  ${chromium}`);
+}
+
+const harness = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], { stdio: 'inherit' });
+if (harness.status !== 0) process.exit(harness.status ?? 1);
+
+machineFacts();
+await benchStartup();

@@ -1,0 +1,56 @@
+// Start-up with the large database: page load to the shell shown, and each start step.
+import { dirname } from 'node:path';
+import { launchBrowser } from '../e2e/support/browser';
+import { inHarness } from '../e2e/support/harness';
+import { startAppServer } from '../e2e/support/server';
+import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { printTable, summarize } from './stats';
+
+const STEPS = ['open', 'migrate', 'settings', 'lang', 'clubs', 'leagues', 'teams'] as const;
+const RUNS = 5;
+
+export async function benchStartup(): Promise<void> {
+  const file = await buildLargeDatabase();
+  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const browser = await launchBrowser({ width: 1280 });
+  try {
+    const bytes = await inHarness(browser, server.url, (page) =>
+      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
+    );
+    const samples: Array<Record<string, number>> = [];
+    // The first load is a warm-up: it turns the imported file to WAL and fills the caches.
+    for (let run = 0; run <= RUNS; run++) {
+      const page = await browser.context.newPage();
+      await page.goto(server.url + '/');
+      await page.waitForFunction(() => performance.getEntriesByName('scorvel:shell').length > 0, null, {
+        timeout: 60_000,
+      });
+      const marks = await page.evaluate(() =>
+        Object.fromEntries(
+          performance.getEntriesByType('mark').map((m) => [m.name.replace('scorvel:', ''), m.startTime]),
+        ),
+      );
+      await page.close();
+      if (run > 0) samples.push(marks);
+    }
+    const rows = [];
+    let previous: (m: Record<string, number>) => number = () => 0;
+    for (const step of [...STEPS, 'shell'] as const) {
+      const before = previous;
+      const durations = samples.map((m) => m[step] - before(m));
+      const s = summarize(durations);
+      rows.push({ step: step === 'shell' ? 'render shell' : step, 'median ms': s.median, 'min ms': s.min, 'max ms': s.max });
+      previous = (m) => m[step];
+    }
+    const total = summarize(samples.map((m) => m.shell));
+    rows.push({ step: 'page load → shell', 'median ms': total.median, 'min ms': total.min, 'max ms': total.max });
+    printTable(
+      `Start-up, ${LARGE.leagues} leagues, ${LARGE.clubs} clubs, ${LARGE.leagues * LARGE.teamsPerLeague} teams, ` +
+        `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs; target: shell within 1000 ms`,
+      rows,
+    );
+  } finally {
+    await browser.dispose();
+    await server.close();
+  }
+}
