@@ -13,7 +13,9 @@ function machineFacts(): void {
   console.log(`  browser  ${chromium}`);
 }
 
-const harness = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], { stdio: 'inherit' });
+const harness = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], {
+  stdio: 'inherit',
+});
 if (harness.status !== 0) process.exit(harness.status ?? 1);
 
 machineFacts();

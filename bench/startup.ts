@@ -22,12 +22,18 @@ export async function benchStartup(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const page = await browser.context.newPage();
       await page.goto(server.url + '/');
-      await page.waitForFunction(() => performance.getEntriesByName('scorvel:shell').length > 0, null, {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('scorvel:shell').length > 0,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       const marks = await page.evaluate(() =>
         Object.fromEntries(
-          performance.getEntriesByType('mark').map((m) => [m.name.replace('scorvel:', ''), m.startTime]),
+          performance
+            .getEntriesByType('mark')
+            .map((m) => [m.name.replace('scorvel:', ''), m.startTime]),
         ),
       );
       await page.close();
@@ -39,11 +45,21 @@ export async function benchStartup(): Promise<void> {
       const before = previous;
       const durations = samples.map((m) => m[step] - before(m));
       const s = summarize(durations);
-      rows.push({ step: step === 'shell' ? 'render shell' : step, 'median ms': s.median, 'min ms': s.min, 'max ms': s.max });
+      rows.push({
+        step: step === 'shell' ? 'render shell' : step,
+        'median ms': s.median,
+        'min ms': s.min,
+        'max ms': s.max,
+      });
       previous = (m) => m[step];
     }
     const total = summarize(samples.map((m) => m.shell));
-    rows.push({ step: 'page load → shell', 'median ms': total.median, 'min ms': total.min, 'max ms': total.max });
+    rows.push({
+      step: 'page load → shell',
+      'median ms': total.median,
+      'min ms': total.min,
+      'max ms': total.max,
+    });
     printTable(
       `Start-up, ${LARGE.leagues} leagues, ${LARGE.clubs} clubs, ${LARGE.leagues * LARGE.teamsPerLeague} teams, ` +
         `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs; target: shell within 1000 ms`,

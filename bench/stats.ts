@@ -8,18 +8,24 @@ export interface Summary {
 
 export function summarize(values: readonly number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
   const mid = sorted.length / 2;
   const median = sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
   return { median, p95: at(0.95), min: sorted[0], max: sorted.at(-1)!, n: sorted.length };
 }
 
-export function printTable(title: string, rows: ReadonlyArray<Record<string, string | number>>): void {
+export function printTable(
+  title: string,
+  rows: ReadonlyArray<Record<string, string | number>>,
+): void {
   console.log(`\n${title}`);
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
   const cell = (v: string | number) => (typeof v === 'number' ? v.toFixed(1) : v);
-  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(cell(r[c])).length)));
+  const widths = columns.map((c) =>
+    Math.max(c.length, ...rows.map((r) => String(cell(r[c])).length)),
+  );
   const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ');
   console.log(line(columns));
   console.log(line(widths.map((w) => '-'.repeat(w))));

@@ -9,7 +9,10 @@ export interface TestServer {
 }
 
 /** The built app at '/', the test harness at '/__harness/' (same origin, same database). */
-export function startAppServer(dist = 'dist', mounts: Record<string, string> = {}): Promise<TestServer> {
+export function startAppServer(
+  dist = 'dist',
+  mounts: Record<string, string> = {},
+): Promise<TestServer> {
   return startStaticServer({
     root: root(dist),
     mounts: { ...mounts, '/__harness/': root('.tmp/harness') },

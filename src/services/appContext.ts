@@ -8,6 +8,7 @@ import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
+import type { AppEvents } from './events';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
 export interface AppContext {
@@ -20,6 +21,7 @@ export interface AppContext {
   leaguesService: LeaguesService;
   matchesService: MatchesService;
   device: DeviceService;
+  events: AppEvents;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('appContext');

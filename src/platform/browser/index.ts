@@ -23,7 +23,10 @@ async function holdTabLock(name: string): Promise<boolean> {
         return new Promise<void>(() => {});
       })
       .catch((error: unknown) => {
-        if (error instanceof DOMException && (error.name === 'AbortError' || error.name === 'TimeoutError')) {
+        if (
+          error instanceof DOMException &&
+          (error.name === 'AbortError' || error.name === 'TimeoutError')
+        ) {
           resolve(false);
         } else reject(error);
       });
