@@ -1,0 +1,48 @@
+import type { LoadingOptions as IonicLoadingOptions } from '@ionic/core';
+import { loadingController } from '@ionic/vue';
+import './widgets.css';
+
+export interface LoadingOptions {
+  /** The icon that spins (an Ionicons icon); the framework's spinner when omitted. */
+  icon?: string;
+  title?: string;
+  message?: string;
+}
+
+/** The icon as a CSS image, for the stylesheet's spinning mask. */
+export function cssImage(icon: string): string {
+  return `url("${icon.replace(/["\\]/g, (c) => `\\${c}`).replace(/\n/g, '\\a ')}")`;
+}
+
+/** Ionic's settings for the busy indicator: the icon, then the title and the message below it. */
+export function loadingSettings(options: LoadingOptions): IonicLoadingOptions {
+  const { icon, title = '', message = '' } = options;
+  return {
+    spinner: icon ? null : undefined,
+    message: `${title}\n${message}`,
+    cssClass: ['widget-loading', ...(icon ? ['widget-loading-icon'] : [])],
+    backdropDismiss: false,
+    keyboardClose: true,
+  };
+}
+
+let shown: Promise<HTMLIonLoadingElement> | undefined;
+
+/** A full-screen busy indicator that blocks every touch; at most one shows at a time. */
+export const loading = {
+  show(options: LoadingOptions = {}): void {
+    if (shown) loading.hide();
+    const { icon } = options;
+    shown = loadingController.create(loadingSettings(options)).then(async (indicator) => {
+      if (icon) indicator.style.setProperty('--widget-loading-icon', cssImage(icon));
+      await indicator.present();
+      return indicator;
+    });
+  },
+  hide(): void {
+    const indicator = shown;
+    shown = undefined;
+    // Waits for the show to finish: an indicator dismissed while presenting would stay up.
+    void indicator?.then((element) => element.dismiss());
+  },
+};

@@ -1,0 +1,46 @@
+import type { ToastOptions as IonicToastOptions } from '@ionic/core';
+import { toastController } from '@ionic/vue';
+import './widgets.css';
+
+export type ToastAnimation = 'default' | 'none';
+
+export interface ToastOptions {
+  /** The title line; "Alert" when omitted. */
+  title?: string;
+  /** The body, as plain text. */
+  message?: string;
+  /** The body given as markup, used when `message` is empty; shown as text with its line breaks. */
+  messageHTML?: string;
+  /** Milliseconds from showing to destroying the notice; 2000 when omitted. */
+  time?: number;
+  animation?: ToastAnimation;
+  /** Look variant, such as "dark". */
+  modifier?: string;
+}
+
+/** Markup shown as text: `<br>` becomes a line break, every other tag shows as typed. */
+export function textOfMarkup(markup: string): string {
+  return markup.replace(/<br\s*\/?>/gi, '\n');
+}
+
+/** Ionic's settings for one notice: in the middle, no buttons, gone after its time. */
+export function toastSettings(options: ToastOptions): IonicToastOptions {
+  const { title = 'Alert', message, messageHTML, time = 2000, animation = 'default' } = options;
+  const body = message ? message : messageHTML ? textOfMarkup(messageHTML) : undefined;
+  return {
+    header: title,
+    message: body,
+    duration: time,
+    position: 'middle',
+    animated: animation !== 'none',
+    cssClass: ['widget-toast', ...(options.modifier ? [`widget-toast-${options.modifier}`] : [])],
+  };
+}
+
+/** Short-lived notices that never block the screen behind them; several may show at once. */
+export const toast = {
+  /** Shows a notice; returns at once. */
+  show(options: ToastOptions = {}): void {
+    void toastController.create(toastSettings(options)).then((notice) => notice.present());
+  },
+};
