@@ -1,0 +1,92 @@
+// The plain texts handed to the share sheet. Pure: names, dates and catalogue texts come in
+// through the context, so the layout rules can be checked without the app around them.
+import type { Match, Team } from '../store/schema';
+import { toFullWidth } from './fullWidth';
+
+const IDEOGRAPHIC_SPACE = '\u3000';
+const SEPARATOR = ' - ';
+
+export interface ShareTextContext {
+  /** Japanese mode: ideographic-space fill and full-width letters and digits in the pairs. */
+  japanese: boolean;
+  /** The text after a rank (the catalogue's `LEAGUES.RANK`). */
+  rankSuffix: string;
+  leagueName(leagueId: string): string;
+  /** The club's name, or the empty text for a club that is missing. */
+  clubName(clubId: string): string;
+  /** A date in the short `DATE` format. */
+  formatDate(date: Date): string;
+}
+
+export type MatchTextFields = Pick<
+  Match,
+  | 'league_id'
+  | 'name'
+  | 'match_date'
+  | 'team1_club_id'
+  | 'team2_club_id'
+  | 'match_set_count'
+  | 'team1_set_count'
+  | 'team2_set_count'
+  | 'set1_team1_point'
+  | 'set1_team2_point'
+>;
+
+export type StandingsTeam = Pick<Team, 'rank' | 'club_id'>;
+
+/** Centres `text` in `width` with `fill`; an odd leftover goes after it, a longer text stays. */
+export function centre(text: string, width: number, fill: string): string {
+  const free = width - text.length;
+  if (free <= 0) return text;
+  const before = Math.floor(free / 2);
+  return fill.repeat(before) + text + fill.repeat(free - before);
+}
+
+/** A one-set match shows its set points, a longer match its set counts. */
+export function scorePair(match: MatchTextFields): [number, number] {
+  return match.match_set_count === 1
+    ? [match.set1_team1_point, match.set1_team2_point]
+    : [match.team1_set_count, match.team2_set_count];
+}
+
+/** Competition, match name and date; then both names and both scores centred in one width. */
+export function matchText(match: MatchTextFields, context: ShareTextContext): string {
+  const heading = [context.leagueName(match.league_id)];
+  if (match.name !== '') heading.push(match.name);
+  heading.push(match.match_date ? context.formatDate(match.match_date) : '');
+
+  const convert = context.japanese ? toFullWidth : (text: string) => text;
+  const fill = context.japanese ? IDEOGRAPHIC_SPACE : ' ';
+  const names = [context.clubName(match.team1_club_id), context.clubName(match.team2_club_id)].map(
+    convert,
+  );
+  const scores = scorePair(match).map((score) => convert(String(score)));
+  const width = Math.max(names[0].length, names[1].length);
+  const pair = (texts: string[]) => texts.map((text) => centre(text, width, fill)).join(SEPARATOR);
+
+  return [heading.join(' '), pair(names), pair(scores)].map((line) => line + '\n').join('');
+}
+
+/** Two characters for the rank: a leading blank below 10, only the last two digits above 99. */
+export function rankColumn(rank: number): string {
+  return String(rank).padStart(2, ' ').slice(-2);
+}
+
+/**
+ * The competition's name, then one line per team in the given order; teams without a rank yet
+ * (0, an unfinished bracket) come after the ranked ones and show blanks instead of a number.
+ */
+export function standingsText(
+  leagueName: string,
+  teams: readonly StandingsTeam[],
+  context: ShareTextContext,
+): string {
+  const ranked = teams.filter((team) => team.rank > 0);
+  const unranked = teams.filter((team) => !(team.rank > 0));
+  const lines = [leagueName];
+  for (const team of ranked) {
+    lines.push(`${rankColumn(team.rank)}${context.rankSuffix} ${context.clubName(team.club_id)} `);
+  }
+  for (const team of unranked) lines.push(`   ${context.clubName(team.club_id)} `);
+  return lines.map((line) => line + '\n').join('');
+}

@@ -1,0 +1,81 @@
+import type { TranslateService } from '../i18n/translateService';
+import type { ShareService } from '../platform/types';
+import type { Registries } from '../store/registries';
+import type { League, Match } from '../store/schema';
+import type { DeviceService } from './deviceService';
+import { flattenCanvas } from './canvasFlatten';
+import { matchText, standingsText, type ShareTextContext, type StandingsTeam } from './shareTexts';
+
+export interface SocialServiceDeps {
+  share: ShareService;
+  device: Pick<DeviceService, 'isOnDevice' | 'trace'>;
+  registries: Pick<Registries, 'clubsDic' | 'leaguesDic'>;
+  translate: Pick<TranslateService, 'lang' | 't' | 'formatDate'>;
+  /** Turns a canvas into a PNG data URL on white; the page's own canvas by default. */
+  flatten?: (canvas: HTMLCanvasElement) => string;
+}
+
+/**
+ * Hands texts, images and links to the platform's share sheet; outside the device they go to the
+ * console instead. Each promise settles when the share sheet is done with the content.
+ */
+export interface SocialService {
+  shareMatch(match: Match): Promise<void>;
+  /** `teams` in rank order, as the screen shows them. */
+  shareLeagueRanks(league: League, teams: readonly StandingsTeam[]): Promise<void>;
+  shareCanvas(title: string, canvas: HTMLCanvasElement): Promise<void>;
+  shareGraph(title: string, canvas: HTMLCanvasElement): Promise<void>;
+  shareLink(message: string, link: string): Promise<void>;
+}
+
+export function createSocialService(deps: SocialServiceDeps): SocialService {
+  const { share, device, registries, translate } = deps;
+  const flatten = deps.flatten ?? flattenCanvas;
+
+  function textContext(): ShareTextContext {
+    return {
+      japanese: translate.lang === 'ja',
+      rankSuffix: translate.t('LEAGUES.RANK'),
+      leagueName: (id) => registries.leaguesDic[id]?.name ?? '',
+      clubName: (id) => registries.clubsDic[id]?.name ?? '',
+      formatDate: (date) => translate.formatDate(date, 'DATE'),
+    };
+  }
+
+  async function shareText(text: string): Promise<void> {
+    if (!device.isOnDevice) {
+      device.trace(text);
+      return;
+    }
+    await share.share({ text });
+  }
+
+  async function shareImage(title: string, canvas: HTMLCanvasElement): Promise<void> {
+    const image = flatten(canvas);
+    if (!device.isOnDevice) {
+      device.trace(title);
+      device.trace(image);
+      return;
+    }
+    await share.share({ text: title, subject: title, image });
+  }
+
+  return {
+    shareMatch: (match) => shareText(matchText(match, textContext())),
+    shareLeagueRanks: (league, teams) => {
+      // A league not in the registry yet is still the record the caller holds.
+      const name = (registries.leaguesDic[league.id] ?? league).name;
+      return shareText(standingsText(name, teams, textContext()));
+    },
+    shareCanvas: shareImage,
+    shareGraph: shareImage,
+    shareLink: async (message, link) => {
+      if (!device.isOnDevice) {
+        device.trace(message);
+        device.trace(link);
+        return;
+      }
+      await share.share({ text: message, url: link });
+    },
+  };
+}
