@@ -13,6 +13,7 @@ import { createRootState } from './app/rootState';
 import { runStartSequence } from './app/start';
 import { createBrowserPlatform } from './platform/browser';
 import { APP_CONTEXT } from './services/appContext';
+import { WIDGETS_CONTEXT } from './widgets/widgetsContext';
 
 document.title = 'Scorvel';
 const platform = createBrowserPlatform();
@@ -29,5 +30,10 @@ void runStartSequence(platform, state, {
   },
   showShell: (app) => {
     vueApp.provide(APP_CONTEXT, app);
+    vueApp.provide(WIDGETS_CONTEXT, {
+      t: app.translateService.t,
+      usePopover: app.device.usePopover,
+      closeKeyboard: app.device.closeKeyboardImmediately4Ad,
+    });
   },
 });

@@ -3,6 +3,11 @@ import type { Component } from 'vue';
 // Every screen by its page path; each is loaded when first shown.
 const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/leagues/index': () => import('../views/leagues/index.vue'),
+  'views/leagues/new': () => import('../views/leagues/new.vue'),
+  'views/leagues/edit': () => import('../views/leagues/edit.vue'),
+  'views/leagues/show': () => import('../views/leagues/show.vue'),
+  'views/matches/form': () => import('../views/matches/form.vue'),
+  'views/matches/show': () => import('../views/matches/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),
