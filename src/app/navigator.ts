@@ -61,9 +61,17 @@ const animations: Record<NavAnimation, AnimationBuilder> = { slide, lift };
 /** One area's page navigator: push, replace and pop pages by their path, with completion events. */
 export class IonAppNavigator implements AppNavigator {
   private readonly listeners = new Map<NavEvent, Set<() => void>>();
+  /** Animation of each page above the root, so that a pop runs its push's animation backwards. */
   private readonly animationsUsed: NavAnimation[] = [];
+  private length = 1;
+  private replacing = false;
 
   constructor(private readonly nav: () => NavElement | null) {}
+
+  /** Follows every completed transition, including pops by the toolbar's back button. */
+  attach(element: NavElement): void {
+    element.addEventListener('ionNavDidChange', () => void this.changed(element));
+  }
 
   async pushPage(path: string, options: PushOptions = {}): Promise<void> {
     const { animation = 'slide', ...props } = options;
@@ -72,7 +80,6 @@ export class IonAppNavigator implements AppNavigator {
     await this.element().push(component as unknown as never, props, {
       animationBuilder: animations[animation],
     });
-    this.emit('postpush');
   }
 
   async replacePage(path: string, options: PushOptions = {}): Promise<void> {
@@ -80,26 +87,29 @@ export class IonAppNavigator implements AppNavigator {
     const component: Component = await loadPage(path);
     const nav = this.element();
     const index = (await nav.getLength()) - 1;
-    await nav.insert(index + 1, component as unknown as never, props, {
-      animationBuilder: animations[animation],
-    });
-    await nav.removeIndex(index, 1, { animated: false });
+    this.replacing = true;
+    try {
+      await nav.insert(index + 1, component as unknown as never, props, {
+        animationBuilder: animations[animation],
+      });
+      await nav.removeIndex(index, 1, { animated: false });
+    } finally {
+      this.replacing = false;
+    }
     this.animationsUsed[this.animationsUsed.length - 1] = animation;
+    this.length = await nav.getLength();
     this.emit('postreplace');
   }
 
   async popPage(): Promise<void> {
-    const animation = this.animationsUsed.pop() ?? 'slide';
+    const animation = this.animationsUsed.at(-1) ?? 'slide';
     await this.element().pop({ animationBuilder: animations[animation] });
-    this.emit('postpop');
   }
 
   async popToRoot(): Promise<void> {
     const nav = this.element();
     if ((await nav.getLength()) <= 1) return;
-    this.animationsUsed.length = 0;
     await nav.popToRoot({ animated: false });
-    this.emit('postpop');
   }
 
   on(event: NavEvent, listener: () => void): () => void {
@@ -109,12 +119,21 @@ export class IonAppNavigator implements AppNavigator {
     return () => set.delete(listener);
   }
 
-  /** Calls the listener once, after the next completed pop. */
   once(event: NavEvent, listener: () => void): void {
     const off = this.on(event, () => {
       off();
       listener();
     });
+  }
+
+  private async changed(element: NavElement): Promise<void> {
+    if (this.replacing) return;
+    const length = await element.getLength();
+    const before = this.length;
+    this.length = length;
+    this.animationsUsed.length = Math.min(this.animationsUsed.length, Math.max(0, length - 1));
+    if (length < before) this.emit('postpop');
+    else if (length > before) this.emit('postpush');
   }
 
   private emit(event: NavEvent): void {
