@@ -103,21 +103,11 @@ describe('socialService', () => {
     const { platform, social, threeSetMatch } = await setUp({ lang: 'ja' });
     await social.shareMatch(threeSetMatch);
     expect(platform.record.shared[0].text).toBe(
-      'Spring Cup No3 5月3日\n' +
-        IDEO.repeat(2) +
-        EAGLES_FW +
-        IDEO.repeat(3) +
-        ' - ' +
-        BLUE_SHARKS_FW +
-        '\n' +
-        IDEO.repeat(5) +
-        '\uFF12' +
-        IDEO.repeat(5) +
-        ' - ' +
-        IDEO.repeat(5) +
-        '\uFF11' +
-        IDEO.repeat(5) +
-        '\n',
+      [
+        'Spring Cup No3 5月3日\n',
+        `${IDEO.repeat(2)}${EAGLES_FW}${IDEO.repeat(3)} - ${BLUE_SHARKS_FW}\n`,
+        `${IDEO.repeat(5)}\uFF12${IDEO.repeat(5)} - ${IDEO.repeat(5)}\uFF11${IDEO.repeat(5)}\n`,
+      ].join(''),
     );
   });
 

@@ -1,5 +1,6 @@
 import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
 import { unavailable } from '../unavailable';
+import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
 type LegacyNavigator = Navigator & {
@@ -116,7 +117,7 @@ export function createBrowserPlatform(): Platform {
       pickVideo: unavailable('The photo library'),
     },
     imaging: { measure: unavailable('Imaging'), encodeJpeg: unavailable('Imaging') },
-    share: { share: unavailable('Sharing') },
+    share: createBrowserShare(),
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },
     keyboard: {
