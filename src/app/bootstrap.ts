@@ -87,8 +87,12 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const translateService = createTranslateService();
   const clubsService = new ClubsService(store, registries);
   const teamsService = new TeamsService(store, registries);
-  const leaguesService = new LeaguesService(store, registries);
-  const matchesService = new MatchesService(store, registries);
+  const leaguesService = new LeaguesService(store, registries, {
+    clubsService,
+    teamsService,
+    translate: (key, params) => translateService.t(key, params),
+  });
+  const matchesService = new MatchesService(store, registries, { teamsService, leaguesService });
 
   await step('lang', () => translateService.updateLang(setting.lang));
   await step('clubs', () => clubsService.loadClubs());

@@ -1,12 +1,60 @@
+import {
+  extendLeagueDates as widenedDates,
+  recomputeLeagueDates as recomputedDates,
+} from '../engine/leagueDates';
+import { rankTeams } from '../engine/standings';
+import { leagueStatus } from '../engine/status';
+import { TEAM1_WON } from '../engine/types';
+import { SAVED, type ClubsService } from './clubsService';
+import { createBracketMatches, createRoundRobinMatches, type Translate } from './leagueMatches';
 import type { RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
-import type { League, Match } from './schema';
+import type { Club, League, Match, Team } from './schema';
+import type { TeamsService } from './teamsService';
+import { trackedRecords } from './trackedRecords';
+import { decode } from './values';
+
+export type { Translate } from './leagueMatches';
+
+export interface LeaguesServiceOptions {
+  clubsService: ClubsService;
+  teamsService: TeamsService;
+  /** Match names come from the catalogue in the language in force. */
+  translate: Translate;
+  /** Uniform in [0, 1), for the bracket shuffle; Math.random unless a test replaces it. */
+  random?: () => number;
+}
+
+/** One place of a new league, in wizard order. */
+export interface LeagueEntry {
+  club: Club;
+}
+
+/**
+ * What a call of `saveLeague` did: created the league; only wrote the pending changes of a
+ * league already stored; or nothing, because that league's creation was already under way
+ * (a second tap on Create).
+ */
+export type SaveLeagueOutcome = 'created' | 'updated' | 'creation_under_way';
 
 export class LeaguesService {
+  private readonly clubsService: ClubsService;
+  private readonly teamsService: TeamsService;
+  private readonly translate: Translate;
+  private readonly random: () => number;
+  /** Ids of the leagues whose creation has started and not yet ended. */
+  private readonly creating = new Set<string>();
+
   constructor(
     protected readonly store: RecordStore,
     protected readonly registries: Registries,
-  ) {}
+    options: LeaguesServiceOptions,
+  ) {
+    this.clubsService = options.clubsService;
+    this.teamsService = options.teamsService;
+    this.translate = options.translate;
+    this.random = options.random ?? Math.random;
+  }
 
   /** All competitions, latest start first. */
   async loadLeagues(): Promise<void> {
@@ -16,6 +64,147 @@ export class LeaguesService {
   }
 
   getMatches(league: League): Promise<Match[]> {
-    return this.store.query('Match').filter('league_id', '=', league.id).orderBy('row_order').list();
+    return this.store
+      .query('Match')
+      .filter('league_id', '=', league.id)
+      .orderBy('row_order')
+      .list();
+  }
+
+  /**
+   * Stores a new league with its new clubs, its teams and all its matches, puts it at the front
+   * of `leagues` and into `leaguesDic`, then raises "saved" on it. A stored league only has the
+   * store's pending changes written. Rejects with the reason when a write fails; then the
+   * league's records that were not stored are taken back, so that Create can be tried again.
+   */
+  async saveLeague(league: League, entries: readonly LeagueEntry[]): Promise<SaveLeagueOutcome> {
+    if (this.creating.has(league.id)) return 'creation_under_way';
+    if (!league._new) {
+      await this.store.flush();
+      return 'updated';
+    }
+    this.creating.add(league.id);
+    const made: Array<Team | Match> = [];
+    try {
+      await this.createLeague(league, entries, made);
+      return 'created';
+    } catch (error) {
+      this.takeBack(league, entries, made);
+      throw error;
+    } finally {
+      this.creating.delete(league.id);
+    }
+  }
+
+  private async createLeague(
+    league: League,
+    entries: readonly LeagueEntry[],
+    made: Array<Team | Match>,
+  ): Promise<void> {
+    const teams: Team[] = [];
+    for (const [place, { club }] of entries.entries()) {
+      const team = this.store.create('Team', {
+        league_id: league.id,
+        club_id: club.id,
+        row_order: place,
+        win_ratio: 0,
+        set_ratio: 0,
+        point_ratio: 0,
+      });
+      teams.push(team);
+      made.push(team);
+      if (club._new) await this.clubsService.saveClub(club);
+      await this.teamsService.saveTeam(team);
+    }
+
+    let matches: Match[];
+    if (league.league_type === 'T') {
+      const bracket = createBracketMatches(this.store, league, teams, this.translate, this.random);
+      // Below four teams a third-place match could never be filled.
+      league.has_3playoff = bracket.has_3playoff;
+      matches = bracket.matches;
+    } else {
+      matches = createRoundRobinMatches(this.store, league, teams, this.translate);
+    }
+    made.push(...matches);
+    for (const match of matches) this.store.add(match);
+    this.store.add(league);
+    await this.store.flush();
+
+    this.registries.leagues.unshift(league);
+    this.registries.leaguesDic[league.id] = league;
+    this.store.emit(league, SAVED, league);
+  }
+
+  // New clubs go back to the wizard as they were; teams already stored are deleted by the next
+  // write; the rest never reaches the database.
+  private takeBack(
+    league: League,
+    entries: readonly LeagueEntry[],
+    made: ReadonlyArray<Team | Match>,
+  ): void {
+    for (const { club } of entries) if (club._new) this.store.remove(club);
+    for (const record of made) {
+      if (!record._new && this.registries.teamsDic[record.id] === record) {
+        delete this.registries.teamsDic[record.id];
+      }
+      this.store.remove(record);
+    }
+    this.store.remove(league);
+  }
+
+  /** Gives the teams of a round robin their ranks: equal teams share one and the next skips. */
+  async updateRanks(league: League): Promise<void> {
+    const teams = await this.leagueTeams(league);
+    for (const { team, rank } of rankTeams(teams.slice(0, league.team_count))) team.rank = rank;
+    await this.store.flush();
+  }
+
+  /** The league's teams, as tracked records. */
+  leagueTeams(league: League): Promise<Team[]> {
+    return trackedRecords(this.store, 'Team', 'league_id = ?', [league.id]);
+  }
+
+  /** The league's matches in `row_order`, as tracked records (read whole only when not yet in memory). */
+  trackedMatches(league: League): Promise<Match[]> {
+    return trackedRecords(this.store, 'Match', 'league_id = ?', [league.id], 'row_order');
+  }
+
+  /** Widens the league's dates in memory to take in the match's date; an undated match changes nothing. */
+  extendLeagueDates(league: League, match: Match): void {
+    Object.assign(league, widenedDates(league, match.match_date));
+  }
+
+  /**
+   * The league's dates in memory after the match's result: widened as by `extendLeagueDates`,
+   * and `end_date` the latest date of the league's played matches (the match as it is in
+   * memory, the others as stored), so that a corrected date does not leave a mistyped one.
+   */
+  async updateLeagueDates(league: League, match: Match): Promise<void> {
+    const [row] = await this.store.driver.all(
+      'SELECT MAX(match_date) AS latest FROM Matches WHERE league_id = ? AND match_result != 0 AND id != ?',
+      [league.id, match.id],
+    );
+    const latest = decode('DATE', row?.latest ?? null) as Date | null;
+    const others = { match_result: TEAM1_WON, match_date: latest };
+    Object.assign(league, recomputedDates(league.start_date, [others, match]));
+  }
+
+  /**
+   * Sets the league's status in memory: "F" once no match is unplayed. Given the league's
+   * matches (changed in memory and not yet written) it judges from them, else it counts the
+   * stored ones.
+   */
+  async updateLeagueStatus(league: League, matches?: readonly Match[]): Promise<void> {
+    if (matches) {
+      league.status = leagueStatus(matches);
+      return;
+    }
+    const unplayed = await this.store
+      .query('Match')
+      .filter('league_id', '=', league.id)
+      .filter('match_result', '=', 0)
+      .count();
+    league.status = unplayed === 0 ? 'F' : 'P';
   }
 }

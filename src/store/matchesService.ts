@@ -1,15 +1,103 @@
+import { clearedBySave, runBracketChain } from './bracketChain';
+import type { ChainContext } from './chainContext';
+import type { LeaguesService } from './leaguesService';
+import { Pause, type Wait } from './pause';
 import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
-import type { Match } from './schema';
+import { runRoundRobinChain } from './roundRobinChain';
+import { SaveQueue } from './saveQueue';
+import type { League, Match } from './schema';
+import type { TeamsService } from './teamsService';
+
+export interface MatchesServiceOptions {
+  teamsService: TeamsService;
+  leaguesService: LeaguesService;
+  /** The pause before a result chain; a real timer unless a test replaces it. */
+  wait?: Wait;
+}
+
+/** How long one save took: in the queue, then running, of which in prescribed pauses. */
+export interface SaveTiming {
+  queuedMs: number;
+  runMs: number;
+  /** Part of `runMs` spent in the 10 ms pauses of the chain; the rest is store work. */
+  waitedMs: number;
+}
 
 export class MatchesService {
+  private readonly context: ChainContext;
+  private readonly queue = new SaveQueue();
+  private timing: SaveTiming | undefined;
+
   constructor(
     protected readonly store: RecordStore,
     protected readonly registries: Registries,
-  ) {}
+    options: MatchesServiceOptions,
+  ) {
+    this.context = {
+      store,
+      registries,
+      teamsService: options.teamsService,
+      leaguesService: options.leaguesService,
+      pause: new Pause(options.wait),
+    };
+  }
+
+  /** The timing of the last save that completed, successfully or not. */
+  get lastSaveTiming(): SaveTiming | undefined {
+    return this.timing;
+  }
 
   async getMatchById(id: string): Promise<Match | undefined> {
     if (!id) return undefined;
     return this.store.query('Match').filter('id', '=', id).one();
+  }
+
+  /**
+   * Records the result set on the match and brings its league up to date; completes when all
+   * is stored, rejects with the reason when a step fails. Saves run one at a time, in the order
+   * they were asked for, whichever matches they concern.
+   */
+  saveMatch(match: Match): Promise<void> {
+    const asked = performance.now();
+    return this.queue.run(async () => {
+      const started = performance.now();
+      const waitedBefore = this.waitedMs();
+      try {
+        const league = this.leagueOf(match);
+        if (league.league_type === 'T') await runBracketChain(this.context, league, match);
+        else await runRoundRobinChain(this.context, league, match);
+      } finally {
+        this.timing = {
+          queuedMs: started - asked,
+          runMs: performance.now() - started,
+          waitedMs: this.waitedMs() - waitedBefore,
+        };
+      }
+    });
+  }
+
+  /**
+   * The played matches that saving `match` with `result` (by default its own `match_result`)
+   * would clear: in a bracket, those that a changed winner or loser no longer played, in a
+   * chain up the tree. Empty in a round robin. Asked in turn with the saves, so that it sees
+   * the bracket as the saves before it left it.
+   */
+  clearedBySave(match: Match, result: number = match.match_result): Promise<Match[]> {
+    return this.queue.run(async () => {
+      const league = this.leagueOf(match);
+      if (league.league_type !== 'T') return [];
+      return clearedBySave(this.context, league, match, result);
+    });
+  }
+
+  private leagueOf(match: Match): League {
+    const league = this.registries.leaguesDic[match.league_id];
+    if (!league) throw new Error('The league of this match is not loaded.');
+    return league;
+  }
+
+  private waitedMs(): number {
+    return this.context.pause.waitedMs + this.context.teamsService.waitedMs;
   }
 }

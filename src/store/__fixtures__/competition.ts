@@ -1,0 +1,135 @@
+// A fresh app over in-memory SQLite with result services whose pauses take no time, and the
+// records a creation wizard and a result form would hand to them.
+
+import { bootstrap, type App } from '../../app/bootstrap';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
+import { LeaguesService, type LeagueEntry } from '../leaguesService';
+import { MatchesService } from '../matchesService';
+import type { Wait } from '../pause';
+import type { Club, League, Match } from '../schema';
+import { TeamsService } from '../teamsService';
+
+/** Gives way to other work as a timer would, without the 10 ms. */
+export const quickWait: Wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A fixed sequence standing in for Math.random. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+export interface TestApp extends App {
+  /** The platform's own services, with real pauses, as the screens get them. */
+  wired: Pick<App, 'teamsService' | 'leaguesService' | 'matchesService'>;
+}
+
+export async function startApp(
+  options: MemoryPlatformOptions & { random?: () => number; wait?: Wait } = {},
+): Promise<TestApp> {
+  const app = await bootstrap(createMemoryPlatform({ languages: ['en'], ...options }));
+  const wired = {
+    teamsService: app.teamsService,
+    leaguesService: app.leaguesService,
+    matchesService: app.matchesService,
+  };
+  const wait = options.wait ?? quickWait;
+  const teamsService = new TeamsService(app.store, app.registries, { wait });
+  const leaguesService = new LeaguesService(app.store, app.registries, {
+    clubsService: app.clubsService,
+    teamsService,
+    translate: (key, params) => app.translateService.t(key, params),
+    random: options.random ?? seededRandom(7),
+  });
+  const matchesService = new MatchesService(app.store, app.registries, {
+    teamsService,
+    leaguesService,
+    wait,
+  });
+  return { ...app, wired, teamsService, leaguesService, matchesService };
+}
+
+export interface LeagueShape {
+  type?: 'L' | 'T';
+  teams: number;
+  repeats?: number;
+  sets?: 1 | 3 | 5;
+  third?: boolean;
+  shuffle?: boolean;
+  /** Clubs for the first places; the rest are new clubs A, B, C, … */
+  clubs?: Club[];
+}
+
+export const START = new Date(2026, 3, 1);
+
+/** A new league and its entries as the creation wizard prepares them. */
+export function prepareLeague(
+  app: App,
+  shape: LeagueShape,
+): { league: League; entries: LeagueEntry[] } {
+  const league = app.store.create('League', {
+    status: 'P',
+    name: 'Spring Cup',
+    league_type: shape.type ?? 'L',
+    league_rank_method: 'N',
+    league_repeat_count: shape.repeats ?? 1,
+    team_count: shape.teams,
+    start_date: START,
+    game_rule: 'N',
+    match_set_count: shape.sets ?? 5,
+    has_3playoff: shape.third ?? false,
+  });
+  league.teamShuffle = shape.shuffle ?? false;
+  const letters = 'ABCDEFGIJKLMNOPQRSTUVWXY';
+  const entries = Array.from({ length: shape.teams }, (_, place) => ({
+    club: shape.clubs?.[place] ?? app.store.create('Club', { name: letters[place] }),
+  }));
+  return { league, entries };
+}
+
+export async function createdLeague(app: App, shape: LeagueShape) {
+  const { league, entries } = prepareLeague(app, shape);
+  await app.leaguesService.saveLeague(league, entries);
+  const matches = await app.leaguesService.getMatches(league);
+  const teams = Object.values(app.registries.teamsDic)
+    .filter((team) => team.league_id === league.id)
+    .sort((a, b) => a.row_order - b.row_order);
+  return { league, entries, matches, teams };
+}
+
+/**
+ * Puts a result on the match as the result form does: the given sets' points and winners (a
+ * set of equal points stays undecided), every other set at the form's starting points.
+ */
+export function enterResult(
+  match: Match,
+  sets: ReadonlyArray<readonly [number, number]>,
+  date: Date | null,
+): void {
+  const fields = match as unknown as Record<string, number>;
+  let won1 = 0;
+  let won2 = 0;
+  for (let set = 1; set <= 5; set++) {
+    const score = sets[set - 1];
+    const [p1, p2] = score ?? (set === 5 ? [15, 15] : [25, 25]);
+    fields[`set${set}_team1_point`] = p1;
+    fields[`set${set}_team2_point`] = p2;
+    // Equal points never decide a set.
+    const result = score === undefined || p1 === p2 ? 0 : p1 > p2 ? 1 : 2;
+    fields[`set${set}_result`] = result;
+    if (result === 1) won1++;
+    if (result === 2) won2++;
+  }
+  match.team1_set_count = won1;
+  match.team2_set_count = won2;
+  match.match_result = won1 > won2 ? 1 : 2;
+  match.match_date = date;
+}
+
+/** Rows of a table, straight from the database. */
+export async function countRows(app: App, table: string): Promise<number> {
+  const [row] = await app.store.driver.all(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row.n);
+}

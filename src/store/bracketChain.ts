@@ -1,0 +1,91 @@
+// Recording a bracket result: the winner (and a semifinal loser) moved on, a corrected winner's
+// dependent matches cleared, ranks from the matches each team has played, the status.
+
+import type { BracketMatchState, BracketSavePlan } from '../engine/bracketAdvance';
+import { bracketTeamRanks, planBracketSave } from '../engine/bracketAdvance';
+import { undecidedSetPointsCleared, unplayedScore } from '../engine/setFields';
+import type { Side } from '../engine/types';
+import { CHAIN_PAUSE_MS } from './pause';
+import type { ChainContext } from './chainContext';
+import type { League, Match, Team } from './schema';
+
+function setSlot(match: Match, side: Side, teamId: string, clubId: string): void {
+  if (side === 1) {
+    match.team1_id = teamId;
+    match.team1_club_id = clubId;
+  } else {
+    match.team2_id = teamId;
+    match.team2_club_id = clubId;
+  }
+}
+
+function byIdOf<T extends { id: string }>(records: readonly T[]): Map<string, T> {
+  return new Map(records.map((record) => [record.id, record]));
+}
+
+function applyPlan(
+  bracket: readonly Match[],
+  plan: BracketSavePlan,
+  teams: ReadonlyMap<string, Team>,
+): void {
+  const matches = byIdOf(bracket);
+  for (const fill of plan.fills) {
+    const target = matches.get(fill.match_id);
+    if (target) setSlot(target, fill.side, fill.team_id, teams.get(fill.team_id)?.club_id ?? '');
+  }
+  for (const id of plan.cleared) {
+    const cleared = matches.get(id);
+    if (cleared) Object.assign(cleared, unplayedScore());
+  }
+  for (const slot of plan.emptied) {
+    const target = matches.get(slot.match_id);
+    if (target) setSlot(target, slot.side, '', '');
+  }
+}
+
+export async function runBracketChain(
+  context: ChainContext,
+  league: League,
+  match: Match,
+): Promise<void> {
+  const { store, leaguesService } = context;
+  await context.pause.for(CHAIN_PAUSE_MS);
+  Object.assign(match, undecidedSetPointsCleared(match));
+  await leaguesService.updateLeagueDates(league, match);
+  // Stores the match's result and cleared sets together with the league's dates.
+  await store.flush();
+
+  const teams = await leaguesService.leagueTeams(league);
+  const bracket = await leaguesService.trackedMatches(league);
+  applyPlan(bracket, planBracketSave(bracket, match, league.has_3playoff), byIdOf(teams));
+  await leaguesService.updateLeagueStatus(league, bracket);
+  // A team stands where the match nearest the final that it has played puts it.
+  const ranks = bracketTeamRanks(bracket);
+  for (const team of teams) team.rank = ranks.get(team.id) ?? 0;
+  await store.flush();
+}
+
+/** The matches that saving `match` with `result` would clear, nearest first. */
+export async function clearedBySave(
+  context: ChainContext,
+  league: League,
+  match: Match,
+  result: number,
+): Promise<Match[]> {
+  const bracket = await context.leaguesService.trackedMatches(league);
+  const saved: BracketMatchState = {
+    id: match.id,
+    level: match.level,
+    match_result: result,
+    team1_id: match.team1_id,
+    team2_id: match.team2_id,
+    parent_match_id: match.parent_match_id,
+    child1_match_id: match.child1_match_id,
+    child2_match_id: match.child2_match_id,
+    is_3playoff: match.is_3playoff,
+  };
+  const matches = byIdOf(bracket);
+  return planBracketSave(bracket, saved, league.has_3playoff)
+    .cleared.map((id) => matches.get(id))
+    .filter((cleared): cleared is Match => cleared !== undefined);
+}

@@ -1,0 +1,536 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../platform/types';
+import {
+  createdLeague,
+  enterResult,
+  seededRandom,
+  startApp,
+  START,
+  type TestApp,
+} from './__fixtures__/competition';
+import type { League, Match, Team } from './schema';
+
+type SetScore = readonly [number, number];
+
+const day = (month: number, date: number) => new Date(2026, month - 1, date);
+
+function standingsOf(teams: readonly Team[]) {
+  return teams.map((t) => ({
+    rank: t.rank,
+    league_points: t.league_points,
+    won_matches: t.won_matches,
+    lost_matches: t.lost_matches,
+    scored_sets: t.scored_sets,
+    lost_sets: t.lost_sets,
+    scored_points: t.scored_points,
+    lost_points: t.lost_points,
+    set_ratio: t.set_ratio,
+    point_ratio: t.point_ratio,
+  }));
+}
+
+async function storedStandings(app: TestApp, league: League) {
+  const rows = await app.store.driver.all(
+    'SELECT rank, league_points, won_matches, lost_matches, scored_sets, lost_sets, scored_points, lost_points, set_ratio, point_ratio FROM Teams WHERE league_id = ? ORDER BY row_order',
+    [league.id],
+  );
+  return rows;
+}
+
+function matchOf(
+  matches: readonly Match[],
+  teams: readonly Team[],
+  p: number,
+  q: number,
+  repeat = 0,
+): Match {
+  const found = matches.find(
+    (m) => m.team1_id === teams[p].id && m.team2_id === teams[q].id && m.repeat_no === repeat,
+  );
+  if (!found) throw new Error(`no match ${p}-${q}`);
+  return found;
+}
+
+// ---- A season as a federation would publish it, told independently of the app's own rules ----
+
+interface PlayedGame {
+  date: Date;
+  home: number;
+  away: number;
+  /** Points of each set, home first. */
+  sets: SetScore[];
+}
+
+/** Set scores of one match that ends `won`-`lost` for the home side. */
+function setsFor(won: number, lost: number, random: () => number): SetScore[] {
+  const order = [...Array<boolean>(won).fill(true), ...Array<boolean>(lost).fill(false)];
+  // The last set played goes to the winner of the match.
+  const winnerIsHome = won > lost;
+  order.splice(order.indexOf(winnerIsHome), 1);
+  order.sort(() => random() - 0.5);
+  order.push(winnerIsHome);
+  return order.map((homeWins, index) => {
+    const target = index === 4 ? 15 : 25;
+    const deuce = random() < 0.2;
+    const losing = deuce
+      ? target - 1 + Math.floor(random() * 6)
+      : Math.floor(random() * (target - 8)) + 6;
+    const winning = deuce ? losing + 2 : target;
+    return homeWins ? [winning, losing] : [losing, winning];
+  });
+}
+
+const SET_COUNTS: ReadonlyArray<readonly [number, number]> = [
+  [3, 0],
+  [3, 1],
+  [3, 2],
+  [0, 3],
+  [1, 3],
+  [2, 3],
+];
+
+/** A double round robin of n clubs, home and away, on dates that do not follow any schedule. */
+function season(n: number, random: () => number): PlayedGame[] {
+  const games: PlayedGame[] = [];
+  let k = 0;
+  for (let a = 0; a < n; a++) {
+    for (let b = a + 1; b < n; b++) {
+      const [home, away] = random() < 0.5 ? [a, b] : [b, a];
+      for (const [h, v] of [
+        [home, away],
+        [away, home],
+      ]) {
+        const [won, lost] = SET_COUNTS[(k++ * 7 + Math.floor(random() * 6)) % 6];
+        games.push({ date: day(1, 1), home: h, away: v, sets: setsFor(won, lost, random) });
+      }
+    }
+  }
+  // Each pair's first meeting in the first half of the season, the return match in the second.
+  const firstHalf = games.filter((_, i) => i % 2 === 0);
+  const secondHalf = games.filter((_, i) => i % 2 === 1);
+  const dated = (half: PlayedGame[], from: number) =>
+    half.map((game) => ({ ...game, date: new Date(2026, 9, from + Math.floor(random() * 80)) }));
+  return [...dated(firstHalf, 1), ...dated(secondHalf, 90)].sort(
+    (x, y) => x.date.getTime() - y.date.getTime(),
+  );
+}
+
+interface Line {
+  won: number;
+  lost: number;
+  points: number;
+  setsWon: number;
+  setsLost: number;
+  pointsWon: number;
+  pointsLost: number;
+  rank: number;
+}
+
+/** The official table: 3-0 and 3-1 give 3 and 0, 3-2 gives 2 and 1; ties by wins, set ratio, point ratio. */
+function officialTable(n: number, games: readonly PlayedGame[]): Line[] {
+  const lines: Line[] = Array.from({ length: n }, () => ({
+    won: 0,
+    lost: 0,
+    points: 0,
+    setsWon: 0,
+    setsLost: 0,
+    pointsWon: 0,
+    pointsLost: 0,
+    rank: 0,
+  }));
+  for (const game of games) {
+    const home = lines[game.home];
+    const away = lines[game.away];
+    const homeSets = game.sets.filter(([h, a]) => h > a).length;
+    const awaySets = game.sets.length - homeSets;
+    const [winner, loser] = homeSets > awaySets ? [home, away] : [away, home];
+    winner.won++;
+    loser.lost++;
+    const fullDistance = homeSets + awaySets === 5;
+    winner.points += fullDistance ? 2 : 3;
+    loser.points += fullDistance ? 1 : 0;
+    home.setsWon += homeSets;
+    home.setsLost += awaySets;
+    away.setsWon += awaySets;
+    away.setsLost += homeSets;
+    for (const [h, a] of game.sets) {
+      home.pointsWon += h;
+      home.pointsLost += a;
+      away.pointsWon += a;
+      away.pointsLost += h;
+    }
+  }
+  // Ratios as exact fractions; nothing lost counts as the amount won.
+  const ratio = (won: number, lost: number): [number, number] =>
+    lost === 0 ? [won, 1] : [won, lost];
+  const cmpRatio = (x: [number, number], y: [number, number]) => y[0] * x[1] - x[0] * y[1];
+  const cmp = (x: Line, y: Line) =>
+    y.points - x.points ||
+    y.won - x.won ||
+    cmpRatio(ratio(x.setsWon, x.setsLost), ratio(y.setsWon, y.setsLost)) ||
+    cmpRatio(ratio(x.pointsWon, x.pointsLost), ratio(y.pointsWon, y.pointsLost));
+  for (const line of lines) line.rank = 1 + lines.filter((other) => cmp(other, line) < 0).length;
+  return lines;
+}
+
+describe('saveMatch in a round robin', () => {
+  it('reproduces the table of a 14-team home-and-away season entered in date order', async () => {
+    const random = seededRandom(2026);
+    const games = season(14, random);
+    expect(games).toHaveLength(182);
+    const counts = new Set(
+      games.map(
+        (g) =>
+          g.sets.filter(([h, a]) => h > a).length + '-' + g.sets.filter(([h, a]) => h < a).length,
+      ),
+    );
+    expect([...counts].sort()).toEqual(['0-3', '1-3', '2-3', '3-0', '3-1', '3-2']);
+
+    const app = await startApp();
+    const { league, matches, teams } = await createdLeague(app, { teams: 14, repeats: 2, sets: 5 });
+    const meetings = new Map<string, number>();
+    for (const game of games) {
+      const pair = [game.home, game.away].sort((x, y) => x - y).join('/');
+      const repeat = meetings.get(pair) ?? 0;
+      meetings.set(pair, repeat + 1);
+      const match = matches.find(
+        (m) =>
+          m.repeat_no === repeat &&
+          [m.team1_id, m.team2_id].sort().join() ===
+            [teams[game.home].id, teams[game.away].id].sort().join(),
+      );
+      if (!match) throw new Error(`no match for ${pair}`);
+      const homeFirst = match.team1_id === teams[game.home].id;
+      enterResult(
+        match,
+        homeFirst ? game.sets : game.sets.map(([h, a]) => [a, h] as const),
+        game.date,
+      );
+      await app.matchesService.saveMatch(match);
+    }
+
+    const table = officialTable(14, games);
+    const expected = table.map((line) => ({
+      rank: line.rank,
+      league_points: line.points,
+      won_matches: line.won,
+      lost_matches: line.lost,
+      scored_sets: line.setsWon,
+      lost_sets: line.setsLost,
+      scored_points: line.pointsWon,
+      lost_points: line.pointsLost,
+      set_ratio: line.setsWon / line.setsLost,
+      point_ratio: line.pointsWon / line.pointsLost,
+    }));
+    expect(standingsOf(teams)).toEqual(expected);
+    expect(await storedStandings(app, league)).toEqual(expected);
+    expect(new Set(table.map((l) => l.rank)).size).toBeGreaterThan(10);
+    const [stored] = await app.store.driver.all('SELECT status, start_date, end_date FROM Leagues');
+    expect(stored).toEqual({
+      status: 'F',
+      start_date: START.getTime(),
+      end_date: games[games.length - 1].date.getTime(),
+    });
+  });
+
+  it.each([
+    ['two matches of one team', [0, 3]],
+    ['the same match twice', [0, 0]],
+  ])('leaves the same standings when %s are saved at the same moment', async (_, picks) => {
+    const run = async (together: boolean) => {
+      const app = await startApp();
+      const { matches, teams } = await createdLeague(app, { teams: 4, sets: 3 });
+      // Row 0 is place 0 against place 2, row 3 place 0 against place 3.
+      enterResult(
+        matches[picks[0]],
+        [
+          [25, 20],
+          [22, 25],
+          [25, 23],
+        ],
+        day(4, 2),
+      );
+      if (picks[1] !== picks[0])
+        enterResult(
+          matches[picks[1]],
+          [
+            [25, 18],
+            [25, 19],
+          ],
+          day(4, 3),
+        );
+      const saves = picks.map((pick) => () => app.matchesService.saveMatch(matches[pick]));
+      if (together) await Promise.all(saves.map((save) => save()));
+      else for (const save of saves) await save();
+      return standingsOf(teams);
+    };
+    const oneAfterTheOther = await run(false);
+    expect(oneAfterTheOther[0].won_matches).toBe(picks[0] === picks[1] ? 1 : 2);
+    expect(await run(true)).toEqual(oneAfterTheOther);
+  });
+
+  it('starts a save only when the one before it has completed', async () => {
+    let firstDone = false;
+    const seen: boolean[] = [];
+    const app = await startApp({
+      wait: async () => {
+        seen.push(firstDone);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
+    const { matches } = await createdLeague(app, { teams: 4, sets: 1 });
+    enterResult(matches[0], [[25, 20]], day(4, 2));
+    enterResult(matches[3], [[25, 20]], day(4, 2));
+    const first = app.matchesService.saveMatch(matches[0]).then(() => {
+      firstDone = true;
+    });
+    await Promise.all([first, app.matchesService.saveMatch(matches[3])]);
+    // The chain's pause and one in each standings computation, per save.
+    expect(seen).toEqual([false, false, false, true, true, true]);
+  });
+
+  it('follows a corrected result from 3-2 to 3-0 in points and shared ranks', async () => {
+    const app = await startApp();
+    const { matches, teams } = await createdLeague(app, { teams: 4, sets: 5 });
+    const ac = matchOf(matches, teams, 0, 2);
+    const bd = matchOf(matches, teams, 1, 3);
+    const straight: SetScore[] = [
+      [25, 20],
+      [25, 20],
+      [25, 20],
+    ];
+    enterResult(
+      ac,
+      [
+        [25, 20],
+        [20, 25],
+        [25, 20],
+        [20, 25],
+        [15, 10],
+      ],
+      day(4, 2),
+    );
+    await app.matchesService.saveMatch(ac);
+    enterResult(bd, straight, day(4, 2));
+    await app.matchesService.saveMatch(bd);
+    expect(teams.map((t) => [t.league_points, t.rank])).toEqual([
+      [2, 2],
+      [3, 1],
+      [1, 3],
+      [0, 4],
+    ]);
+
+    enterResult(ac, straight, day(4, 2));
+    await app.matchesService.saveMatch(ac);
+    // Equal on points, wins and both ratios: A and B share first place, C and D third.
+    expect(
+      teams.map((t) => [t.league_points, t.won_matches, t.scored_sets, t.lost_sets, t.rank]),
+    ).toEqual([
+      [3, 1, 3, 0, 1],
+      [3, 1, 3, 0, 1],
+      [0, 0, 0, 3, 3],
+      [0, 0, 0, 3, 3],
+    ]);
+    expect(
+      (await storedStandings(app, { id: teams[0].league_id } as League)).map((r) => r.rank),
+    ).toEqual([1, 1, 3, 3]);
+  });
+
+  it('widens the dates both ways, leaves undated results out and follows a corrected date', async () => {
+    const app = await startApp();
+    const { league, matches } = await createdLeague(app, { teams: 4, sets: 1 });
+    const steps: Array<[Match, Date | null, Date, Date | null]> = [
+      [matches[0], day(4, 10), START, day(4, 10)],
+      [matches[1], day(3, 20), day(3, 20), day(4, 10)],
+      [matches[2], null, day(3, 20), day(4, 10)],
+      [matches[3], day(4, 5), day(3, 20), day(4, 10)],
+      // The 10 April result was mistyped: it was played on 6 April.
+      [matches[0], day(4, 6), day(3, 20), day(4, 6)],
+      [matches[0], null, day(3, 20), day(4, 5)],
+    ];
+    for (const [match, date, start, end] of steps) {
+      enterResult(match, [[25, 21]], date);
+      await app.matchesService.saveMatch(match);
+      expect([league.start_date, league.end_date]).toEqual([start, end]);
+      const [row] = await app.store.driver.all('SELECT start_date, end_date FROM Leagues');
+      expect(row).toEqual({ start_date: start.getTime(), end_date: end?.getTime() ?? null });
+    }
+  });
+
+  it.each([
+    ['the result', /^UPDATE Matches/],
+    ['a standings line', /^UPDATE Teams SET league_points/],
+    ['the ranks', /^UPDATE Teams SET rank/],
+    ['the status', /^UPDATE Leagues SET status/],
+  ])('rejects when writing %s fails and runs the next save', async (_, failing) => {
+    let armed = true;
+    const app = await startApp({
+      wrapDriver: (driver): SqlDriver => ({
+        ...driver,
+        transaction: (statements) => {
+          if (armed && statements.some((s) => failing.test(s.sql))) {
+            armed = false;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return driver.transaction(statements);
+        },
+      }),
+    });
+    const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });
+    for (const match of matches) enterResult(match, [[25, 15]], day(4, 2));
+    const saves = matches.map((match) => app.matchesService.saveMatch(match));
+    await expect(saves[0]).rejects.toThrow('disk I/O error');
+    await expect(Promise.all(saves.slice(1))).resolves.toBeDefined();
+    // The later saves wrote what the failed one left pending; a new save puts everything right.
+    await app.matchesService.saveMatch(matches[0]);
+    expect(teams.map((t) => [t.won_matches, t.lost_matches, t.rank])).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
+    expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
+    expect(league.status).toBe('F');
+  });
+
+  it('works through the services the start sequence wires, with their real pauses', async () => {
+    const app = await startApp();
+    const { league, matches, teams } = await createdLeague(app, { teams: 2, sets: 3 });
+    enterResult(
+      matches[0],
+      [
+        [25, 20],
+        [25, 20],
+      ],
+      day(4, 2),
+    );
+    await app.wired.matchesService.saveMatch(matches[0]);
+    expect(teams.map((t) => [t.league_points, t.rank])).toEqual([
+      [3, 1],
+      [0, 2],
+    ]);
+    expect(league.status).toBe('F');
+    const timing = app.wired.matchesService.lastSaveTiming;
+    // One pause before the chain and one in each of the two standings computations.
+    expect(timing?.waitedMs).toBeGreaterThanOrEqual(29);
+    expect(timing?.runMs).toBeGreaterThanOrEqual(timing?.waitedMs ?? Infinity);
+  });
+});
+
+describe('the standings operations', () => {
+  it('updateScore counts a team as first and as second side, played matches and decided sets only, rank untouched', async () => {
+    const app = await startApp();
+    const { matches, teams } = await createdLeague(app, { teams: 3, sets: 3 });
+    // Rounds of three teams: 0-2, 2-1, 1-0.
+    enterResult(
+      matches[0],
+      [
+        [25, 20],
+        [18, 25],
+        [25, 23],
+      ],
+      day(4, 2),
+    );
+    enterResult(
+      matches[2],
+      [
+        [25, 10],
+        [25, 12],
+      ],
+      day(4, 3),
+    );
+    // An undecided middle set: won 2-0 by the second side, its points count nowhere.
+    enterResult(
+      matches[1],
+      [
+        [20, 25],
+        [24, 24],
+        [19, 25],
+      ],
+      day(4, 4),
+    );
+    await app.store.flush();
+    const team = teams[0];
+    team.rank = 7;
+    await app.teamsService.updateScore(team);
+    expect({
+      ...standingsOf([team])[0],
+      drawn: team.drawn_matches,
+      win_ratio: team.win_ratio,
+    }).toEqual({
+      rank: 7,
+      league_points: 2,
+      won_matches: 1,
+      lost_matches: 1,
+      scored_sets: 2,
+      lost_sets: 3,
+      scored_points: 68 + 22,
+      lost_points: 68 + 50,
+      set_ratio: 2 / 3,
+      point_ratio: 90 / 118,
+      drawn: 0,
+      win_ratio: 0.5,
+    });
+    const [row] = await app.store.driver.all('SELECT league_points, rank FROM Teams WHERE id = ?', [
+      team.id,
+    ]);
+    expect(row).toEqual({ league_points: 2, rank: 7 });
+    await app.teamsService.updateScore(teams[1]);
+    expect(standingsOf([teams[1]])[0]).toMatchObject({
+      league_points: 6,
+      won_matches: 2,
+      scored_sets: 4,
+      lost_sets: 0,
+      set_ratio: 4,
+      scored_points: 100,
+      lost_points: 39 + 22,
+    });
+  });
+
+  it('updateRanks orders by points, wins, set ratio, point ratio and shares equal ranks', async () => {
+    const app = await startApp();
+    const { league, teams } = await createdLeague(app, { teams: 5 });
+    const lines = [
+      [9, 3, 1.5, 1.2],
+      [12, 4, 2, 1.1],
+      [9, 3, 1.5, 1.2],
+      [9, 3, 1.5, 1.1],
+      [0, 0, 0, 0],
+    ];
+    teams.forEach((team, i) => {
+      [team.league_points, team.won_matches, team.set_ratio, team.point_ratio] = lines[i];
+    });
+    await app.leaguesService.updateRanks(league);
+    expect(teams.map((t) => t.rank)).toEqual([2, 1, 2, 4, 5]);
+    expect((await storedStandings(app, league)).map((r) => r.rank)).toEqual([2, 1, 2, 4, 5]);
+  });
+
+  it.each([
+    ['no end date yet', START, null, day(4, 3), START, day(4, 3)],
+    ['an earlier result', START, day(4, 5), day(3, 30), day(3, 30), day(4, 5)],
+    ['a later result', START, day(4, 5), day(4, 9), START, day(4, 9)],
+    ['a result inside', START, day(4, 5), day(4, 2), START, day(4, 5)],
+    ['an undated result', START, null, null, START, null],
+    ['no start date', null, null, day(4, 3), day(4, 3), day(4, 3)],
+  ])('extendLeagueDates with %s', async (_, start, end, date, newStart, newEnd) => {
+    const app = await startApp();
+    const league = app.store.create('League', { start_date: start, end_date: end });
+    const match = app.store.create('Match', { match_date: date });
+    app.leaguesService.extendLeagueDates(league, match);
+    expect([league.start_date, league.end_date]).toEqual([newStart, newEnd]);
+  });
+
+  it('updateLeagueStatus finishes a league once no match is unplayed', async () => {
+    const app = await startApp();
+    const { league, matches } = await createdLeague(app, { teams: 3, sets: 1 });
+    for (const [index, match] of matches.entries()) {
+      await app.leaguesService.updateLeagueStatus(league);
+      expect(league.status).toBe('P');
+      enterResult(match, [[25, 20]], day(4, 2));
+      await app.leaguesService.updateLeagueStatus(league, matches);
+      expect(league.status).toBe(index === matches.length - 1 ? 'F' : 'P');
+      await app.store.flush();
+    }
+    await app.leaguesService.updateLeagueStatus(league);
+    expect(league.status).toBe('F');
+  });
+});
