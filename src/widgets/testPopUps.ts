@@ -45,3 +45,15 @@ export function track<T>(promise: Promise<T>): Tracked<T> {
   );
   return tracked;
 }
+
+/** Hides every pop-up still up, including ones that show meanwhile, and forgets them. */
+export async function hideAll<P>(
+  shown: FakePopUp<P>[],
+  passTime: (ms: number) => Promise<unknown>,
+) {
+  for (let round = 0; round < 3; round += 1) {
+    for (const popUp of shown) popUp.finishHiding();
+    await passTime(100);
+  }
+  shown.length = 0;
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PickerClosed } from './popUpQueue';
+import {
+  buildScoreRows,
+  createScorePickerService,
+  SCORE_SHOW_DELAY,
+  type ScoreGridProps,
+} from './scorePicker';
+import { fakePopUps, track } from './testPopUps';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('buildScoreRows', () => {
+  it('offers 0 to 32 in 11 rows of three', () => {
+    const rows = buildScoreRows(11);
+    expect(rows).toHaveLength(11);
+    expect(rows[0]).toEqual([0, 1, 2]);
+    expect(rows[10]).toEqual([30, 31, 32]);
+  });
+
+  it.each([1, 2, 5, 11, 20])('lists every score from 0 once, in order, with %i rows', (count) => {
+    expect(buildScoreRows(count).flat()).toEqual(Array.from({ length: 3 * count }, (_, i) => i));
+  });
+
+  it.each([0, -1, 2.5, Number.NaN])('refuses %s rows', (count) => {
+    expect(() => buildScoreRows(count)).toThrow();
+  });
+});
+
+describe('scorePickerService', () => {
+  function setUp() {
+    const popUps = fakePopUps<ScoreGridProps>();
+    return { popUps, service: createScorePickerService(popUps.show) };
+  }
+  const anchor = () => document.createElement('ion-button');
+
+  it('delivers the picked score, 0 included, after the pop-up has hidden', async () => {
+    const { popUps, service } = setUp();
+    const result = track(service.open(anchor(), 11));
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    service.selectScore(0);
+    expect(popUps.shown[0].hideCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.state).toBe('pending');
+    popUps.shown[0].finishHiding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toMatchObject({ state: 'fulfilled', value: 0 });
+  });
+
+  it('rejects when the grid is closed without a pick', async () => {
+    const { popUps, service } = setUp();
+    const result = track(service.open(anchor(), 11));
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    popUps.shown[0].finishHiding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.reason).toBeInstanceOf(PickerClosed);
+  });
+
+  it('builds the grid at the first opening and keeps it for later row counts', async () => {
+    const { popUps, service } = setUp();
+    expect(service.scoreRows).toBeUndefined();
+    void service.open(anchor(), 11).catch(() => {});
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    popUps.shown[0].finishHiding();
+    void service.open(anchor(), 4).catch(() => {});
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    expect(popUps.shown[1].props.scoreRows).toBe(popUps.shown[0].props.scoreRows);
+    expect(service.scoreRows).toHaveLength(11);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with usePopover %s anchors the pop-up at the button: %s', async (usePopover, anchored) => {
+    const { popUps, service } = setUp();
+    const button = anchor();
+    void service.open(button, 11, { usePopover, label: 'Set 1' }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    expect(popUps.shown[0].placement).toEqual({
+      anchor: anchored ? button : undefined,
+      label: 'Set 1',
+    });
+  });
+});
