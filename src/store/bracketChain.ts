@@ -57,7 +57,10 @@ export async function runBracketChain(
 
   const teams = await leaguesService.leagueTeams(league);
   const bracket = await leaguesService.trackedMatches(league);
-  applyPlan(bracket, planBracketSave(bracket, match, league.has_3playoff), byIdOf(teams));
+  const plan = planBracketSave(bracket, match, league.has_3playoff);
+  applyPlan(bracket, plan, byIdOf(teams));
+  // A cleared match's date no longer counts among the results.
+  if (plan.cleared.length > 0) leaguesService.datesFromMatches(league, bracket);
   await leaguesService.updateLeagueStatus(league, bracket);
   // A team stands where the match nearest the final that it has played puts it.
   const ranks = bracketTeamRanks(bracket);

@@ -152,8 +152,9 @@ describe('saveMatch in a bracket', () => {
       ['P3', 1],
       ['F', 1],
     ] as const) {
-      await play(bracket, label, side);
+      await play(bracket, label, side, false, label === 'F' ? day(9) : day(5));
     }
+    expect(league.end_date).toEqual(day(9));
     const champion = teams[0];
     expect(champion.rank).toBe(1);
     const finished = teams.map((t) => t.rank);
@@ -208,6 +209,8 @@ describe('saveMatch in a bracket', () => {
     expect(byLabel.P3).toMatchObject({ match_result: 0, team1_id: '', team2_id: teams[6].id });
     expectSlotsConsistent(bracket);
     expect(league.status).toBe('P');
+    // The final of 9 April has no result any more.
+    expect(league.end_date).toEqual(day(5));
     expect(teams.map((t) => t.rank)).toEqual([8, 4, 4, 8, 2, 8, 4, 8]);
     expect(teams.map((t) => t.rank)).toEqual(expectedRanks(bracket));
     const stored = await storedRows(bracket);
@@ -221,8 +224,8 @@ describe('saveMatch in a bracket', () => {
       ['S2', 1],
       ['F', 0],
     ]);
-    const [leagueRow] = await app.store.driver.all('SELECT status FROM Leagues');
-    expect(leagueRow.status).toBe('P');
+    const [leagueRow] = await app.store.driver.all('SELECT status, end_date FROM Leagues');
+    expect(leagueRow).toEqual({ status: 'P', end_date: day(5).getTime() });
 
     // Played to the end again.
     await play(bracket, 'S1', 2);

@@ -255,6 +255,15 @@ describe('saveLeague of a bracket', () => {
   });
 
   it.each([
+    ['ja', 4, true, ['1回戦', '1回戦', '３位決定戦', '決勝戦']],
+    ['en', 9, false, ['NO1', 'NO2', 'NO2', 'NO2', 'NO2', 'Semi-Final', 'Semi-Final', 'Final']],
+  ])('names the stages in %s for %i teams', async (lang, n, third, names) => {
+    const app = await startApp({ languages: [lang] });
+    const { matches } = await createdLeague(app, { type: 'T', teams: n, third });
+    expect(matches.map((m) => m.name)).toEqual(names);
+  });
+
+  it.each([
     [2, 1],
     [3, 2],
     [4, 4],

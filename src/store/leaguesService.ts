@@ -87,13 +87,15 @@ export class LeaguesService {
     const made: Array<Team | Match> = [];
     try {
       await this.createLeague(league, entries, made);
-      return 'created';
     } catch (error) {
       this.takeBack(league, entries, made);
       throw error;
     } finally {
       this.creating.delete(league.id);
     }
+    // Outside the creation: whatever a listener does, the stored league stays.
+    this.store.emit(league, SAVED, league);
+    return 'created';
   }
 
   private async createLeague(
@@ -133,7 +135,6 @@ export class LeaguesService {
 
     this.registries.leagues.unshift(league);
     this.registries.leaguesDic[league.id] = league;
-    this.store.emit(league, SAVED, league);
   }
 
   // New clubs go back to the wizard as they were; teams already stored are deleted by the next
@@ -188,6 +189,14 @@ export class LeaguesService {
     const latest = decode('DATE', row?.latest ?? null) as Date | null;
     const others = { match_result: TEAM1_WON, match_date: latest };
     Object.assign(league, recomputedDates(league.start_date, [others, match]));
+  }
+
+  /**
+   * The league's dates in memory from its matches as they are in memory: `end_date` the latest
+   * date of the played ones, `start_date` moved earlier only.
+   */
+  datesFromMatches(league: League, matches: readonly Match[]): void {
+    Object.assign(league, recomputedDates(league.start_date, matches));
   }
 
   /**
