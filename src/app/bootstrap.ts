@@ -7,7 +7,10 @@ import { MatchesService } from '../store/matchesService';
 import { RecordStore } from '../store/recordStore';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
+import type { Wait } from '../store/pause';
 import { createDeviceService } from '../services/deviceService';
+import { AppEvents } from '../services/events';
+import { createSocialService } from '../services/socialService';
 import type { AppContext } from '../services/appContext';
 import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
 import { getAppLang } from './language';
@@ -34,6 +37,10 @@ export interface App extends AppContext {
 
 export interface BootstrapOptions {
   newId?: () => string;
+  /** The services' pause before a chain of store steps; a real timer unless a test replaces it. */
+  wait?: Wait;
+  /** Uniform in [0, 1), for the bracket shuffle. */
+  random?: () => number;
   /** Called once the settings row has been read, before the language and the registries load. */
   onSettingsRead?: () => void;
 }
@@ -86,13 +93,19 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   registries.setting = setting;
   const translateService = createTranslateService();
   const clubsService = new ClubsService(store, registries);
-  const teamsService = new TeamsService(store, registries);
+  const { wait, random } = options;
+  const teamsService = new TeamsService(store, registries, { wait });
   const leaguesService = new LeaguesService(store, registries, {
     clubsService,
     teamsService,
     translate: (key, params) => translateService.t(key, params),
+    random,
   });
-  const matchesService = new MatchesService(store, registries, { teamsService, leaguesService });
+  const matchesService = new MatchesService(store, registries, {
+    teamsService,
+    leaguesService,
+    wait,
+  });
 
   await step('lang', () => translateService.updateLang(setting.lang));
   await step('clubs', () => clubsService.loadClubs());
@@ -102,6 +115,13 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   return {
     platform,
     device,
+    events: new AppEvents(),
+    socialService: createSocialService({
+      share: platform.share,
+      device,
+      registries,
+      translate: translateService,
+    }),
     store,
     registries,
     setting,

@@ -9,6 +9,7 @@ import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
+import type { SocialService } from './socialService';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
 export interface AppContext {
@@ -22,6 +23,7 @@ export interface AppContext {
   matchesService: MatchesService;
   device: DeviceService;
   events: AppEvents;
+  socialService: SocialService;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('appContext');

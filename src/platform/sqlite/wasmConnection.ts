@@ -2,6 +2,8 @@ import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
 
 const STATEMENT_CACHE_SIZE = 200;
+// A prepared statement keeps the column count it was prepared with: a schema change must drop them.
+const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
 
 /**
  * Synchronous work on one open sqlite-wasm database, shared by the browser worker and the
@@ -13,11 +15,24 @@ export class WasmConnection {
   constructor(readonly db: Database) {}
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    if (SCHEMA_CHANGE.test(sql)) this.forgetStatements();
     const stmt = this.prepare(sql);
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      if (stmt.columnCount === 0) {
+        while (stmt.step());
+        return rows;
+      }
+      // Reading a row as an array and naming it here is several times faster than get({}).
+      const names = stmt.getColumnNames();
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        stmt.get(values);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.reset(true);
@@ -26,6 +41,7 @@ export class WasmConnection {
 
   /** Runs a script of several statements without parameters. */
   script(sql: string): void {
+    if (SCHEMA_CHANGE.test(sql)) this.forgetStatements();
     this.db.exec(sql);
   }
 
@@ -47,9 +63,13 @@ export class WasmConnection {
   }
 
   close(): void {
+    this.forgetStatements();
+    if (this.db.isOpen()) this.db.close();
+  }
+
+  private forgetStatements(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
-    if (this.db.isOpen()) this.db.close();
   }
 
   private prepare(sql: string): PreparedStatement {
