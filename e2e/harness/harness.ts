@@ -1,5 +1,6 @@
 // A page of the app's origin that drives the real store in the real browser database, for the
 // journeys and the benchmark: it seeds, reads and writes LeagueDB the way the app does.
+import { runCompetitionScenario } from '../../bench/competitionScenario';
 import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
 import { createBrowserPlatform } from '../../src/platform/browser';
@@ -36,6 +37,11 @@ const harness = {
   },
   async exportDb(): Promise<number[]> {
     return Array.from(await (await rawDriver()).exportBytes());
+  },
+  /** The benchmark's recorded season, on the real database of this browser. */
+  async benchCompetition(type: 'L' | 'T') {
+    if (!app) await harness.start();
+    return runCompetitionScenario(harness.app(), type);
   },
   async all(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
     return (await rawDriver()).all(sql, params);

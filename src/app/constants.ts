@@ -8,10 +8,12 @@ export const DB_VERSION = '1.0.0';
 export const DB_DISPLAY_NAME = 'League DB';
 export const DB_SIZE = 5242880;
 export const APP_CODE = 'korvo_leagues';
-export const WEB_SITES_HOST: string = __WEB_SITES_HOST__;
+// Scripts run without the build step (the benchmark under tsx) get the defaults.
+export const WEB_SITES_HOST: string =
+  typeof __WEB_SITES_HOST__ === 'string' ? __WEB_SITES_HOST__ : 'http://localhost:8081';
 export const SHOW_AD = true;
 export const AD_TEST = false;
-export const WEB_BUILD: boolean = __WEB_BUILD__;
+export const WEB_BUILD: boolean = typeof __WEB_BUILD__ === 'boolean' ? __WEB_BUILD__ : false;
 
 export interface AdUnits {
   banner: string;
@@ -20,8 +22,11 @@ export interface AdUnits {
 
 // No interstitial is ever requested; its identifiers stay empty.
 export const AD_UNITS: Record<'android' | 'ios' | 'windows', AdUnits> = {
-  android: { banner: __AD_BANNER_ANDROID__, interstitial: '' },
-  ios: { banner: __AD_BANNER_IOS__, interstitial: '' },
+  android: {
+    banner: typeof __AD_BANNER_ANDROID__ === 'string' ? __AD_BANNER_ANDROID__ : '',
+    interstitial: '',
+  },
+  ios: { banner: typeof __AD_BANNER_IOS__ === 'string' ? __AD_BANNER_IOS__ : '', interstitial: '' },
   windows: { banner: '', interstitial: '' },
 };
 
