@@ -1,0 +1,341 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setPointKey, setResultKey } from '../../engine/setFields';
+import type { SetNumber } from '../../engine/types';
+import type { Match } from '../../store/schema';
+import {
+  createCompetition,
+  formDeps,
+  playMatch,
+  startApp,
+  storedMatch,
+  storedStandings,
+  type MatchApp,
+} from './__fixtures__/matchApp';
+import { createMatchesFormCtrl, dateFieldValue, dateOfField } from './matchesFormCtrl';
+
+async function openForm(app: MatchApp, match: Match) {
+  const { deps, log } = formDeps(app);
+  const ctrl = createMatchesFormCtrl(deps, match.id);
+  await ctrl.load();
+  return { ctrl, log };
+}
+
+type Ctrl = Awaited<ReturnType<typeof openForm>>['ctrl'];
+
+/** Picks a set's points the way the score selects do: both written, then one evaluation. */
+function pick(ctrl: Ctrl, set: SetNumber, p1: number, p2: number) {
+  ctrl.setPoints(set, 1, p1);
+  ctrl.setPoints(set, 2, p2);
+  ctrl.scoreChanged();
+}
+
+function points(ctrl: Ctrl, set: SetNumber) {
+  const draft = ctrl.state.draft!;
+  return [draft[setPointKey(set, 1)], draft[setPointKey(set, 2)]];
+}
+
+async function firstMatch(sets: 1 | 3 | 5) {
+  const app = await startApp();
+  const competition = await createCompetition(app, { teams: 3, sets });
+  return { app, ...competition, match: competition.matches[0] };
+}
+
+describe('deciding sets on the form', () => {
+  it.each([
+    [25, 24, false],
+    [26, 23, false],
+    [27, 24, false],
+    [31, 30, false],
+    [25, 25, false],
+    [30, 30, false],
+    [25, 23, true],
+    [26, 24, true],
+    [30, 28, true],
+    [23, 25, true],
+  ])('a one-set match at %i-%i: Save enabled %s', async (p1, p2, enabled) => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl } = await openForm(app, match);
+    pick(ctrl, 1, p1, p2);
+    expect(ctrl.disabledCreateBtn.value).toBe(!enabled);
+    expect(ctrl.state.match_result_tmp).toBe(enabled ? (p1 > p2 ? 1 : 2) : 0);
+  });
+
+  it.each([
+    [15, 14, 0],
+    [16, 14, 1],
+    [15, 13, 1],
+    [17, 14, 0],
+    [13, 15, 2],
+  ])(
+    'a five-set match at two sets each with a fifth set of %i-%i gives %i',
+    async (p1, p2, winner) => {
+      const { app, match } = await firstMatch(5);
+      const { ctrl } = await openForm(app, match);
+      pick(ctrl, 1, 25, 20);
+      pick(ctrl, 2, 20, 25);
+      pick(ctrl, 3, 25, 18);
+      pick(ctrl, 4, 18, 25);
+      pick(ctrl, 5, p1, p2);
+      expect(ctrl.state.match_result_tmp).toBe(winner);
+      expect(ctrl.disabledCreateBtn.value).toBe(winner === 0);
+      const draft = ctrl.state.draft!;
+      expect([draft.team1_set_count, draft.team2_set_count]).toEqual([
+        2 + (winner === 1 ? 1 : 0),
+        2 + (winner === 2 ? 1 : 0),
+      ]);
+    },
+  );
+
+  it('zeroes and locks the sets after the decision, and reopens them at 0-0 when it goes', async () => {
+    const { app, match } = await firstMatch(3);
+    const { ctrl } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    pick(ctrl, 2, 25, 20);
+    expect(ctrl.state.disableGames.slice(1, 4)).toEqual([false, false, true]);
+    expect(points(ctrl, 3)).toEqual([0, 0]);
+    expect(ctrl.state.match_result_tmp).toBe(1);
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+
+    pick(ctrl, 2, 20, 25);
+    expect(ctrl.state.disableGames[3]).toBe(false);
+    expect(points(ctrl, 3)).toEqual([0, 0]);
+    expect([ctrl.state.draft!.team1_set_count, ctrl.state.draft!.team2_set_count]).toEqual([1, 1]);
+    expect(ctrl.state.match_result_tmp).toBe(0);
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(ctrl.wonSet(2, 2)).toBe(true);
+  });
+
+  it('lets an undecided earlier set stand when later sets decide', async () => {
+    const { app, match } = await firstMatch(3);
+    const { ctrl } = await openForm(app, match);
+    pick(ctrl, 1, 25, 24);
+    pick(ctrl, 2, 25, 20);
+    pick(ctrl, 3, 25, 20);
+    expect(ctrl.state.draft![setResultKey(1)]).toBe(0);
+    expect(ctrl.state.match_result_tmp).toBe(1);
+  });
+});
+
+describe('opening the form', () => {
+  it('gives an unplayed match today at midnight and 25-25, 15-15 in the fifth, on the copy only', async () => {
+    const { app, match } = await firstMatch(5);
+    const { ctrl } = await openForm(app, match);
+    expect(ctrl.state.draft!.match_date).toEqual(new Date(2026, 5, 14));
+    expect(ctrl.dateText.value).toBe('6/14');
+    expect([1, 2, 3, 4, 5].map((set) => points(ctrl, set as SetNumber))).toEqual([
+      [25, 25],
+      [25, 25],
+      [25, 25],
+      [25, 25],
+      [15, 15],
+    ]);
+    expect(ctrl.setNumbers.value).toEqual([1, 2, 3, 4, 5]);
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(match.match_date).toBeNull();
+    expect(match.set1_team1_point).toBe(0);
+    expect(app.store.hasPendingChanges()).toBe(false);
+  });
+
+  it('shows a played match as stored, with Save enabled and the stored winner underlined', async () => {
+    const { app, match } = await firstMatch(3);
+    await playMatch(app, match, [
+      [25, 20],
+      [20, 25],
+      [25, 18],
+    ]);
+    const { ctrl } = await openForm(app, match);
+    expect(ctrl.state.draft!.match_date).toEqual(new Date(2026, 4, 3));
+    expect(points(ctrl, 2)).toEqual([20, 25]);
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([true, false]);
+    expect(ctrl.clubNames.value).toEqual(['Eagles', 'Foxes']);
+    // The working result does not move the stored winner's underline.
+    pick(ctrl, 1, 20, 25);
+    pick(ctrl, 3, 18, 25);
+    expect(ctrl.state.match_result_tmp).toBe(2);
+    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([true, false]);
+  });
+
+  it('opens the note area for a stored note, and offers the note link only when set', async () => {
+    const { app, match } = await firstMatch(1);
+    expect((await openForm(app, match)).ctrl.state.showNote).toBe(false);
+    match.note = 'Rain\ndelay';
+    await app.store.flush();
+    const { ctrl } = await openForm(app, match);
+    expect(ctrl.state.showNote).toBe(true);
+    app.setting.match_input_note = false;
+    expect(ctrl.showNoteLink.value).toBe(false);
+    app.setting.match_input_note = true;
+    expect(ctrl.showNoteLink.value).toBe(true);
+    ctrl.changeShowNote();
+    expect(ctrl.state.showNote).toBe(false);
+  });
+});
+
+describe('the date field', () => {
+  it.each([
+    ['2026-05-03', new Date(2026, 4, 3)],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['', null],
+    ['2026-02-31', null],
+  ])('reads %j as %s', (value, date) => {
+    expect(dateOfField(value)).toEqual(date);
+    if (date) expect(dateFieldValue(date)).toBe(value);
+  });
+
+  it('keeps Save disabled while the date is empty', async () => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    ctrl.setDateField('');
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(await ctrl.createMatch()).toBe(false);
+    ctrl.setDateField('2026-05-09');
+    expect(ctrl.dateText.value).toBe('5/9');
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+  });
+});
+
+describe('Back', () => {
+  it('leaves the record, the database and the standings untouched after edits', async () => {
+    const { app, league, match } = await firstMatch(3);
+    await playMatch(app, match, [
+      [25, 20],
+      [25, 20],
+    ]);
+    const row = await storedMatch(app, match.id);
+    const standings = await storedStandings(app, league);
+    const { ctrl } = await openForm(app, match);
+    pick(ctrl, 2, 20, 25);
+    pick(ctrl, 3, 10, 15);
+    ctrl.setDateField('2026-06-01');
+    ctrl.setNote('changed my mind');
+    // Back pops the form and drops the controller; nothing was written into the record.
+    expect(app.store.hasPendingChanges()).toBe(false);
+    expect([match.set2_team1_point, match.set2_team2_point, match.note]).toEqual([25, 20, '']);
+    await app.store.flush();
+    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedStandings(app, league)).toEqual(standings);
+  });
+});
+
+describe('Save', () => {
+  it('records once, then shows "Saved", pops and broadcasts, in that order', async () => {
+    const { app, league, match } = await firstMatch(3);
+    const { ctrl, log } = await openForm(app, match);
+    const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
+    pick(ctrl, 1, 25, 20);
+    pick(ctrl, 2, 18, 25);
+    pick(ctrl, 3, 25, 23);
+    const first = ctrl.createMatch();
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    const second = ctrl.createMatch();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    expect(saveMatch).toHaveBeenCalledTimes(1);
+    expect(log.steps).toEqual(['toast:Saved:dark', 'pop', 'match_changed']);
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(await storedMatch(app, match.id)).toMatchObject({
+      match_result: 1,
+      team1_set_count: 2,
+      team2_set_count: 1,
+      set2_result: 2,
+      set3_team1_point: 25,
+    });
+    const { teamsDic } = app.registries;
+    expect([
+      teamsDic[match.team1_id].league_points,
+      teamsDic[match.team2_id].league_points,
+    ]).toEqual([2, 1]);
+    expect(league.start_date).toEqual(new Date(2026, 3, 1));
+    expect(app.store.hasPendingChanges()).toBe(false);
+  });
+
+  it('after a failed write shows the reason, stays usable and keeps the result out of the store', async () => {
+    const { app, league, match } = await firstMatch(3);
+    const row = await storedMatch(app, match.id);
+    const standings = await storedStandings(app, league);
+    const dates = [league.start_date, league.end_date];
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    pick(ctrl, 2, 25, 20);
+    ctrl.setDateField('2026-03-20');
+    vi.spyOn(app.store.driver, 'transaction').mockRejectedValueOnce(new Error('disk full'));
+
+    expect(await ctrl.createMatch()).toBe(false);
+    expect(log.alerts).toEqual([{ header: 'Error', message: 'disk full' }]);
+    expect(log.steps).toEqual(['alert']);
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+    expect(match.match_result).toBe(0);
+    expect([league.start_date, league.end_date]).toEqual(dates);
+    // Whatever flushes next writes nothing of the failed result.
+    await app.store.flush();
+    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedStandings(app, league)).toEqual(standings);
+
+    expect(await ctrl.createMatch()).toBe(true);
+    expect(log.steps).toEqual(['alert', 'toast:Saved:dark', 'pop', 'match_changed']);
+    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 1 });
+    expect(league.start_date).toEqual(new Date(2026, 2, 20));
+    expect((await storedStandings(app, league))[0]).toMatchObject({ league_points: 3 });
+  });
+
+  it('after a failure behind the stored match keeps it, and saving again completes the standings', async () => {
+    const { app, league, match } = await firstMatch(1);
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    const transaction = app.store.driver.transaction.bind(app.store.driver);
+    let calls = 0;
+    vi.spyOn(app.store.driver, 'transaction').mockImplementation((statements) =>
+      // The first write (the match and the dates) lands; the next one fails.
+      ++calls === 2 ? Promise.reject(new Error('disk full')) : transaction(statements),
+    );
+    expect(await ctrl.createMatch()).toBe(false);
+    expect(log.alerts).toHaveLength(1);
+    expect(match.match_result).toBe(1);
+    expect(await ctrl.createMatch()).toBe(true);
+    const standings = await storedStandings(app, league);
+    expect(standings.map((team) => team.league_points)).toEqual([3, 0, 0]);
+  });
+});
+
+describe('a changed bracket winner', () => {
+  async function playedBracket() {
+    const app = await startApp();
+    const { matches } = await createCompetition(app, { type: 'T', teams: 4, sets: 1 });
+    const final = matches.find((m) => !m.parent_match_id)!;
+    const semis = matches.filter((m) => m.parent_match_id === final.id);
+    for (const semi of semis) await playMatch(app, semi, [[25, 20]]);
+    await playMatch(app, final, [[25, 22]]);
+    return { app, final, semi: semis[0] };
+  }
+
+  it('asks first, naming the games it clears; Cancel keeps the form and the record', async () => {
+    const { app, final, semi } = await playedBracket();
+    const row = await storedMatch(app, semi.id);
+    const { ctrl, log } = await openForm(app, semi);
+    const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
+    pick(ctrl, 1, 20, 25);
+    log.confirmAnswer = false;
+    expect(await ctrl.createMatch()).toBe(false);
+    const finalName = `${final.name} (${app.registries.clubsDic[final.team1_club_id].name} - ${app.registries.clubsDic[final.team2_club_id].name})`;
+    expect(log.confirmations).toHaveLength(1);
+    expect(log.confirmations[0]).toContain(finalName);
+    expect(saveMatch).not.toHaveBeenCalled();
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+    expect(app.store.hasPendingChanges()).toBe(false);
+    expect(await storedMatch(app, semi.id)).toEqual(row);
+
+    log.confirmAnswer = true;
+    expect(await ctrl.createMatch()).toBe(true);
+    expect(saveMatch).toHaveBeenCalledTimes(1);
+    expect((await storedMatch(app, final.id)).match_result).toBe(0);
+  });
+
+  it('saves without asking when nothing would be cleared', async () => {
+    const { app, semi } = await playedBracket();
+    const { ctrl, log } = await openForm(app, semi);
+    pick(ctrl, 1, 25, 10);
+    expect(await ctrl.createMatch()).toBe(true);
+    expect(log.confirmations).toEqual([]);
+  });
+});

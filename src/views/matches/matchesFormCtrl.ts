@@ -1,0 +1,281 @@
+// The result form: the user picks each set's points on a working copy of the match; the copy
+// reaches the tracked record only when Save records it, so Back leaves nothing behind.
+
+import { computed, reactive } from 'vue';
+import { evaluatedFields, evaluateSets } from '../../engine/judgeSet';
+import { setPointKey, setResultKey } from '../../engine/setFields';
+import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../engine/types';
+import type { TranslateService } from '../../i18n/translateService';
+import type { AppEvents } from '../../services/events';
+import type { AppNavigator } from '../../services/navigation';
+import type { MatchesService } from '../../store/matchesService';
+import type { RecordStore } from '../../store/recordStore';
+import type { Registries } from '../../store/registries';
+import type { League, Match, Setting } from '../../store/schema';
+import type { ToastOptions } from '../../widgets/toast';
+import { clubNameOfTeam, matchLabel } from './matchNames';
+import { matchTexts } from './matchTexts';
+
+/** The fields the form edits on its copy and writes into the record on Save. */
+export const EDITED_FIELDS = [
+  'match_date',
+  'note',
+  'team1_set_count',
+  'team2_set_count',
+  ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
+] as const satisfies readonly (keyof Match)[];
+
+export type EditedField = (typeof EDITED_FIELDS)[number];
+export type MatchDraft = Pick<Match, EditedField>;
+
+/** What the form shows besides the screen: the notice after a save, a confirmation, an alert. */
+export interface FormNotices {
+  toast(options: ToastOptions): void;
+  /** Resolves true when the user chose OK. */
+  confirm(message: string): Promise<boolean>;
+  alert(header: string, message: string): void;
+}
+
+export interface MatchesFormDeps {
+  matchesService: Pick<MatchesService, 'getMatchById' | 'saveMatch' | 'clearedBySave'>;
+  store: Pick<RecordStore, 'pendingFields'>;
+  registries: Pick<Registries, 'teamsDic' | 'clubsDic' | 'leaguesDic'>;
+  setting: Pick<Setting, 'match_input_note'>;
+  translateService: Pick<TranslateService, 't' | 'lang' | 'formatDate'>;
+  events: Pick<AppEvents, 'emit'>;
+  navigator: Pick<AppNavigator, 'popPage'>;
+  notices: FormNotices;
+  /** The current time, for the date an unplayed match opens with. */
+  now?: () => Date;
+}
+
+export interface MatchesFormState {
+  /** The tracked record, once loaded; the form only reads it until Save. */
+  match: Match | null;
+  /** The working copy that the controls edit. */
+  draft: MatchDraft | null;
+  match_result_tmp: number;
+  /** By set number 1 to 5 (index 0 unused): on for a set that cannot be edited. */
+  disableGames: boolean[];
+  inputDate: boolean;
+  showNote: boolean;
+  /** A save is under way: Save stays disabled until it fails. */
+  saving: boolean;
+}
+
+export type MatchesFormCtrl = ReturnType<typeof createMatchesFormCtrl>;
+
+function draftOf(match: Match): MatchDraft {
+  const draft = {} as Record<EditedField, unknown>;
+  for (const field of EDITED_FIELDS) draft[field] = match[field];
+  const date = match.match_date;
+  draft.match_date = date ? new Date(date.getTime()) : null;
+  return draft as MatchDraft;
+}
+
+/** The defaults of a match not played yet: today, 25-25 in every set, 15-15 in the fifth. */
+function unplayedDefaults(draft: MatchDraft, now: Date): void {
+  draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  for (const set of SET_NUMBERS) {
+    draft[setResultKey(set)] = 0;
+    draft[setPointKey(set, 1)] = set === 5 ? 15 : 25;
+    draft[setPointKey(set, 2)] = set === 5 ? 15 : 25;
+  }
+}
+
+/** "yyyy-mm-dd" of a date in local time, as a date field holds it; "" for no date. */
+export function dateFieldValue(date: Date | null): string {
+  if (!date) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local midnight of a date field's "yyyy-mm-dd"; null when the field is empty or invalid. */
+export function dateOfField(value: string): Date | null {
+  const parts = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value.trim());
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(year, month - 1, day);
+  // new Date rolls 31 February over into March; such a field holds no date.
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  date.setFullYear(year);
+  return date;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
+  const { matchesService, registries, translateService, notices } = deps;
+  const now = deps.now ?? (() => new Date());
+  const t = translateService.t;
+
+  const state = reactive<MatchesFormState>({
+    match: null,
+    draft: null,
+    match_result_tmp: 0,
+    disableGames: new Array<boolean>(6).fill(false),
+    inputDate: false,
+    showNote: false,
+    saving: false,
+  });
+
+  const disabledCreateBtn = computed(() => {
+    const draft = state.draft;
+    if (!draft || state.saving || !draft.match_date) return true;
+    return state.match_result_tmp !== 1 && state.match_result_tmp !== 2;
+  });
+
+  const setNumbers = computed<SetNumber[]>(() =>
+    SET_NUMBERS.filter((set) => set <= (state.match?.match_set_count ?? 0)),
+  );
+
+  const clubNames = computed(() => {
+    const match = state.match;
+    if (!match) return ['', ''] as const;
+    return [
+      clubNameOfTeam(registries, match.team1_id),
+      clubNameOfTeam(registries, match.team2_id),
+    ] as const;
+  });
+
+  const dateText = computed(() => {
+    const date = state.draft?.match_date;
+    return date ? translateService.formatDate(date, 'DATE') : '';
+  });
+
+  const showNoteLink = computed(() => deps.setting.match_input_note);
+
+  /** Opens the match: a copy with the defaults of an unplayed match, evaluated once. */
+  async function load(): Promise<void> {
+    const match = await matchesService.getMatchById(id);
+    if (!match) return;
+    const draft = draftOf(match);
+    if (match.match_result === 0) unplayedDefaults(draft, now());
+    state.match = match;
+    state.draft = draft;
+    state.showNote = draft.note !== '';
+    state.match_result_tmp = match.match_result;
+    scoreChanged();
+  }
+
+  /** Decides every set again after a picked score: set winners, counts, the match winner. */
+  function scoreChanged(): void {
+    const { match, draft } = state;
+    if (!match || !draft) return;
+    const evaluation = evaluateSets({ ...draft, match_set_count: match.match_set_count });
+    Object.assign(draft, evaluatedFields(evaluation));
+    state.disableGames = evaluation.disableGames;
+    state.match_result_tmp = evaluation.match_result_tmp;
+  }
+
+  function setPoints(set: SetNumber, side: Side, points: number): void {
+    if (!state.draft) return;
+    state.draft[setPointKey(set, side) as SetPointKey] = points;
+  }
+
+  /** Underlined: the side that wins this set by its current points. */
+  function wonSet(set: SetNumber, side: Side): boolean {
+    return state.draft?.[setResultKey(set)] === side;
+  }
+
+  /** Underlined: the side that won by the stored result; the working result does not move it. */
+  function wonMatch(side: Side): boolean {
+    return state.match?.match_result === side;
+  }
+
+  function toggleDateEditor(): void {
+    state.inputDate = !state.inputDate;
+  }
+
+  function changeShowNote(): void {
+    state.showNote = !state.showNote;
+  }
+
+  function setDateField(value: string): void {
+    if (state.draft) state.draft.match_date = dateOfField(value);
+  }
+
+  function setNote(note: string): void {
+    if (state.draft) state.draft.note = note;
+  }
+
+  /** Asks first when the save would clear played games further up a bracket. */
+  async function confirmClearing(match: Match, result: number): Promise<boolean> {
+    const cleared = await matchesService.clearedBySave(match, result);
+    if (cleared.length === 0) return true;
+    const separator = translateService.lang === 'ja' ? '、' : ', ';
+    const games = cleared.map((game) => matchLabel(registries, game)).join(separator);
+    return notices.confirm(matchTexts(translateService.lang).clearConfirm(games));
+  }
+
+  /**
+   * Records the copy: into the record, then `saveMatch`; on success the notice, the pop and
+   * `match_changed`. Resolves true once recorded; false when refused, cancelled or failed.
+   */
+  async function createMatch(): Promise<boolean> {
+    const { match, draft } = state;
+    if (!match || !draft || disabledCreateBtn.value) return false;
+    state.saving = true;
+    let saved = false;
+    try {
+      const result = state.match_result_tmp;
+      if (!(await confirmClearing(match, result))) return false;
+      await record(match, { ...draft, match_result: result });
+      saved = true;
+    } catch (error) {
+      notices.alert(t('ERROR'), reasonOf(error));
+      return false;
+    } finally {
+      if (!saved) state.saving = false;
+    }
+    notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
+    // The league screen waits for the pop to finish, so the event goes out while it runs.
+    void deps.navigator.popPage();
+    deps.events.emit('match_changed');
+    return true;
+  }
+
+  async function record(match: Match, values: MatchDraft & Pick<Match, 'match_result'>) {
+    const before: MatchDraft & Pick<Match, 'match_result'> = {
+      ...draftOf(match),
+      match_result: match.match_result,
+    };
+    const league: League | undefined = registries.leaguesDic[match.league_id];
+    const leagueBefore = league && { start_date: league.start_date, end_date: league.end_date };
+    Object.assign(match, values);
+    try {
+      await matchesService.saveMatch(match);
+    } catch (error) {
+      // The store keeps a failed write pending for the next flush. While the match itself is
+      // not stored, that flush must not store a result whose standings were never computed:
+      // the record and the league's dates go back to what is stored. Once the match is stored,
+      // its values stay, and saving again recomputes the standings from the stored results.
+      if (deps.store.pendingFields(match).length > 0) {
+        Object.assign(match, before);
+        if (league && leagueBefore) Object.assign(league, leagueBefore);
+      }
+      throw error;
+    }
+  }
+
+  return {
+    state,
+    disabledCreateBtn,
+    setNumbers,
+    clubNames,
+    dateText,
+    showNoteLink,
+    load,
+    scoreChanged,
+    setPoints,
+    wonSet,
+    wonMatch,
+    toggleDateEditor,
+    changeShowNote,
+    setDateField,
+    setNote,
+    createMatch,
+  };
+}

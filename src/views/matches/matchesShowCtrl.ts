@@ -1,0 +1,125 @@
+// The match screen: date, competition, clubs and score of one match, its note, and the menu
+// that edits or shares it. It shows the tracked record, so an edit shows on return.
+
+import { computed, reactive } from 'vue';
+import { create, shareSocial } from 'ionicons/icons';
+import { setPointKey, setResultKey } from '../../engine/setFields';
+import { SET_NUMBERS } from '../../engine/types';
+import type { TranslateService } from '../../i18n/translateService';
+import type { DeviceService } from '../../services/deviceService';
+import type { AppNavigator } from '../../services/navigation';
+import type { SocialService } from '../../services/socialService';
+import type { MatchesService } from '../../store/matchesService';
+import type { Registries } from '../../store/registries';
+import type { Match } from '../../store/schema';
+import type { MenuEntry } from '../../widgets/menu';
+import { clubName, leagueName } from './matchNames';
+
+export type MatchTab = 'info' | 'note';
+
+export interface MatchesShowDeps {
+  matchesService: Pick<MatchesService, 'getMatchById'>;
+  registries: Pick<Registries, 'clubsDic' | 'leaguesDic'>;
+  translateService: Pick<TranslateService, 't' | 'formatDate'>;
+  socialService: Pick<SocialService, 'shareMatch'>;
+  device: Pick<DeviceService, 'isWebBuild' | 'trace'>;
+  navigator: Pick<AppNavigator, 'pushPage'>;
+}
+
+export interface MatchScoreView {
+  team1: number;
+  team2: number;
+  /** Points of each decided set, in set order; none for a one-set match. */
+  sets: Array<{ set: number; team1: number; team2: number }>;
+}
+
+export type MatchesShowCtrl = ReturnType<typeof createMatchesShowCtrl>;
+
+/** The score the screen shows: a one-set match's points, else the set counts and decided sets. */
+export function matchScoreView(match: Match): MatchScoreView {
+  if (match.match_set_count === 1) {
+    return { team1: match.set1_team1_point, team2: match.set1_team2_point, sets: [] };
+  }
+  const sets = SET_NUMBERS.filter((set) => match[setResultKey(set)] > 0).map((set) => ({
+    set,
+    team1: match[setPointKey(set, 1)],
+    team2: match[setPointKey(set, 2)],
+  }));
+  return { team1: match.team1_set_count, team2: match.team2_set_count, sets };
+}
+
+export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
+  const { registries, translateService } = deps;
+  const t = translateService.t;
+  const state = reactive<{ match: Match | null; pageTab: MatchTab; loaded: boolean }>({
+    match: null,
+    pageTab: 'info',
+    loaded: false,
+  });
+
+  const hasNote = computed(() => (state.match?.note ?? '') !== '');
+  /** The tab shown: the note tab goes with the note, should an edit empty it. */
+  const visibleTab = computed<MatchTab>(() =>
+    state.pageTab === 'note' && !hasNote.value ? 'info' : state.pageTab,
+  );
+  const dateText = computed(() => {
+    const date = state.match?.match_date;
+    return date ? translateService.formatDate(date, 'DATE_FULL') : '';
+  });
+  const titleLine = computed(() => {
+    const match = state.match;
+    if (!match) return '';
+    const league = leagueName(registries, match.league_id);
+    return match.name ? `${league} ${match.name}` : league;
+  });
+  const clubNames = computed(() => {
+    const match = state.match;
+    if (!match) return ['', ''] as const;
+    return [
+      clubName(registries, match.team1_club_id),
+      clubName(registries, match.team2_club_id),
+    ] as const;
+  });
+  const score = computed(() => (state.match ? matchScoreView(state.match) : null));
+
+  function editMatch(): void {
+    void deps.navigator.pushPage('views/matches/form', { animation: 'slide', id });
+  }
+
+  function shareMatch(): void {
+    const match = state.match;
+    if (!match) return;
+    // The share sheet reports nothing back, and a failed share shows nothing.
+    deps.socialService.shareMatch(match).catch((error: unknown) => deps.device.trace(error));
+  }
+
+  const menues: MenuEntry[] = [
+    { icon: create, title: t('MATCHES.FORM.TITLE_EDIT'), func: editMatch },
+  ];
+  if (!deps.device.isWebBuild)
+    menues.push({ icon: shareSocial, title: t('SHARE'), func: shareMatch });
+
+  async function load(): Promise<void> {
+    state.match = (await deps.matchesService.getMatchById(id)) ?? null;
+    state.loaded = true;
+  }
+
+  function selectTab(tab: MatchTab): void {
+    state.pageTab = tab;
+  }
+
+  return {
+    state,
+    menues,
+    hasNote,
+    visibleTab,
+    dateText,
+    titleLine,
+    clubNames,
+    score,
+    load,
+    selectTab,
+    editMatch,
+    shareMatch,
+  };
+}
