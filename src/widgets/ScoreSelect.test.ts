@@ -27,8 +27,7 @@ const context: WidgetsContext = { t: (key) => key, usePopover: true, closeKeyboa
 
 function mountSelect(props: { modelValue: number; disabled?: boolean; label?: string }) {
   return mount(ScoreSelect, {
-    props: { rows: '11', ...props },
-    attrs: { 'aria-label': 'Set 1 points' },
+    props: { rows: '11', name: 'Set 1 points', ...props },
     global: { plugins: [IonicVue], provide: { [WIDGETS_CONTEXT]: context } },
   });
 }
@@ -43,9 +42,10 @@ afterEach(async () => {
 });
 
 describe('ScoreSelect', () => {
-  it('shows its value and label', () => {
+  it('shows its value and label, and starts its accessible name with them', () => {
     const select = mountSelect({ modelValue: 25, label: 'pt' });
-    expect(select.text()).toBe('25pt');
+    expect(select.text()).toBe('25 pt');
+    expect(select.attributes('aria-label')).toBe('25 pt, Set 1 points');
   });
 
   it('writes the picked score, then reports the change in a zero-delay timer', async () => {

@@ -26,7 +26,8 @@ export function ionicPopUp<P extends object>(
       side: 'bottom',
       alignment: 'center',
       cssClass: ['widget-pop-up', cssClass, anchor ? 'widget-popover' : 'widget-dialog'],
-      htmlAttributes: label ? { 'aria-label': label } : undefined,
+      // Ionic marks the popover modal but gives it no role.
+      htmlAttributes: { role: 'dialog', ...(label ? { 'aria-label': label } : {}) },
     });
     // Subscribed before presenting, so that a tap outside during the show animation is not missed.
     const hidden = popover.onDidDismiss().then(() => undefined);

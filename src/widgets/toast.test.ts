@@ -1,12 +1,39 @@
-import { describe, expect, it } from 'vitest';
-import { textOfMarkup, toastSettings } from './toast';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textOfMarkup, toast, toastSettings } from './toast';
+
+interface FakeNotice {
+  header?: string;
+  presented: boolean;
+  dismissed: boolean;
+}
+
+const notices = vi.hoisted(() => [] as FakeNotice[]);
+vi.mock('@ionic/vue', () => ({
+  toastController: {
+    create: async (options: { header?: string }) => {
+      const notice = {
+        header: options.header,
+        presented: false,
+        dismissed: false,
+        present: async () => {
+          notice.presented = true;
+        },
+        dismiss: async () => {
+          notice.dismissed = true;
+          return true;
+        },
+      };
+      notices.push(notice);
+      return notice;
+    },
+  },
+}));
 
 describe('toastSettings', () => {
-  it('fills the defaults: "Alert", 2000 ms, in the middle, animated, no buttons', () => {
+  it('fills the defaults: "Alert", in the middle, animated, no body and no buttons', () => {
     expect(toastSettings({})).toEqual({
       header: 'Alert',
       message: undefined,
-      duration: 2000,
       position: 'middle',
       animated: true,
       cssClass: ['widget-toast'],
@@ -24,16 +51,9 @@ describe('toastSettings', () => {
     expect(toastSettings(options).message).toBe(body);
   });
 
-  it('applies the title, time, modifier and animation given', () => {
-    const settings = toastSettings({
-      title: 'Saved',
-      time: 500,
-      modifier: 'dark',
-      animation: 'none',
-    });
-    expect(settings).toMatchObject({
+  it('applies the title, modifier and animation given', () => {
+    expect(toastSettings({ title: 'Saved', modifier: 'dark', animation: 'none' })).toMatchObject({
       header: 'Saved',
-      duration: 500,
       animated: false,
       cssClass: ['widget-toast', 'widget-toast-dark'],
     });
@@ -43,5 +63,29 @@ describe('toastSettings', () => {
 describe('textOfMarkup', () => {
   it('keeps every tag but line breaks as typed', () => {
     expect(textOfMarkup('<script>x</script><br>')).toBe('<script>x</script>\n');
+  });
+});
+
+describe('toast.show', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    notices.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('destroys each notice after its own time, 2000 ms by default', async () => {
+    toast.show({ title: 'Saved', modifier: 'dark' });
+    await vi.advanceTimersByTimeAsync(500);
+    toast.show({ title: 'Created', time: 3000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices.map((n) => n.presented)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(notices.map((n) => n.dismissed)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notices.map((n) => n.dismissed)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(notices.map((n) => n.dismissed)).toEqual([true, true]);
   });
 });

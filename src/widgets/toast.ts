@@ -18,19 +18,20 @@ export interface ToastOptions {
   modifier?: string;
 }
 
+export const DEFAULT_TOAST_TIME = 2000;
+
 /** Markup shown as text: `<br>` becomes a line break, every other tag shows as typed. */
 export function textOfMarkup(markup: string): string {
   return markup.replace(/<br\s*\/?>/gi, '\n');
 }
 
-/** Ionic's settings for one notice: in the middle, no buttons, gone after its time. */
+/** Ionic's settings for one notice: in the middle, without buttons. */
 export function toastSettings(options: ToastOptions): IonicToastOptions {
-  const { title = 'Alert', message, messageHTML, time = 2000, animation = 'default' } = options;
+  const { title = 'Alert', message, messageHTML, animation = 'default' } = options;
   const body = message ? message : messageHTML ? textOfMarkup(messageHTML) : undefined;
   return {
     header: title,
     message: body,
-    duration: time,
     position: 'middle',
     animated: animation !== 'none',
     cssClass: ['widget-toast', ...(options.modifier ? [`widget-toast-${options.modifier}`] : [])],
@@ -41,6 +42,11 @@ export function toastSettings(options: ToastOptions): IonicToastOptions {
 export const toast = {
   /** Shows a notice; returns at once. */
   show(options: ToastOptions = {}): void {
-    void toastController.create(toastSettings(options)).then((notice) => notice.present());
+    const time = options.time ?? DEFAULT_TOAST_TIME;
+    void toastController.create(toastSettings(options)).then((notice) => {
+      // Counted from the moment of showing; Ionic's own duration would start after the animation.
+      setTimeout(() => void notice.dismiss(), time);
+      return notice.present();
+    });
   },
 };
