@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { formatDate } from '../../i18n/dates';
+import {
+  leagueDateLine,
+  matchScoreText,
+  mirroredResult,
+  rankRuleKeys,
+  visibleTabs,
+} from './LeagueShowViews';
+
+const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
+const format = (date: Date, key: string) => formatDate(date, patterns[key]);
+const day = (d: number) => new Date(2026, 3, d);
+
+describe('league screen texts', () => {
+  it.each([
+    { start: null, end: null, line: '' },
+    { start: day(1), end: null, line: '4/1' },
+    { start: day(1), end: day(1), line: '4/1' },
+    { start: day(1), end: day(9), line: '4/1 - 2026/4/9' },
+  ])('dates $start to $end read "$line"', ({ start, end, line }) => {
+    expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
+  });
+
+  it.each([1, 3, 5])('rank rules of %i sets', (sets) => {
+    expect(rankRuleKeys(sets)).toEqual([1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${sets}-${n}`));
+  });
+
+  it.each([
+    { sets: 1, reversed: false, text: '25-20' },
+    { sets: 1, reversed: true, text: '20-25' },
+    { sets: 3, reversed: false, text: '2-1' },
+    { sets: 5, reversed: true, text: '1-2' },
+  ])('score text of $sets set(s), reversed $reversed: $text', ({ sets, reversed, text }) => {
+    const match = {
+      match_set_count: sets,
+      team1_set_count: 2,
+      team2_set_count: 1,
+      set1_team1_point: 25,
+      set1_team2_point: 20,
+    };
+    expect(matchScoreText(match, reversed)).toBe(text);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 1],
+    [3, 3],
+  ])('result %i mirrors to %i', (result, mirrored) => {
+    expect(mirroredResult(result)).toBe(mirrored);
+  });
+
+  it.each([
+    { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'info'] },
+    { type: 'L', status: 'F', tabs: ['draw', 'result', 'info'] },
+    { type: 'T', status: 'P', tabs: ['match', 'draw', 'info'] },
+    { type: 'T', status: 'F', tabs: ['draw', 'result', 'info'] },
+  ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
+    expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
+  });
+});

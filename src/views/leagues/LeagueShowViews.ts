@@ -1,0 +1,232 @@
+// The league screen's view data, built from the league's records in one pass: pending groups,
+// result grid cells, standings rows, and the tabs a league offers.
+
+import { DRAWN, NOT_PLAYED, TEAM1_WON, TEAM2_WON } from '../../engine/types';
+import type { League, Match, Team } from '../../store/schema';
+
+/** A grid cell from the row team's side; keyed by the row team's id followed by the column team's. */
+export type GridCell =
+  | { display: 'B' }
+  | { display: 'N' }
+  | { display: 'M'; id: string; result: number; score: string }
+  | { display: 'MM'; matches: Match[]; team1_won: number; team2_won: number };
+
+export type MatchesDic = Record<string, GridCell>;
+
+/** A team's standings as they were when the views were built. */
+export type TeamRow = Pick<
+  Team,
+  | 'id'
+  | 'club_id'
+  | 'row_order'
+  | 'rank'
+  | 'league_points'
+  | 'won_matches'
+  | 'lost_matches'
+  | 'scored_sets'
+  | 'lost_sets'
+  | 'scored_points'
+  | 'lost_points'
+>;
+
+export interface LeagueViews {
+  /** In wizard order. */
+  teams: TeamRow[];
+  /** Ranked teams by rank, then those without a rank. */
+  rankTeams: TeamRow[];
+  /** Unplayed matches in groups of one name. */
+  inputMatches: Match[][];
+  /** Round robin only. */
+  matchesDic: MatchesDic;
+}
+
+export type LeagueTab = 'match' | 'draw' | 'result' | 'info';
+
+/** Marks of a grid cell by the row team's result: won, lost, drawn. */
+export const resultsTxt: Readonly<Record<number, string>> = {
+  [TEAM1_WON]: '\u25EF',
+  [TEAM2_WON]: '\u00D7',
+  [DRAWN]: '\u25B3',
+};
+
+export const emptyViews = (): LeagueViews => ({
+  teams: [],
+  rankTeams: [],
+  inputMatches: [],
+  matchesDic: {},
+});
+
+export const cellKey = (rowTeamId: string, columnTeamId: string) => rowTeamId + columnTeamId;
+
+type ScoreFields = Pick<
+  Match,
+  | 'match_set_count'
+  | 'team1_set_count'
+  | 'team2_set_count'
+  | 'set1_team1_point'
+  | 'set1_team2_point'
+>;
+
+/** The two figures of a result, team1's first: set points of a one-set match, else set counts. */
+export function scoreFigures(match: ScoreFields): [number, number] {
+  return match.match_set_count > 1
+    ? [match.team1_set_count, match.team2_set_count]
+    : [match.set1_team1_point, match.set1_team2_point];
+}
+
+/** "2-1", or "25-20" for one set; `reversed` puts team2's figure first. */
+export function matchScoreText(match: ScoreFields, reversed = false): string {
+  const [first, second] = scoreFigures(match);
+  return reversed ? `${second}-${first}` : `${first}-${second}`;
+}
+
+export function mirroredResult(result: number): number {
+  if (result === TEAM1_WON) return TEAM2_WON;
+  if (result === TEAM2_WON) return TEAM1_WON;
+  return result;
+}
+
+/**
+ * Unplayed matches grouped by consecutive equal names. A bracket lists only matches whose two
+ * teams are known.
+ */
+export function pendingGroups(matches: readonly Match[], leagueType: string): Match[][] {
+  const groups: Match[][] = [];
+  let previousName: string | undefined;
+  for (const match of matches) {
+    if (match.match_result !== NOT_PLAYED) continue;
+    if (leagueType === 'T' && !(match.team1_id && match.team2_id)) continue;
+    if (groups.length === 0 || match.name !== previousName) groups.push([]);
+    groups[groups.length - 1].push(match);
+    previousName = match.name;
+  }
+  return groups;
+}
+
+/** The result grid: every ordered pair of teams and the diagonal. */
+export function buildMatchesDic(
+  repeatCount: number,
+  teams: readonly Pick<Team, 'id'>[],
+  matches: readonly Match[],
+): MatchesDic {
+  const dic: MatchesDic = {};
+  if (repeatCount <= 1) {
+    for (const match of matches) {
+      const forward = cellKey(match.team1_id, match.team2_id);
+      const backward = cellKey(match.team2_id, match.team1_id);
+      if (match.match_result === NOT_PLAYED) {
+        dic[forward] = { display: 'N' };
+        dic[backward] = { display: 'N' };
+        continue;
+      }
+      dic[forward] = {
+        display: 'M',
+        id: match.id,
+        result: match.match_result,
+        score: matchScoreText(match),
+      };
+      dic[backward] = {
+        display: 'M',
+        id: match.id,
+        result: mirroredResult(match.match_result),
+        score: matchScoreText(match, true),
+      };
+    }
+    for (const team of teams) dic[cellKey(team.id, team.id)] = { display: 'B' };
+    return dic;
+  }
+
+  for (const row of teams) {
+    for (const column of teams) {
+      dic[cellKey(row.id, column.id)] =
+        row.id === column.id
+          ? { display: 'B' }
+          : { display: 'MM', matches: [], team1_won: 0, team2_won: 0 };
+    }
+  }
+  for (const match of matches) {
+    if (match.match_result === NOT_PLAYED) continue;
+    const forward = dic[cellKey(match.team1_id, match.team2_id)];
+    const backward = dic[cellKey(match.team2_id, match.team1_id)];
+    if (forward?.display !== 'MM' || backward?.display !== 'MM') continue;
+    if (match.match_result === TEAM1_WON) {
+      forward.team1_won += 1;
+      backward.team2_won += 1;
+    } else if (match.match_result === TEAM2_WON) {
+      forward.team2_won += 1;
+      backward.team1_won += 1;
+    }
+    forward.matches.push(match);
+    backward.matches.push(match);
+  }
+  return dic;
+}
+
+export function teamRow(team: Team): TeamRow {
+  return {
+    id: team.id,
+    club_id: team.club_id,
+    row_order: team.row_order,
+    rank: team.rank,
+    league_points: team.league_points,
+    won_matches: team.won_matches,
+    lost_matches: team.lost_matches,
+    scored_sets: team.scored_sets,
+    lost_sets: team.lost_sets,
+    scored_points: team.scored_points,
+    lost_points: team.lost_points,
+  };
+}
+
+/** By ascending rank, teams of equal rank in wizard order, teams without a rank last. */
+export function sortRankTeams<T extends Pick<Team, 'rank' | 'row_order'>>(
+  teams: readonly T[],
+): T[] {
+  const key = (team: T) => (team.rank > 0 ? team.rank : Number.POSITIVE_INFINITY);
+  return [...teams].sort((a, b) => key(a) - key(b) || a.row_order - b.row_order);
+}
+
+/** The tabs a league offers now, in order. */
+export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): LeagueTab[] {
+  const tabs: LeagueTab[] = [];
+  if (league.status === 'P') tabs.push('match');
+  tabs.push('draw');
+  if (league.league_type !== 'T' || league.status === 'F') tabs.push('result');
+  tabs.push('info');
+  return tabs;
+}
+
+/** The tab every load returns to. */
+export function defaultTab(league: Pick<League, 'status'>): LeagueTab {
+  return league.status === 'F' ? 'draw' : 'match';
+}
+
+export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
+  switch (tab) {
+    case 'match':
+      return 'LEAGUES.SHOW.MATCHES';
+    case 'draw':
+      return leagueType === 'T' ? 'LEAGUES.SHOW.DRAW' : 'LEAGUES.SHOW.TABLE';
+    case 'result':
+      return 'LEAGUES.SHOW.RANK_TABLE';
+    case 'info':
+      return 'LEAGUES.SHOW.INFO';
+  }
+}
+
+/** Catalogue keys of the three rank rules of a league's set count. */
+export function rankRuleKeys(setCount: number): string[] {
+  return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${setCount}-${n}`);
+}
+
+/** "4/1", or "4/1 - 2026/4/9" when the league ended on another day; empty without a start. */
+export function leagueDateLine(
+  league: Pick<League, 'start_date' | 'end_date'>,
+  formatDate: (date: Date, formatKey: string) => string,
+): string {
+  const { start_date: start, end_date: end } = league;
+  if (!start) return '';
+  const first = formatDate(start, 'DATE');
+  if (!end || end.getTime() === start.getTime()) return first;
+  return `${first} - ${formatDate(end, 'DATE_FULL')}`;
+}

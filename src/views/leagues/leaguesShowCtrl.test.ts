@@ -1,0 +1,591 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bootstrap, type App } from '../../app/bootstrap';
+import { createMemoryPlatform } from '../../platform/memory';
+import type { SqlDriver } from '../../platform/types';
+import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
+import { LeaguesService } from '../../store/leaguesService';
+import { MatchesService } from '../../store/matchesService';
+import type { Wait } from '../../store/pause';
+import type { League, Match, Team } from '../../store/schema';
+import { TeamsService } from '../../store/teamsService';
+import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
+import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
+import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
+
+// ---- A fresh app whose result chains do not wait 10 ms per step ----
+
+const quickWait: Wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startApp(options: { failWrites?: () => boolean } = {}): Promise<App> {
+  const wrapDriver = (driver: SqlDriver): SqlDriver => ({
+    ...driver,
+    transaction: (statements) =>
+      options.failWrites?.()
+        ? Promise.reject(new Error('disk full'))
+        : driver.transaction(statements),
+  });
+  const app = await bootstrap(createMemoryPlatform({ languages: ['en'], wrapDriver }));
+  const teamsService = new TeamsService(app.store, app.registries, { wait: quickWait });
+  const leaguesService = new LeaguesService(app.store, app.registries, {
+    clubsService: app.clubsService,
+    teamsService,
+    translate: (key, params) => app.translateService.t(key, params),
+  });
+  const matchesService = new MatchesService(app.store, app.registries, {
+    teamsService,
+    leaguesService,
+    wait: quickWait,
+  });
+  return { ...app, teamsService, leaguesService, matchesService };
+}
+
+interface Shape {
+  type?: 'L' | 'T';
+  teams: number;
+  repeats?: number;
+  sets?: 1 | 3 | 5;
+}
+
+async function createLeague(app: App, shape: Shape) {
+  const league = app.store.create('League', {
+    status: 'P',
+    name: 'Spring Cup',
+    league_type: shape.type ?? 'L',
+    league_rank_method: 'N',
+    league_repeat_count: shape.repeats ?? 1,
+    team_count: shape.teams,
+    start_date: new Date(2026, 3, 1),
+    game_rule: 'N',
+    match_set_count: shape.sets ?? 3,
+  });
+  league.teamShuffle = false;
+  const entries = Array.from({ length: shape.teams }, (_, place) => ({
+    club: app.store.create('Club', { name: `T${place}` }),
+  }));
+  await app.leaguesService.saveLeague(league, entries);
+  const teams = Object.values(app.registries.teamsDic)
+    .filter((team) => team.league_id === league.id)
+    .sort((a, b) => a.row_order - b.row_order);
+  return { league, teams, matches: await app.leaguesService.getMatches(league) };
+}
+
+/** Sets the result as the result form does, then records it. */
+async function play(app: App, match: Match, sets: ReadonlyArray<readonly [number, number]>) {
+  const fields = match as unknown as Record<string, number>;
+  let won1 = 0;
+  let won2 = 0;
+  sets.forEach(([p1, p2], index) => {
+    fields[`set${index + 1}_team1_point`] = p1;
+    fields[`set${index + 1}_team2_point`] = p2;
+    fields[`set${index + 1}_result`] = p1 > p2 ? 1 : 2;
+    if (p1 > p2) won1++;
+    else won2++;
+  });
+  match.team1_set_count = won1;
+  match.team2_set_count = won2;
+  match.match_result = won1 > won2 ? 1 : 2;
+  match.match_date = new Date(2026, 3, 2);
+  await app.matchesService.saveMatch(match);
+}
+
+const WON_2_0 = [
+  [25, 20],
+  [25, 18],
+] as const;
+const LOST_1_2 = [
+  [25, 20],
+  [18, 25],
+  [20, 25],
+] as const;
+
+/** Records `winner`'s result over `loser` in their match, whichever side each one is. */
+async function playPair(
+  app: App,
+  matches: readonly Match[],
+  teams: readonly Team[],
+  winner: number,
+  loser: number,
+  sets: ReadonlyArray<readonly [number, number]>,
+) {
+  const match = matches.find(
+    (m) =>
+      [m.team1_id, m.team2_id].includes(teams[winner].id) &&
+      [m.team1_id, m.team2_id].includes(teams[loser].id),
+  );
+  if (!match) throw new Error(`no match ${winner}-${loser}`);
+  const flipped = match.team1_id !== teams[winner].id;
+  await play(app, match, flipped ? sets.map(([a, b]) => [b, a] as const) : sets);
+}
+
+function pairMatch(matches: readonly Match[], teams: readonly Team[], p: number, q: number) {
+  const found = matches.find((m) => m.team1_id === teams[p].id && m.team2_id === teams[q].id);
+  if (!found) throw new Error(`no match ${p}-${q}`);
+  return found;
+}
+
+// ---- A navigator that records pushes and completes transitions when the test says so ----
+
+function fakeNavigator() {
+  const listeners = new Map<NavEvent, Set<() => void>>();
+  const pushed: Array<{ path: string; options?: PushOptions }> = [];
+  let pops = 0;
+  const emit = (event: NavEvent) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener();
+  };
+  const navigator: AppNavigator = {
+    pushPage: async (path, options) => {
+      pushed.push({ path, options });
+    },
+    replacePage: async () => {},
+    popPage: async () => {
+      pops += 1;
+    },
+    popToRoot: async () => {},
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    once(event, listener) {
+      const off = navigator.on(event, () => {
+        off();
+        listener();
+      });
+    },
+  };
+  return { navigator, pushed, emit, pops: () => pops };
+}
+
+interface Opened {
+  ctrl: LeaguesShowCtrl;
+  nav: ReturnType<typeof fakeNavigator>;
+  picker: { open: ReturnType<typeof vi.fn> };
+  confirm: ReturnType<typeof vi.fn>;
+  notify: ReturnType<typeof vi.fn>;
+}
+
+function openScreen(
+  app: App,
+  league: League,
+  options: { isWebBuild?: boolean; pick?: string; confirmed?: boolean } = {},
+): Opened {
+  const nav = fakeNavigator();
+  const open = vi.fn(async () => options.pick);
+  const confirm = vi.fn(async () => options.confirmed ?? false);
+  const notify = vi.fn();
+  const ctrl = createLeaguesShowCtrl({
+    context: app,
+    navigator: nav.navigator,
+    id: league.id,
+    isWebBuild: options.isWebBuild ?? false,
+    matchesPicker: { open } as MatchesPicker,
+    confirm,
+    notify,
+  });
+  return { ctrl, nav, picker: { open }, confirm, notify };
+}
+
+/** Opens the screen as a push does, and waits for its first load. */
+async function shownScreen(app: App, league: League, options?: Parameters<typeof openScreen>[2]) {
+  const opened = openScreen(app, league, options);
+  opened.ctrl.open();
+  opened.nav.emit('postpush');
+  await vi.waitFor(() => expect(opened.ctrl.page.tab).not.toBe(''));
+  return opened;
+}
+
+/** A view cell without its match records, for comparison. */
+function cellShape(views: LeagueViews, row: Team, column: Team) {
+  const cell: GridCell | undefined = views.matchesDic[cellKey(row.id, column.id)];
+  if (cell?.display !== 'MM') return cell;
+  return { ...cell, matches: cell.matches.map((m) => m.id) };
+}
+
+const groupNames = (views: LeagueViews) => views.inputMatches.map((group) => group[0].name);
+
+// ---- The result grid ----
+
+describe('the result grid', () => {
+  it('leaves an unplayed pair empty and greys the diagonal', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { teams: 3, sets: 1 });
+    const { ctrl } = await shownScreen(app, league);
+    const views = ctrl.views.value;
+    for (const row of teams) {
+      for (const column of teams) {
+        expect(cellShape(views, row, column)).toEqual({
+          display: row === column ? 'B' : 'N',
+        });
+      }
+    }
+  });
+
+  it.each([
+    {
+      title: 'a one-set match 25-20 won by team1',
+      sets: 1 as const,
+      score: [[25, 20]] as const,
+      forward: { result: 1, score: '25-20' },
+      backward: { result: 2, score: '20-25' },
+    },
+    {
+      title: 'a three-set match won 2-1 by team2',
+      sets: 3 as const,
+      score: LOST_1_2,
+      forward: { result: 2, score: '1-2' },
+      backward: { result: 1, score: '2-1' },
+    },
+  ])('shows $title from each side, both cells opening it', async (c) => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3, sets: c.sets });
+    const match = pairMatch(matches, teams, 0, 2);
+    await play(app, match, c.score);
+    const { ctrl, nav } = await shownScreen(app, league);
+    const views = ctrl.views.value;
+    const [team1, team2] = [teams[0], teams[2]];
+    expect(cellShape(views, team1, team2)).toEqual({ display: 'M', id: match.id, ...c.forward });
+    expect(cellShape(views, team2, team1)).toEqual({ display: 'M', id: match.id, ...c.backward });
+    expect(cellShape(views, teams[0], teams[1])).toEqual({ display: 'N' });
+
+    ctrl.showMatchPage(match.id);
+    expect(nav.pushed).toEqual([
+      { path: 'views/matches/show', options: { animation: 'slide', id: match.id } },
+    ]);
+  });
+
+  it('tallies the wins of each side over two repeats, and 0-0 for an unplayed pair', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3, repeats: 2 });
+    const first = pairMatch(matches, teams, 0, 2);
+    await play(app, first, WON_2_0);
+    const { ctrl } = await shownScreen(app, league);
+    const views = ctrl.views.value;
+    expect(cellShape(views, teams[0], teams[2])).toEqual({
+      display: 'MM',
+      matches: [first.id],
+      team1_won: 1,
+      team2_won: 0,
+    });
+    expect(cellShape(views, teams[2], teams[0])).toEqual({
+      display: 'MM',
+      matches: [first.id],
+      team1_won: 0,
+      team2_won: 1,
+    });
+    expect(cellShape(views, teams[0], teams[1])).toEqual({
+      display: 'MM',
+      matches: [],
+      team1_won: 0,
+      team2_won: 0,
+    });
+    expect(cellShape(views, teams[1], teams[1])).toEqual({ display: 'B' });
+  });
+
+  it('opens the picker of the pair with rows from the row team, and the picked match', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, {
+      teams: 2,
+      repeats: 2,
+      sets: 1,
+    });
+    const [first, second] = matches;
+    await play(app, first, [[25, 21]]);
+    await play(app, second, [[19, 25]]);
+    const { ctrl, nav, picker } = await shownScreen(app, league, { pick: second.id });
+    const anchor = {} as HTMLElement;
+
+    await ctrl.openMatchesPicker(anchor, teams[1].id, teams[0].id);
+    const [[shownAt, rows, label]] = picker.open.mock.calls as [
+      HTMLElement,
+      MatchesPickerRow[],
+      string,
+    ][];
+    expect(shownAt).toBe(anchor);
+    expect(label).toBe('Match');
+    expect(rows).toEqual([
+      { id: first.id, leftName: 'T1', rightName: 'T0', leftFigure: 21, rightFigure: 25 },
+      { id: second.id, leftName: 'T1', rightName: 'T0', leftFigure: 25, rightFigure: 19 },
+    ]);
+    expect(nav.pushed).toEqual([
+      { path: 'views/matches/show', options: { animation: 'slide', id: second.id } },
+    ]);
+  });
+});
+
+// ---- Pending games ----
+
+describe('the pending games', () => {
+  it('groups a 4-team round robin into No1 to No3, each group leaving once played', async () => {
+    const app = await startApp();
+    const { league, matches } = await createLeague(app, { teams: 4 });
+    const { ctrl } = await shownScreen(app, league);
+    expect(groupNames(ctrl.views.value)).toEqual(['No1', 'No2', 'No3']);
+    expect(ctrl.views.value.inputMatches.map((group) => group.length)).toEqual([2, 2, 2]);
+
+    const no1 = matches.filter((m) => m.name === 'No1');
+    await play(app, no1[0], WON_2_0);
+    await ctrl.reloadViews();
+    expect(ctrl.views.value.inputMatches.map((g) => g.map((m) => m.name))).toEqual([
+      ['No1'],
+      ['No2', 'No2'],
+      ['No3', 'No3'],
+    ]);
+    await play(app, no1[1], WON_2_0);
+    await ctrl.reloadViews();
+    expect(groupNames(ctrl.views.value)).toEqual(['No2', 'No3']);
+  });
+
+  it('lists only playable games of a 5-team bracket, the waiting one once its team is known', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 5 });
+    const { ctrl } = await shownScreen(app, league);
+    const pairs = () =>
+      ctrl.views.value.inputMatches.map((group) =>
+        group.map((m) => `${m.name} ${ctrl.teamName(m.team1_id)}-${ctrl.teamName(m.team2_id)}`),
+      );
+    expect(pairs()).toEqual([['NO1 T0-T1'], ['NO2 T3-T4']]);
+
+    const [no1] = ctrl.views.value.inputMatches[0];
+    await play(app, no1, WON_2_0);
+    await ctrl.reloadViews();
+    expect(pairs().flat()).toEqual(['NO2 T0-T2', 'NO2 T3-T4']);
+  });
+});
+
+// ---- Tabs, standings and the menu ----
+
+describe('tabs and standings', () => {
+  it('opens on Games, and on Table without Games once every result is in', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3 });
+    const { ctrl } = await shownScreen(app, league);
+    expect(ctrl.page.tab).toBe('match');
+    expect(ctrl.tabs.value).toEqual(['match', 'draw', 'result', 'info']);
+
+    await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
+    await play(app, pairMatch(matches, teams, 1, 0), LOST_1_2);
+    await play(app, pairMatch(matches, teams, 2, 1), WON_2_0);
+    ctrl.page.tab = 'info';
+    await ctrl.reloadViews();
+    expect(ctrl.page.tab).toBe('draw');
+    expect(ctrl.tabs.value).toEqual(['draw', 'result', 'info']);
+  });
+
+  it('ranks by points, equal teams sharing a rank, rows in wizard order for the grid', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 4 });
+    // T0 and T2 win alike and share first place; T3 loses 1-2 (1 point), T1 0-2 (0 points).
+    await playPair(app, matches, teams, 0, 1, WON_2_0);
+    await playPair(app, matches, teams, 2, 3, [
+      [25, 20],
+      [18, 25],
+      [25, 20],
+    ]);
+    await playPair(app, matches, teams, 0, 3, WON_2_0);
+    await playPair(app, matches, teams, 2, 1, WON_2_0);
+    const { ctrl } = await shownScreen(app, league);
+    const table = ctrl.views.value.rankTeams.map((row) => [
+      ctrl.clubName(row.club_id),
+      row.rank,
+      row.league_points,
+      row.won_matches,
+      row.lost_matches,
+      row.scored_sets,
+      row.lost_sets,
+    ]);
+    expect(table).toEqual([
+      ['T0', 1, 6, 2, 0, 4, 0],
+      ['T2', 2, 5, 2, 0, 4, 1],
+      ['T3', 3, 1, 0, 2, 1, 4],
+      ['T1', 4, 0, 0, 2, 0, 4],
+    ]);
+    expect(ctrl.views.value.teams.map((row) => row.id)).toEqual(teams.map((team) => team.id));
+  });
+
+  it('shows one rank for teams whose standings are equal', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 4 });
+    await playPair(app, matches, teams, 0, 1, WON_2_0);
+    await playPair(app, matches, teams, 2, 3, WON_2_0);
+    const { ctrl } = await shownScreen(app, league);
+    expect(ctrl.views.value.rankTeams.map((row) => [ctrl.clubName(row.club_id), row.rank])).toEqual(
+      [
+        ['T0', 1],
+        ['T2', 1],
+        ['T1', 3],
+        ['T3', 3],
+      ],
+    );
+  });
+
+  it('puts teams of one rank in wizard order and teams without a rank last', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { type: 'T', teams: 4 });
+    const [t0, t1, t2, t3] = teams;
+    t3.rank = 1;
+    t2.rank = 3;
+    t0.rank = 3;
+    t1.rank = 0;
+    const { ctrl } = await shownScreen(app, league);
+    expect(ctrl.views.value.rankTeams.map((row) => row.id)).toEqual([t3.id, t0.id, t2.id, t1.id]);
+  });
+
+  it('keeps showing the stored standings when a result could not be stored', async () => {
+    let failing = false;
+    const app = await startApp({ failWrites: () => failing });
+    const { league, teams, matches } = await createLeague(app, { teams: 3 });
+    await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
+    const { ctrl } = await shownScreen(app, league);
+    const before = ctrl.views.value;
+
+    failing = true;
+    await expect(play(app, pairMatch(matches, teams, 1, 0), WON_2_0)).rejects.toThrow('disk full');
+    expect(ctrl.views.value).toBe(before);
+    const stored = await app.store.driver.all(
+      'SELECT league_points FROM Teams WHERE league_id = ? ORDER BY rank, row_order',
+      [league.id],
+    );
+    expect(before.rankTeams.map((row) => ({ league_points: row.league_points }))).toEqual(stored);
+  });
+});
+
+describe('reloading after a result', () => {
+  it('loads once the push has finished, and reloads at the pop after match_changed', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3 });
+    const showAd = vi.spyOn(app.device, 'showAd');
+    const { ctrl, nav } = openScreen(app, league);
+    ctrl.open();
+    expect(showAd).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(ctrl.page.tab).toBe('');
+    expect(ctrl.showLoading.value).toBe(true);
+    nav.emit('postpush');
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+
+    // The result form is pushed, records a result, broadcasts, then pops.
+    nav.emit('postpush');
+    const match = pairMatch(matches, teams, 0, 2);
+    await play(app, match, WON_2_0);
+    app.events.emit('match_changed');
+    expect(ctrl.showLoading.value).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(ctrl.views.value.matchesDic[cellKey(teams[0].id, teams[2].id)]).toEqual({
+      display: 'N',
+    });
+    nav.emit('postpop');
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+    expect(ctrl.views.value.matchesDic[cellKey(teams[0].id, teams[2].id)]).toMatchObject({
+      display: 'M',
+      score: '2-0',
+    });
+  });
+
+  it('reloads at once when the broadcast comes after the pop, and not after dispose', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3 });
+    const { ctrl, nav } = await shownScreen(app, league);
+    nav.emit('postpush');
+    nav.emit('postpop');
+    await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
+    app.events.emit('match_changed');
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+    expect(ctrl.views.value.inputMatches.flat()).toHaveLength(2);
+
+    ctrl.dispose();
+    const published = ctrl.views.value;
+    await play(app, pairMatch(matches, teams, 1, 0), WON_2_0);
+    app.events.emit('match_changed');
+    nav.emit('postpop');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ctrl.views.value).toBe(published);
+  });
+});
+
+describe('the menu', () => {
+  const titles = (ctrl: LeaguesShowCtrl) => ctrl.menues.map((entry) => entry.title);
+
+  it.each([
+    {
+      type: 'L' as const,
+      isWebBuild: false,
+      expected: [
+        'Edit tournament',
+        'Delete tournament',
+        'Share Table',
+        'Share standings',
+        'Create Web Site',
+      ],
+    },
+    {
+      type: 'T' as const,
+      isWebBuild: false,
+      expected: ['Edit tournament', 'Delete tournament', 'Share standings', 'Share draw'],
+    },
+    { type: 'L' as const, isWebBuild: true, expected: ['Edit tournament', 'Delete tournament'] },
+    { type: 'T' as const, isWebBuild: true, expected: ['Edit tournament', 'Delete tournament'] },
+  ])('of a league of type $type, web build $isWebBuild', async ({ type, isWebBuild, expected }) => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type, teams: 4 });
+    const { ctrl } = openScreen(app, league, { isWebBuild });
+    expect(titles(ctrl)).toEqual(expected);
+  });
+
+  it('edits the league on its own screen', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { teams: 3 });
+    const { ctrl, nav } = openScreen(app, league);
+    ctrl.menues[0].func();
+    expect(nav.pushed).toEqual([{ path: 'views/leagues/edit', options: { id: league.id } }]);
+  });
+
+  it('shares the standings of a bracket, ranked teams first', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const { ctrl } = await shownScreen(app, league);
+    const [no1] = ctrl.views.value.inputMatches[0];
+    await play(app, no1, WON_2_0);
+    await ctrl.reloadViews();
+    const share = vi.spyOn(app.socialService, 'shareLeagueRanks');
+    ctrl.menues[2].func();
+    expect(share).toHaveBeenCalledWith(league, ctrl.views.value.rankTeams);
+    const ranks = ctrl.views.value.rankTeams.map((row) => row.rank);
+    const ranked = ranks.filter((rank) => rank > 0);
+    expect(ranked.length).toBeGreaterThan(0);
+    expect(ranked.length).toBeLessThan(4);
+    const unranked = Array<number>(4 - ranked.length).fill(0);
+    expect(ranks).toEqual([...ranked.sort((a, b) => a - b), ...unranked]);
+  });
+
+  it('deletes the league with its matches and teams after OK, and keeps its clubs', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { teams: 3 });
+    const other = await createLeague(app, { teams: 2 });
+    const count = async (table: string) =>
+      (
+        await app.store.driver.all(`SELECT COUNT(*) AS n FROM ${table} WHERE league_id = ?`, [
+          league.id,
+        ])
+      )[0].n;
+
+    const cancelled = openScreen(app, league, { confirmed: false });
+    cancelled.ctrl.menues[1].func();
+    await vi.waitFor(() => expect(cancelled.confirm).toHaveBeenCalledWith('Are you sure？'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(cancelled.nav.pops()).toBe(0);
+    expect(app.registries.leaguesDic[league.id]).toBe(league);
+
+    const { ctrl, nav } = openScreen(app, league, { confirmed: true });
+    ctrl.menues[1].func();
+    await vi.waitFor(() => expect(nav.pops()).toBe(1));
+    await vi.waitFor(() => expect(app.registries.leaguesDic[league.id]).toBeUndefined());
+    expect(app.registries.leagues).toEqual([other.league]);
+    expect(await count('Matches')).toBe(0);
+    expect(await count('Teams')).toBe(0);
+    expect(await app.store.driver.all('SELECT id FROM Leagues')).toEqual([{ id: other.league.id }]);
+    expect(
+      (await app.store.driver.all('SELECT name FROM Clubs ORDER BY name')).map((r) => r.name),
+    ).toEqual(['T0', 'T0', 'T1', 'T1', 'T2']);
+  });
+});

@@ -1,0 +1,242 @@
+import { create, globe, shareSocial, trash } from 'ionicons/icons';
+import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import type { AppContext } from '../../services/appContext';
+import type { AppNavigator } from '../../services/navigation';
+import type { League } from '../../store/schema';
+import type { MenuEntry } from '../../widgets/menu';
+import { deleteLeague } from './LeagueShowDeletion';
+import {
+  buildMatchesDic,
+  cellKey,
+  defaultTab,
+  emptyViews,
+  pendingGroups,
+  sortRankTeams,
+  teamRow,
+  visibleTabs,
+  type LeagueTab,
+  type LeagueViews,
+} from './LeagueShowViews';
+import { matchesPickerRows, type MatchesPicker } from './MatchesPicker';
+
+export type LeaguesShowContext = Pick<
+  AppContext,
+  | 'store'
+  | 'registries'
+  | 'leaguesService'
+  | 'translateService'
+  | 'device'
+  | 'events'
+  | 'socialService'
+>;
+
+export interface LeaguesShowDeps {
+  context: LeaguesShowContext;
+  navigator: AppNavigator;
+  /** The league's id, as the screen was opened with it. */
+  id: string;
+  /** The restricted browser build; the device's flag unless given. */
+  isWebBuild?: boolean;
+  matchesPicker: MatchesPicker;
+  /** Asks the user; resolves true on OK. */
+  confirm(message: string): Promise<boolean>;
+  /** A short notice that goes by itself. */
+  notify(title: string, message?: string): void;
+}
+
+export interface LeaguesShowCtrl {
+  /** The registry's record: its name and note follow edits at once. */
+  readonly league: League;
+  readonly page: { tab: LeagueTab | '' };
+  readonly showLoading: ShallowRef<boolean>;
+  /** Replaced as a whole by every load. */
+  readonly views: ShallowRef<LeagueViews>;
+  readonly tabs: ComputedRef<LeagueTab[]>;
+  readonly menues: readonly MenuEntry[];
+  /** Shows the ad, then loads the views once the navigator has finished pushing this page. */
+  open(): void;
+  dispose(): void;
+  /** Loads at the next turn of the event loop; settles once the views are published. */
+  reloadViews(): Promise<void>;
+  showMatchPage(id: string): void;
+  showMatchForm(id: string): void;
+  openMatchesPicker(anchor: HTMLElement, rowTeamId: string, columnTeamId: string): Promise<void>;
+  clubName(clubId: string): string;
+  teamName(teamId: string): string;
+}
+
+// Features whose screens or images come with a later version say so instead of doing nothing.
+const LATER: Record<'images' | 'web' | 'draw', Record<'en' | 'ja', string>> = {
+  images: {
+    en: 'Images of the table and the standings are not available in this version yet.',
+    ja: '表と順位表の画像はこのバージョンではまだご利用いただけません。',
+  },
+  web: {
+    en: 'Web sites are not available in this version yet.',
+    ja: 'Webサイトはこのバージョンではまだご利用いただけません。',
+  },
+  draw: {
+    en: 'The bracket drawing is not available in this version yet.',
+    ja: 'トーナメント表の描画はこのバージョンではまだご利用いただけません。',
+  },
+};
+
+export function laterText(feature: keyof typeof LATER, lang: string): string {
+  return LATER[feature][lang === 'ja' ? 'ja' : 'en'];
+}
+
+export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
+  const { context, navigator } = deps;
+  const { registries, store, leaguesService, translateService, device, events } = context;
+  const t = translateService.t;
+  const league = registries.leaguesDic[deps.id];
+  if (!league) throw new Error(`The competition ${deps.id} is not loaded.`);
+  const isWebBuild = deps.isWebBuild ?? device.isWebBuild;
+
+  const page = reactive({ tab: '' as LeagueTab | '' });
+  const showLoading = shallowRef(true);
+  const views = shallowRef<LeagueViews>(emptyViews());
+  const tabs = computed(() => visibleTabs(league));
+  const offs: Array<() => void> = [];
+  let loads = 0;
+  let opened = false;
+  // Pages above this one, so that a result broadcast after the form's pop still reloads.
+  let depth = 0;
+  let reloadWanted = false;
+
+  const clubName = (clubId: string) => registries.clubsDic[clubId]?.name ?? '';
+  const teamName = (teamId: string) => clubName(registries.teamsDic[teamId]?.club_id ?? '');
+  const later = (feature: keyof typeof LATER) =>
+    deps.notify(t(tabTitleOf(feature)), laterText(feature, translateService.lang));
+
+  async function load(): Promise<void> {
+    const token = ++loads;
+    const matches = await leaguesService.getMatches(league);
+    const teams = await store
+      .query('Team')
+      .filter('league_id', '=', league.id)
+      .orderBy('row_order')
+      .list();
+    if (token !== loads) return;
+    const rows = teams.map(teamRow);
+    const next: LeagueViews = {
+      teams: rows,
+      rankTeams: sortRankTeams(rows),
+      inputMatches: pendingGroups(matches, league.league_type),
+      matchesDic:
+        league.league_type === 'L'
+          ? buildMatchesDic(league.league_repeat_count, rows, matches)
+          : {},
+    };
+    views.value = next;
+    page.tab = defaultTab(league);
+    showLoading.value = false;
+  }
+
+  function reloadViews(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => load().then(resolve, reject), 0);
+    });
+  }
+
+  function reloadAfterResult() {
+    reloadWanted = false;
+    void reloadViews();
+  }
+
+  function showMatchPage(id: string) {
+    void navigator.pushPage('views/matches/show', { animation: 'slide', id });
+  }
+
+  function deleteAndLeave() {
+    void deps.confirm(t('DELETE_CONFIRM')).then((ok) => {
+      if (!ok) return;
+      deleteLeague(context, league).catch((error: unknown) =>
+        deps.notify(t('ERROR'), error instanceof Error ? error.message : String(error)),
+      );
+      void navigator.popPage();
+    });
+  }
+
+  const menues: MenuEntry[] = [
+    {
+      icon: create,
+      title: t('LEAGUES.SHOW.EDIT_LEAGUE'),
+      func: () => void navigator.pushPage('views/leagues/edit', { id: league.id }),
+    },
+    { icon: trash, title: t('LEAGUES.SHOW.DELETE_LEAGUE'), func: deleteAndLeave },
+  ];
+  if (!isWebBuild && league.league_type === 'L') {
+    menues.push(
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RESULT'), func: () => later('images') },
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: () => later('images') },
+      { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
+    );
+  } else if (!isWebBuild && league.league_type === 'T') {
+    menues.push(
+      {
+        icon: shareSocial,
+        title: t('LEAGUES.SHOW.SHARE_RANK'),
+        func: () => void context.socialService.shareLeagueRanks(league, views.value.rankTeams),
+      },
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: () => later('draw') },
+    );
+  }
+
+  return {
+    league,
+    page,
+    showLoading,
+    views,
+    tabs,
+    menues,
+    open() {
+      device.showAd();
+      const opening = () => {
+        if (opened) return;
+        opened = true;
+        void reloadViews();
+      };
+      offs.push(
+        navigator.on('postpush', () => {
+          if (opened) depth += 1;
+          else opening();
+        }),
+        navigator.on('postreplace', opening),
+        navigator.on('postpop', () => {
+          if (depth > 0) depth -= 1;
+          if (reloadWanted) reloadAfterResult();
+        }),
+        events.on('match_changed', () => {
+          showLoading.value = true;
+          reloadWanted = true;
+          if (opened && depth === 0) reloadAfterResult();
+        }),
+      );
+    },
+    dispose() {
+      for (const off of offs.splice(0)) off();
+      loads += 1;
+    },
+    reloadViews,
+    showMatchPage,
+    showMatchForm(id) {
+      void navigator.pushPage('views/matches/form', { animation: 'slide', id });
+    },
+    async openMatchesPicker(anchor, rowTeamId, columnTeamId) {
+      const cell = views.value.matchesDic[cellKey(rowTeamId, columnTeamId)];
+      if (cell?.display !== 'MM') return;
+      const rows = matchesPickerRows(cell.matches, rowTeamId, clubName);
+      const id = await deps.matchesPicker.open(anchor, rows, t('MATCH_LIST'));
+      if (id) showMatchPage(id);
+    },
+    clubName,
+    teamName,
+  };
+}
+
+function tabTitleOf(feature: keyof typeof LATER): string {
+  if (feature === 'web') return 'LEAGUES.WEB.TITLE';
+  if (feature === 'draw') return 'LEAGUES.SHOW.SHARE_DRAW';
+  return 'SHARE';
+}
