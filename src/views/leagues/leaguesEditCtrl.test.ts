@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SqlDriver } from '../../platform/types';
+import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import { createLeaguesEditCtrl } from './leaguesEditCtrl';
+
+async function openEdit(app: TestApp) {
+  const { league } = await createdLeague(app, { teams: 3 });
+  const popPage = vi.fn(() => Promise.resolve());
+  const notices = { toast: vi.fn(), alert: vi.fn() };
+  const ctrl = createLeaguesEditCtrl(league.id, { context: app, navigator: { popPage }, notices });
+  return { league, ctrl, popPage, notices };
+}
+
+async function storedLeague(app: TestApp) {
+  const [row] = await app.store.driver.all('SELECT name, note FROM Leagues');
+  return row;
+}
+
+describe('leaguesEditCtrl', () => {
+  it('edits the stored league in place, the title following the name', async () => {
+    const app = await startApp();
+    const { league, ctrl } = await openEdit(app);
+    expect(ctrl.league).toBe(app.registries.leaguesDic[league.id]);
+    expect(ctrl.title.value).toBe('Edit:Spring Cup');
+    ctrl.league.name = 'Autumn Cup';
+    expect(app.registries.leagues[0].name).toBe('Autumn Cup');
+    expect(ctrl.title.value).toBe('Edit:Autumn Cup');
+    ctrl.league.name = '';
+    expect(ctrl.title.value).toBe('Edit:');
+  });
+
+  it.each(['', '   '])('refuses to save the name "%s"', async (name) => {
+    const app = await startApp();
+    const { ctrl, popPage } = await openEdit(app);
+    ctrl.league.name = name;
+    expect(ctrl.canSave.value).toBe(false);
+    await ctrl.save();
+    expect(popPage).not.toHaveBeenCalled();
+    expect((await storedLeague(app)).name).toBe('Spring Cup');
+  });
+
+  it('writes name and note, confirms and pops once however often Save is tapped', async () => {
+    const app = await startApp();
+    const { ctrl, popPage, notices } = await openEdit(app);
+    ctrl.league.name = 'Autumn Cup';
+    ctrl.league.note = 'Best of three\n<script>x</script>';
+    await Promise.all([ctrl.save(), ctrl.save(), ctrl.save()]);
+    expect(await storedLeague(app)).toEqual({
+      name: 'Autumn Cup',
+      note: 'Best of three\n<script>x</script>',
+    });
+    expect(notices.toast).toHaveBeenCalledTimes(1);
+    expect(notices.toast).toHaveBeenCalledWith({ title: 'Saved', message: '', modifier: 'dark' });
+    expect(popPage).toHaveBeenCalledTimes(1);
+    expect(ctrl.canSave.value).toBe(false);
+  });
+
+  it('gives back the opening name on Back with an empty name, and keeps a typed one', async () => {
+    const app = await startApp();
+    const { ctrl } = await openEdit(app);
+    ctrl.league.name = 'Autumn';
+    ctrl.league.name = '';
+    ctrl.back();
+    expect(ctrl.league.name).toBe('Spring Cup');
+    ctrl.league.name = 'Autumn Cup';
+    ctrl.back();
+    expect(ctrl.league.name).toBe('Autumn Cup');
+  });
+
+  it('shows a failed write and stays with Save enabled', async () => {
+    let failing = true;
+    const app = await startApp({
+      wrapDriver: (driver): SqlDriver => ({
+        ...driver,
+        transaction: (statements) =>
+          failing && statements.some((s) => s.sql.startsWith('UPDATE Leagues'))
+            ? Promise.reject(new Error('disk full'))
+            : driver.transaction(statements),
+      }),
+    });
+    const { ctrl, popPage, notices } = await openEdit(app);
+    ctrl.league.name = 'Autumn Cup';
+    await ctrl.save();
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
+    expect(notices.toast).not.toHaveBeenCalled();
+    expect(popPage).not.toHaveBeenCalled();
+    expect(ctrl.canSave.value).toBe(true);
+
+    failing = false;
+    await ctrl.save();
+    expect((await storedLeague(app)).name).toBe('Autumn Cup');
+    expect(popPage).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,58 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { AppContext } from '../../services/appContext';
+import type { AppNavigator } from '../../services/navigation';
+import type { League } from '../../store/schema';
+import { reasonOf, type ScreenNotices } from './leaguesNewCtrl';
+
+export interface LeaguesEditDeps {
+  context: Pick<AppContext, 'store' | 'registries' | 'translateService'>;
+  navigator: Pick<AppNavigator, 'popPage'>;
+  notices: ScreenNotices;
+}
+
+export interface LeaguesEditCtrl {
+  /** The stored league itself: every screen shows the edits while they are typed. */
+  readonly league: League;
+  readonly title: ComputedRef<string>;
+  readonly canSave: ComputedRef<boolean>;
+  readonly saving: Ref<boolean>;
+  /** Writes the pending changes, confirms and pops once. */
+  save(): Promise<void>;
+  /** Before the page pops: a league is never left without a name. */
+  back(): void;
+}
+
+export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): LeaguesEditCtrl {
+  const { store, registries, translateService } = deps.context;
+  const t = translateService.t;
+  const league = registries.leaguesDic[id];
+  if (!league) throw new Error(`No competition has the id ${id}.`);
+  const openingName = league.name;
+  const saving = ref(false);
+  const hasName = computed(() => league.name.trim() !== '');
+
+  async function save(): Promise<void> {
+    if (saving.value || !hasName.value) return;
+    saving.value = true;
+    try {
+      await store.flush();
+    } catch (error) {
+      saving.value = false;
+      deps.notices.alert(t('ERROR'), reasonOf(error));
+      return;
+    }
+    deps.notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
+    await deps.navigator.popPage();
+  }
+
+  return {
+    league,
+    title: computed(() => `${t('EDIT')}:${league.name}`),
+    canSave: computed(() => hasName.value && !saving.value),
+    saving,
+    save,
+    back: () => {
+      if (!hasName.value) league.name = openingName;
+    },
+  };
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SqlDriver } from '../../platform/types';
+import { countRows, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import type { Club } from '../../store/schema';
+import { createLeaguesNewCtrl, type LeaguesNewCtrl } from './leaguesNewCtrl';
+
+// 5 March, late in the evening: the league starts at that day's midnight.
+const MARCH_5 = new Date(2026, 2, 5, 21, 30);
+
+function openWizard(app: TestApp) {
+  const replacePage = vi.fn(() => Promise.resolve());
+  const notices = { toast: vi.fn(), alert: vi.fn() };
+  const ctrl = createLeaguesNewCtrl({
+    context: app,
+    navigator: { replacePage },
+    notices,
+    now: () => MARCH_5,
+  });
+  return { ctrl, replacePage, notices };
+}
+
+const names = (ctrl: LeaguesNewCtrl) => ctrl.teams.map((entry) => entry.club.name);
+
+async function storedClub(app: TestApp, name: string): Promise<Club> {
+  const club = app.store.create('Club', { name });
+  await app.clubsService.saveClub(club);
+  return club;
+}
+
+describe('leaguesNewCtrl', () => {
+  it('opens on a three-team round robin of one set with clubs A, B, C', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    expect(ctrl.league).toMatchObject({
+      _new: true,
+      status: 'P',
+      name: '',
+      note: '',
+      league_type: 'L',
+      league_rank_method: 'N',
+      league_repeat_count: 1,
+      team_count: 3,
+      start_date: new Date(2026, 2, 5),
+      end_date: null,
+      game_rule: 'N',
+      match_set_count: 1,
+      teamShuffle: true,
+      has_3playoff: false,
+    });
+    expect(names(ctrl)).toEqual(['A', 'B', 'C']);
+    expect(ctrl.match_count.value).toBe(3);
+    expect(ctrl.page.tab).toBe('info');
+    expect(ctrl.showNote.value).toBe(false);
+    expect(ctrl.creating.value).toBe(false);
+  });
+
+  it('prepares 24 default clubs A to Y without H, none of them stored', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    expect(ctrl.defaultClubs.map((club) => club.name).join('')).toBe('ABCDEFGIJKLMNOPQRSTUVWXY');
+    expect(ctrl.defaultClubs.every((club) => club._new)).toBe(true);
+    expect(await countRows(app, 'Clubs')).toBe(0);
+  });
+
+  it('reuses the last stored club of a default name and stores no second one', async () => {
+    const app = await startApp();
+    await storedClub(app, 'B');
+    const lastB = await storedClub(app, 'B');
+    await storedClub(app, 'B ');
+    const { ctrl } = openWizard(app);
+    expect(ctrl.teams[1].club).toBe(lastB);
+    expect(ctrl.teams[0].club._new).toBe(true);
+
+    await ctrl.saveLeague();
+    const rows = await app.store.driver.all('SELECT name FROM Clubs ORDER BY name');
+    expect(rows.map((row) => row.name)).toEqual(['A', 'B', 'B', 'B ', 'C']);
+  });
+
+  it('gives back the default clubs of places dropped and added again', async () => {
+    const app = await startApp();
+    const falcons = await storedClub(app, 'Falcons');
+    const hawks = await storedClub(app, 'Hawks');
+    const { ctrl } = openWizard(app);
+    ctrl.setTeamCount(5);
+    ctrl.teams[0].club = falcons;
+    ctrl.teams[3].club = hawks;
+    ctrl.teams[4].club = ctrl.createClub('Eagles');
+    ctrl.setTeamCount(3);
+    expect(names(ctrl)).toEqual(['Falcons', 'B', 'C']);
+    ctrl.setTeamCount(5);
+    expect(names(ctrl)).toEqual(['Falcons', 'B', 'C', 'D', 'E']);
+    expect(ctrl.teams[3].club).toBe(ctrl.defaultClubs[3]);
+  });
+
+  it.each([2, 3, 7, 16, 24])('keeps one entry per place at %i teams', async (count) => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setTeamCount(count);
+    expect(ctrl.teams).toHaveLength(count);
+    ctrl.teams.forEach((entry, place) => expect(entry.club).toBe(ctrl.defaultClubs[place]));
+  });
+
+  it.each([
+    ['L', 4, 1, false, 6],
+    ['L', 4, 2, false, 12],
+    ['L', 2, 1, false, 1],
+    ['L', 24, 5, false, 1380],
+    ['T', 4, 1, false, 3],
+    ['T', 4, 1, true, 3],
+    ['T', 24, 3, true, 23],
+  ] as const)('announces for %s, %i teams, %i repeats (3rd %s) %i games', async (...c) => {
+    const [type, teams, repeats, third, games] = c;
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setLeagueType(type);
+    ctrl.setTeamCount(teams);
+    ctrl.league.league_repeat_count = repeats;
+    ctrl.league.has_3playoff = third;
+    expect(ctrl.match_count.value).toBe(games);
+  });
+
+  it('turns the third-place match off and stops offering it below four teams', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setLeagueType('T');
+    ctrl.setTeamCount(4);
+    expect(ctrl.offers3playoff.value).toBe(true);
+    ctrl.league.has_3playoff = true;
+    ctrl.setTeamCount(5);
+    expect(ctrl.league.has_3playoff).toBe(true);
+    ctrl.setTeamCount(3);
+    expect(ctrl.offers3playoff.value).toBe(false);
+    expect(ctrl.league.has_3playoff).toBe(false);
+  });
+
+  it.each([
+    ['en', 'Tournament3/5', ['A', 'B', 'C'], 'No1'],
+    ['ja', 'リーグ3/5', ['Aチーム', 'Bチーム', 'Cチーム'], '1回戦'],
+  ])('in %s names an unnamed league %s', async (lang, title, clubs, firstMatch) => {
+    const app = await startApp({ languages: [lang] });
+    const { ctrl } = openWizard(app);
+    expect(names(ctrl)).toEqual(clubs);
+    await ctrl.saveLeague();
+    expect(ctrl.league.name).toBe(title);
+    const [league] = await app.store.driver.all('SELECT name FROM Leagues');
+    expect(league.name).toBe(title);
+    const [match] = await app.leaguesService.getMatches(ctrl.league);
+    expect(match.name).toBe(firstMatch);
+  });
+
+  it('keeps a name the user typed', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.league.name = 'Spring Cup';
+    await ctrl.saveLeague();
+    expect(app.registries.leagues.map((league) => league.name)).toEqual(['Spring Cup']);
+  });
+
+  it('confirms once and replaces itself with the league once, however often Create is tapped', async () => {
+    const app = await startApp();
+    const { ctrl, replacePage, notices } = openWizard(app);
+    const save = vi.spyOn(app.leaguesService, 'saveLeague');
+    ctrl.setTeamCount(24);
+    ctrl.league.league_repeat_count = 5;
+    const taps = [ctrl.saveLeague(), ctrl.saveLeague(), ctrl.saveLeague()];
+    expect(ctrl.creating.value).toBe(true);
+    await Promise.all(taps);
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledWith(ctrl.league, ctrl.teams);
+    expect(replacePage).toHaveBeenCalledTimes(1);
+    expect(replacePage).toHaveBeenCalledWith('views/leagues/show', { id: ctrl.league.id });
+    expect(notices.toast).toHaveBeenCalledTimes(1);
+    expect(notices.toast).toHaveBeenCalledWith({ title: 'Created', message: '', modifier: 'dark' });
+    expect(app.registries.leaguesDic[ctrl.league.id]).toBe(ctrl.league);
+    expect(
+      await Promise.all(['Leagues', 'Teams', 'Matches', 'Clubs'].map((t) => countRows(app, t))),
+    ).toEqual([1, 24, 1380, 24]);
+  });
+
+  it('shows a failed save, enables Create again and succeeds on the next tap', async () => {
+    let failing = true;
+    const app = await startApp({
+      wrapDriver: (driver): SqlDriver => ({
+        ...driver,
+        transaction: (statements) =>
+          failing && statements.some((s) => s.sql.startsWith('INSERT INTO Leagues'))
+            ? Promise.reject(new Error('disk full'))
+            : driver.transaction(statements),
+      }),
+    });
+    const { ctrl, replacePage, notices } = openWizard(app);
+    await ctrl.saveLeague();
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
+    expect(notices.toast).not.toHaveBeenCalled();
+    expect(replacePage).not.toHaveBeenCalled();
+    expect(ctrl.creating.value).toBe(false);
+    expect(ctrl.league.name).toBe('');
+
+    failing = false;
+    await ctrl.saveLeague();
+    expect(replacePage).toHaveBeenCalledTimes(1);
+    expect(notices.toast).toHaveBeenCalledTimes(1);
+    expect(await countRows(app, 'Leagues')).toBe(1);
+  });
+});

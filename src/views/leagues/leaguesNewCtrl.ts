@@ -1,0 +1,185 @@
+import {
+  computed,
+  inject,
+  reactive,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
+import type { AppContext } from '../../services/appContext';
+import type { AppNavigator } from '../../services/navigation';
+import { SAVED } from '../../store/clubsService';
+import type { LeagueEntry } from '../../store/leaguesService';
+import type { Club, League } from '../../store/schema';
+import type { ToastOptions } from '../../widgets/toast';
+
+/** How a screen tells the user of a success or a failure. */
+export interface ScreenNotices {
+  toast(options: ToastOptions): void;
+  /** An alert with a title and one plain-text message. */
+  alert(title: string, message: string): void;
+}
+
+export type WizardTab = 'info' | 'rule' | 'club';
+
+export interface LeaguesNewDeps {
+  context: Pick<AppContext, 'store' | 'registries' | 'translateService' | 'leaguesService'>;
+  navigator: Pick<AppNavigator, 'replacePage'>;
+  notices: ScreenNotices;
+  /** The clock; a test fixes it. */
+  now?: () => Date;
+}
+
+/** Letters of the default clubs, in place order; there is no H, and Z is never reached. */
+export const DEFAULT_CLUB_LETTERS = 'ABCDEFGIJKLMNOPQRSTUVWXYZ';
+export const MIN_TEAMS = 2;
+export const MAX_TEAMS = 24;
+export const TEAM_COUNTS = range(MIN_TEAMS, MAX_TEAMS);
+export const REPEAT_COUNTS = range(1, 5);
+export const SET_COUNTS = [1, 3, 5] as const;
+/** A third-place match needs two semifinal losers. */
+export const MIN_TEAMS_FOR_3PLAYOFF = 4;
+
+export interface LeaguesNewCtrl {
+  readonly league: League;
+  readonly defaultClubs: readonly Club[];
+  readonly teams: LeagueEntry[];
+  readonly match_count: ComputedRef<number>;
+  readonly page: { tab: WizardTab };
+  readonly showNote: Ref<boolean>;
+  /** True from the first tap on Create until the league is saved or its save failed. */
+  readonly creating: Ref<boolean>;
+  /** The "3rd place playoff" switch is offered only where a third-place match can be played. */
+  readonly offers3playoff: ComputedRef<boolean>;
+  changedTeamCount(): void;
+  setTeamCount(count: number): void;
+  setLeagueType(type: 'L' | 'T'): void;
+  createClub(name: string): Club;
+  /** Create: names an unnamed league, then stores it and opens it once it is saved. */
+  saveLeague(): Promise<void>;
+}
+
+export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
+  const { store, registries, translateService, leaguesService } = deps.context;
+  const now = deps.now ?? (() => new Date());
+  const t = translateService.t;
+
+  const today = now();
+  const league = store.create('League', {
+    status: 'P',
+    league_type: 'L',
+    league_rank_method: 'N',
+    league_repeat_count: 1,
+    team_count: 3,
+    start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    game_rule: 'N',
+    match_set_count: 1,
+    has_3playoff: false,
+  });
+  league.teamShuffle = true;
+
+  const defaultClubs = prepareDefaultClubs();
+  const teams = reactive<LeagueEntry[]>([]);
+  const page = reactive({ tab: 'info' as WizardTab });
+  const showNote = ref(false);
+  const creating = ref(false);
+
+  const match_count = computed(() => {
+    const n = league.team_count;
+    if (league.league_type === 'T') return n - 1;
+    return ((n * (n - 1)) / 2) * league.league_repeat_count;
+  });
+  const offers3playoff = computed(() => league.team_count >= MIN_TEAMS_FOR_3PLAYOFF);
+
+  function prepareDefaultClubs(): Club[] {
+    // The last stored club of a name wins, as the registry's order has it.
+    const stored = new Map<string, Club>();
+    for (const club of Object.values(registries.clubsDic)) stored.set(club.name, club);
+    const suffix = t('LEAGUES.NAME_AFTER');
+    return [...DEFAULT_CLUB_LETTERS].slice(0, MAX_TEAMS).map((letter) => {
+      const name = letter + suffix;
+      return stored.get(name) ?? store.create('Club', { name });
+    });
+  }
+
+  function changedTeamCount(): void {
+    for (let place = teams.length; place < league.team_count; place++) {
+      teams.push({ club: defaultClubs[place] });
+    }
+    teams.splice(league.team_count);
+    if (!offers3playoff.value) league.has_3playoff = false;
+  }
+
+  function setTeamCount(count: number): void {
+    league.team_count = Math.min(MAX_TEAMS, Math.max(MIN_TEAMS, Math.trunc(count)));
+    changedTeamCount();
+  }
+
+  function setLeagueType(type: 'L' | 'T'): void {
+    league.league_type = type;
+  }
+
+  async function saveLeague(): Promise<void> {
+    if (creating.value) return;
+    creating.value = true;
+    const unnamed = league.name.trim() === '';
+    if (unnamed) league.name = defaultName(t('LEAGUES.FORM.DEFAULT_TITLE'), now());
+
+    const onSaved = () => {
+      store.off(league, SAVED, onSaved);
+      deps.notices.toast({ title: t('CREATED'), message: '', modifier: 'dark' });
+      void deps.navigator.replacePage('views/leagues/show', { id: league.id });
+    };
+    store.on(league, SAVED, onSaved);
+    try {
+      await leaguesService.saveLeague(league, teams);
+    } catch (error) {
+      store.off(league, SAVED, onSaved);
+      // The user left the name empty: the next try names it on its own day.
+      if (unnamed) league.name = '';
+      creating.value = false;
+      deps.notices.alert(t('ERROR'), reasonOf(error));
+    }
+  }
+
+  changedTeamCount();
+
+  return {
+    league,
+    defaultClubs,
+    teams,
+    match_count,
+    page,
+    showNote,
+    creating,
+    offers3playoff,
+    changedTeamCount,
+    setTeamCount,
+    setLeagueType,
+    createClub: (name) => store.create('Club', { name }),
+    saveLeague,
+  };
+}
+
+/** The wizard's steps reach the wizard's logic through this key. */
+export const LEAGUES_NEW_CTRL: InjectionKey<LeaguesNewCtrl> = Symbol('leaguesNewCtrl');
+
+export function useLeaguesNewCtrl(): LeaguesNewCtrl {
+  const ctrl = inject(LEAGUES_NEW_CTRL);
+  if (!ctrl) throw new Error('A wizard step is shown outside the wizard.');
+  return ctrl;
+}
+
+/** The title followed by the date as "M/d" in every language: Tournament3/5. */
+export function defaultName(title: string, date: Date): string {
+  return `${title}${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+export function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
