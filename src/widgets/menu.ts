@@ -28,13 +28,11 @@ export function createMenuPopover(show: ShowPopUp<MenuListProps>): MenuPopover {
 
   return {
     async open(anchor, menues, label) {
-      // Each opening lists its own screen's entries, however quickly openings follow.
-      const entries = [...menues];
       try {
         await queue.open<number>({ anchor, label }, (opening) => ({
-          menues: entries,
+          menues,
           menuClicked: (index) => {
-            const entry = entries[index];
+            const entry = menues[index];
             if (!entry || !opening.acceptsPick) return;
             opening.pick(index);
             entry.func();
