@@ -40,10 +40,10 @@ describe('start sequence', () => {
     const platform = createMemoryPlatform({
       wrapDriver: (driver) => ({
         ...driver,
-        all: (sql, params) =>
+        table: (sql, params) =>
           sql.includes('FROM Leagues')
             ? Promise.reject(new Error('disk I/O error'))
-            : driver.all(sql, params),
+            : driver.table(sql, params),
       }),
     });
     const state = createRootState(false);

@@ -9,10 +9,18 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** A query's result as rows of values, in the order of `columns`. */
+export interface SqlTable {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 /** One connection to one SQLite database. Every call is asynchronous. */
 export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** As `all`, without naming every value: the fast way to read many rows. */
+  table(sql: string, params?: readonly SqlValue[]): Promise<SqlTable>;
   /** Runs the statements in one transaction; all or nothing. Resolves to each statement's rows. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   exportBytes(): Promise<Uint8Array>;

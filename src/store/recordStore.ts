@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/types';
 import { newId as defaultNewId } from './ids';
 import { Query } from './query';
@@ -40,6 +40,63 @@ function stateOf(record: object): RecordState {
   const state = (record as Partial<Stateful>)[STATE];
   if (!state) throw new Error('Not a record of this store.');
   return state;
+}
+
+// Vue must not wrap a record's state in a proxy of its own: `__v_skip` on the prototype says so.
+class RecordStateImpl implements RecordState {
+  readonly dirty = new Set<string>();
+  added: boolean;
+  refreshing = false;
+  listeners?: Map<string, Set<Listener>>;
+
+  constructor(
+    readonly kind: KindName,
+    readonly id: string,
+    readonly values: Record<string, FieldValue>,
+    public isNew: boolean,
+    public store: RecordStore,
+  ) {
+    this.added = !isNew;
+  }
+}
+Object.defineProperty(RecordStateImpl.prototype, '__v_skip', { value: true });
+
+interface ColumnPlan {
+  idIndex: number;
+  fields: Array<{ index: number; prop: string; propKind: PropKind }>;
+}
+
+const planCache = new Map<string, ColumnPlan>();
+
+/** Which column of a result holds which field; the same few shapes come back again and again. */
+function columnPlan(kind: KindName, columns: readonly string[]): ColumnPlan {
+  const key = kind + ':' + columns.join(',');
+  let plan = planCache.get(key);
+  if (plan) return plan;
+  const props = kinds[kind].props as Record<string, PropKind>;
+  plan = { idIndex: columns.indexOf('id'), fields: [] };
+  columns.forEach((column, index) => {
+    const propKind = props[column];
+    if (propKind) plan!.fields.push({ index, prop: column, propKind });
+  });
+  if (planCache.size < 500) planCache.set(key, plan);
+  return plan;
+}
+
+const defaultTemplates = Object.fromEntries(
+  (Object.keys(kinds) as KindName[]).map((kind) => [
+    kind,
+    Object.fromEntries(
+      Object.entries(kinds[kind].props as Record<string, PropKind>).map(([p, k]) => [
+        p,
+        defaultOf(k),
+      ]),
+    ),
+  ]),
+) as Record<KindName, Record<string, FieldValue>>;
+
+function defaultValues(kind: KindName): Record<string, FieldValue> {
+  return { ...defaultTemplates[kind] };
 }
 
 /** One prototype per kind: fields are accessors, so every change is noticed, however it is made. */
@@ -113,8 +170,7 @@ export class RecordStore {
   /** A new record, not yet added: its id is set and it reads as new. */
   create<K extends KindName>(kind: K, values: FieldValues<K> = {}): RecordTypes[K] {
     const props = kinds[kind].props as Record<string, PropKind>;
-    const fieldValues: Record<string, FieldValue> = {};
-    for (const [prop, propKind] of Object.entries(props)) fieldValues[prop] = defaultOf(propKind);
+    const fieldValues = defaultValues(kind);
     for (const [prop, value] of Object.entries(values)) {
       if (!(prop in props)) throw new Error(`${kind} has no field ${prop}.`);
       fieldValues[prop] = value as FieldValue;
@@ -171,23 +227,39 @@ export class RecordStore {
     sql: string,
     params: readonly SqlValue[] = [],
   ): Promise<RecordTypes[K][]> {
-    const rows = await this.driver.all(sql, params);
-    return rows.map((row) => this.fromRow(kind, row));
+    const { columns, rows } = await this.driver.table(sql, params);
+    const plan = columnPlan(kind, columns);
+    return rows.map((values) => this.fromValues(kind, plan, values));
   }
 
   /** The tracked record of a row, refreshed with the row's values where nothing is pending. */
   fromRow<K extends KindName>(kind: K, row: SqlRow): RecordTypes[K] {
-    const id = String(row.id);
-    const props = kinds[kind].props as Record<string, PropKind>;
-    const known = this.identity.get(kind)!.get(id) as RecordTypes[K] | undefined;
+    const columns = Object.keys(row);
+    return this.fromValues(
+      kind,
+      columnPlan(kind, columns),
+      columns.map((c) => row[c]),
+    );
+  }
+
+  private fromValues<K extends KindName>(
+    kind: K,
+    plan: ColumnPlan,
+    row: readonly SqlValue[],
+  ): RecordTypes[K] {
+    if (plan.idIndex < 0) throw new Error(`A ${kind} row must carry its id.`);
+    const id = String(row[plan.idIndex]);
+    const identity = this.identity.get(kind)!;
+    const known = identity.get(id) as RecordTypes[K] | undefined;
     if (known) {
       const state = stateOf(known);
       state.refreshing = true;
       try {
-        for (const [prop, propKind] of Object.entries(props)) {
-          if (prop in row && !state.dirty.has(prop)) {
+        for (const { index, prop, propKind } of plan.fields) {
+          const value = decode(propKind, row[index]);
+          if (!state.dirty.has(prop) && !sameValue(state.values[prop], value)) {
             // Assigned through the record so that screens bound to it follow.
-            (known as unknown as Record<string, FieldValue>)[prop] = decode(propKind, row[prop]);
+            (known as unknown as Record<string, FieldValue>)[prop] = value;
           }
         }
       } finally {
@@ -195,12 +267,11 @@ export class RecordStore {
       }
       return known;
     }
-    const values: Record<string, FieldValue> = {};
-    for (const [prop, propKind] of Object.entries(props)) {
-      values[prop] = decode(propKind, prop in row ? row[prop] : null);
-    }
+    const values = defaultValues(kind);
+    for (const { index, prop, propKind } of plan.fields)
+      values[prop] = decode(propKind, row[index]);
     const record = this.materialise(kind, id, values, false);
-    this.identity.get(kind)!.set(id, record);
+    identity.set(id, record);
     return record;
   }
 
@@ -259,17 +330,7 @@ export class RecordStore {
     isNew: boolean,
   ): RecordTypes[K] {
     const raw = Object.create(prototypes[kind]) as Stateful;
-    const state: RecordState = markRaw({
-      kind,
-      id,
-      values,
-      dirty: new Set<string>(),
-      isNew,
-      added: !isNew,
-      refreshing: false,
-      store: this,
-    });
-    Object.defineProperty(raw, STATE, { value: state });
+    raw[STATE] = new RecordStateImpl(kind, id, values, isNew, this);
     return reactive(raw) as unknown as RecordTypes[K];
   }
 

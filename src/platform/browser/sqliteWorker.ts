@@ -52,6 +52,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'all':
       return requireConnection().all(request.sql, request.params);
+    case 'table':
+      return requireConnection().table(request.sql, request.params);
     case 'transaction':
       return requireConnection().transaction(request.statements);
     case 'export': {

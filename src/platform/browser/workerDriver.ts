@@ -3,9 +3,11 @@ import {
   type SqlDriver,
   type SqlRow,
   type SqlStatement,
+  type SqlTable,
   type SqlValue,
 } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
+import { namedRows, parseTable, type JsonTable } from '../sqlite/tables';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R
@@ -48,7 +50,11 @@ export class WorkerDriver implements SqlDriver {
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.request({ op: 'all', sql, params })) as SqlRow[];
+    return namedRows(await this.table(sql, params));
+  }
+
+  async table(sql: string, params: readonly SqlValue[] = []): Promise<SqlTable> {
+    return parseTable((await this.request({ op: 'table', sql, params })) as JsonTable);
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {

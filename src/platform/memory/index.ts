@@ -75,6 +75,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     const keeping: SqlDriver = {
       run: (sql, params) => driver.run(sql, params),
       all: (sql, params) => driver.all(sql, params),
+      table: (sql, params) => driver.table(sql, params),
       transaction: (statements) => driver.transaction(statements),
       exportBytes: () => driver.exportBytes(),
       importBytes: (bytes) => driver.importBytes(bytes),

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { SqlDriver, SqlRow, SqlStatement, SqlTable, SqlValue } from '../types';
+import { parseTable } from './tables';
 import { WasmConnection } from './wasmConnection';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -33,6 +34,11 @@ export class MemoryDriver implements SqlDriver {
     return this.connection.all(sql, params);
   }
 
+  async table(sql: string, params: readonly SqlValue[] = []): Promise<SqlTable> {
+    await Promise.resolve();
+    return parseTable(this.connection.table(sql, params));
+  }
+
   async transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     await Promise.resolve();
     return this.connection.transaction(statements);
@@ -57,7 +63,10 @@ export class MemoryDriver implements SqlDriver {
     const { capi, wasm, oo1 } = this.sqlite3;
     this.connection.close();
     const db = new oo1.DB(':memory:');
-    const pointer = wasm.allocFromTypedArray(bytes);
+    // A Node Buffer is a Uint8Array subclass, which the allocator refuses.
+    const pointer = wasm.allocFromTypedArray(
+      new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    );
     const rc = capi.sqlite3_deserialize(
       db,
       'main',

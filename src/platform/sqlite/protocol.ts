@@ -5,6 +5,7 @@ import type { SqlStatement, SqlValue } from '../types';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'all'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'table'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; bytes: Uint8Array }

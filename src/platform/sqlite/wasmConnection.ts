@@ -1,9 +1,11 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
+import { namedRows, parseTable, type JsonTable } from './tables';
 
 const STATEMENT_CACHE_SIZE = 200;
 // A prepared statement keeps the column count it was prepared with: a schema change must drop them.
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
+const PLAIN_QUERY = /^\s*(SELECT|WITH)\b/i;
 
 /**
  * Synchronous work on one open sqlite-wasm database, shared by the browser worker and the
@@ -15,24 +17,36 @@ export class WasmConnection {
   constructor(readonly db: Database) {}
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return namedRows(parseTable(this.table(sql, params)));
+  }
+
+  /**
+   * Reading values one by one out of the engine is slow (each is a call into WebAssembly), so a
+   * plain query is wrapped to let SQLite itself turn all its rows into one JSON text. Numbers
+   * come back exactly: SQLite writes doubles in their shortest round-trip form.
+   */
+  table(sql: string, params: readonly SqlValue[] = []): JsonTable {
     if (SCHEMA_CHANGE.test(sql)) this.forgetStatements();
     const stmt = this.prepare(sql);
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    const wrapped =
+      PLAIN_QUERY.test(sql) && new Set(columns).size === columns.length && columns.length > 0;
+    if (!wrapped) return { columns, json: JSON.stringify(this.stepAll(stmt, params)) };
+    const quoted = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+    const json = this.prepare(`SELECT json_group_array(json_array(${quoted})) FROM (${sql})`);
+    const [[text]] = this.stepAll(json, params);
+    return { columns, json: String(text) };
+  }
+
+  private stepAll(stmt: PreparedStatement, params: readonly SqlValue[]): SqlValue[][] {
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
-      const rows: SqlRow[] = [];
+      const rows: SqlValue[][] = [];
       if (stmt.columnCount === 0) {
         while (stmt.step());
         return rows;
       }
-      // Reading a row as an array and naming it here is several times faster than get({}).
-      const names = stmt.getColumnNames();
-      const values: SqlValue[] = [];
-      while (stmt.step()) {
-        stmt.get(values);
-        const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-        rows.push(row);
-      }
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
       return rows;
     } finally {
       stmt.reset(true);
