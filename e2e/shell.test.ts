@@ -24,6 +24,7 @@ describe('navigation shell', () => {
       const menu = page.locator('ion-menu');
       await expect.poll(() => menu.locator('ion-item ion-label').allInnerTexts()).toEqual(AREAS);
       await expect.poll(() => page.locator('ion-tab-bar').count()).toBe(0);
+      expect(await page.locator('ion-app.web-build').count()).toBe(0);
       expect(await page.title()).toBe('Scorvel');
       for (const area of AREAS) {
         await menu.locator('ion-item', { hasText: area }).click();
@@ -53,6 +54,21 @@ describe('navigation shell', () => {
       }
     } finally {
       await browser.dispose();
+    }
+  });
+
+  it('serves the restricted web build, which starts with its device services off', async () => {
+    const web = await startAppServer('dist-web');
+    const browser = await launchBrowser({ width: 390, height: 844 });
+    try {
+      await browser.page.goto(web.url + '/');
+      await expect
+        .poll(() => browser.page.locator('ion-tab-bar ion-tab-button').allInnerTexts())
+        .toEqual(AREAS);
+      expect(await browser.page.locator('ion-app.web-build').count()).toBe(1);
+    } finally {
+      await browser.dispose();
+      await web.close();
     }
   });
 
