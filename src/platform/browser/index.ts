@@ -1,5 +1,5 @@
 import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
-import { unavailable } from '../unavailable';
+import { notYetOffered } from '../unavailable';
 import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
@@ -100,23 +100,7 @@ export function createBrowserPlatform(): Platform {
       open: openDatabase,
       remove: removeDatabase,
     },
-    files: {
-      resolve: unavailable('Files'),
-      makeDirectory: unavailable('Files'),
-      move: unavailable('Files'),
-      copy: unavailable('Files'),
-      remove: unavailable('Files'),
-      write: unavailable('Files'),
-      read: unavailable('Files'),
-      list: unavailable('Files'),
-      readAsDataURL: unavailable('Files'),
-    },
-    camera: {
-      takePhoto: unavailable('The camera'),
-      pickImages: unavailable('The photo library'),
-      pickVideo: unavailable('The photo library'),
-    },
-    imaging: { measure: unavailable('Imaging'), encodeJpeg: unavailable('Imaging') },
+    ...notYetOffered(),
     share: createBrowserShare(),
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },

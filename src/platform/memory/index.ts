@@ -7,7 +7,7 @@ import type {
   ShareContent,
   SqlDriver,
 } from '../types';
-import { unavailable } from '../unavailable';
+import { notYetOffered } from '../unavailable';
 
 export interface MemoryPlatformOptions {
   languages?: string[];
@@ -100,23 +100,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         databaseFiles.delete(db.name);
       },
     },
-    files: {
-      resolve: unavailable('Files'),
-      makeDirectory: unavailable('Files'),
-      move: unavailable('Files'),
-      copy: unavailable('Files'),
-      remove: unavailable('Files'),
-      write: unavailable('Files'),
-      read: unavailable('Files'),
-      list: unavailable('Files'),
-      readAsDataURL: unavailable('Files'),
-    },
-    camera: {
-      takePhoto: unavailable('The camera'),
-      pickImages: unavailable('The photo library'),
-      pickVideo: unavailable('The photo library'),
-    },
-    imaging: { measure: unavailable('Imaging'), encodeJpeg: unavailable('Imaging') },
+    ...notYetOffered(),
     share: {
       share: async (content) => {
         record.shared.push(content);
