@@ -1,0 +1,243 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { inHarness, queryDatabase } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppServer();
+});
+afterAll(() => server.close());
+
+const PHONE = { width: 390, height: 844 };
+const MARKUP = '<img src=x onerror=alert(1)>';
+
+async function openApp(browser: TestBrowser, title: string): Promise<Page> {
+  const { page } = browser;
+  await page.goto(server.url + '/');
+  await page.locator('ion-tab:not(.tab-hidden) ion-title', { hasText: title }).first().waitFor();
+  return page;
+}
+
+/** Axe on the page on top of the visible area (the screens under it are another matter). */
+async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include('ion-tab:not(.tab-hidden) ion-nav > .ion-page:last-child')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  expect(found, where).toEqual([]);
+}
+
+/** Picks a value in one of the wizard's drop-downs, named by its label. */
+async function choose(page: Page, label: string, value: string): Promise<void> {
+  await page.locator('ion-select').filter({ hasText: label }).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** Taps a segment of a segment bar (a step, a type, a set count or a filter) by its text. */
+async function segment(page: Page, name: string): Promise<void> {
+  await page.locator('ion-segment-button').filter({ hasText: name }).click();
+}
+
+/** The title of the page on top of the visible area. */
+function visibleTitle(page: Page, text: string) {
+  const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+  return page.locator('ion-tab:not(.tab-hidden) ion-title:visible', { hasText: exactly });
+}
+
+async function openEdit(page: Page, menu: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: menu }).click();
+  await page.getByRole('dialog').getByText(entry).click();
+}
+
+async function rows(browser: TestBrowser, sql: string) {
+  return queryDatabase(browser, server.url, sql);
+}
+
+describe('league list and creation wizard', () => {
+  it('in Japanese creates a 4-team round robin with the default clubs and names its games', async () => {
+    const browser = await launchBrowser({ ...PHONE, locale: 'ja-JP' });
+    try {
+      const page = await openApp(browser, 'リーグ');
+      await expectNoAxeViolations(page, 'empty list');
+      await page.getByRole('button', { name: '新しいリーグ' }).click();
+
+      await page.getByRole('button', { name: 'メモを入力' }).click();
+      await page.getByRole('textbox', { name: 'ルール' }).waitFor();
+      await expectNoAxeViolations(page, 'info step, round robin');
+      await segment(page, 'トーナメント戦');
+      await page.getByText('チームをシャッフル').waitFor();
+      await expectNoAxeViolations(page, 'info step, bracket');
+      await segment(page, '総当たり戦');
+
+      await page.getByRole('button', { name: '次へ' }).click();
+      await page.getByRole('tab', { name: '1セット' }).waitFor();
+      await expectNoAxeViolations(page, 'rule step');
+      await page.getByRole('button', { name: '次へ' }).click();
+
+      await page.getByRole('heading', { name: '試合数:3' }).waitFor();
+      await choose(page, 'チーム', '4');
+      await page.getByRole('heading', { name: '試合数:6' }).waitFor();
+      const clubButtons = page.locator('ion-button').filter({ hasText: /^.チーム$/ });
+      expect(await clubButtons.allInnerTexts()).toEqual([
+        'Aチーム',
+        'Bチーム',
+        'Cチーム',
+        'Dチーム',
+      ]);
+      await expectNoAxeViolations(page, 'club step');
+
+      await page.getByRole('button', { name: '作成', exact: true }).click();
+      await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
+      const today = new Date();
+      const defaultName = `リーグ${today.getMonth() + 1}/${today.getDate()}`;
+      await visibleTitle(page, defaultName).waitFor();
+
+      // The edit screen: an emptied name is given back on Back; a new one is saved.
+      await openEdit(page, 'メニュー', 'リーグを編集');
+      await visibleTitle(page, `編集:${defaultName}`).waitFor();
+      await expectNoAxeViolations(page, 'edit screen');
+      const name = page.getByRole('textbox', { name: 'リーグ名' });
+      await name.fill('');
+      await visibleTitle(page, '編集:').waitFor();
+      expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: '戻る' }).click();
+      await visibleTitle(page, defaultName).waitFor();
+
+      // A restart: the list shows the competition under its kept name.
+      await page.reload();
+      await page.getByRole('button', { name: new RegExp(`^総当たり戦 ${defaultName} `) }).click();
+      await visibleTitle(page, defaultName).waitFor();
+      await openEdit(page, 'メニュー', 'リーグを編集');
+      await name.fill('春の大会');
+      await page.getByRole('textbox', { name: 'ルール' }).fill('21点制\n<script>alert(2)</script>');
+      await page.getByRole('button', { name: '保存' }).click();
+      await page.locator('ion-toast', { hasText: '保存しました' }).waitFor();
+      await visibleTitle(page, '春の大会').waitFor();
+      await page.close();
+
+      expect(
+        await rows(browser, 'SELECT name, note, league_type, team_count FROM Leagues'),
+      ).toEqual([
+        {
+          name: '春の大会',
+          note: '21点制\n<script>alert(2)</script>',
+          league_type: 'L',
+          team_count: 4,
+        },
+      ]);
+      const clubs = await rows(
+        browser,
+        'SELECT c.name FROM Teams t JOIN Clubs c ON c.id = t.club_id ORDER BY t.row_order',
+      );
+      expect(clubs.map((c) => c.name)).toEqual(['Aチーム', 'Bチーム', 'Cチーム', 'Dチーム']);
+      const matches = await rows(browser, 'SELECT name FROM Matches ORDER BY row_order');
+      expect(matches.map((m) => m.name)).toEqual([
+        '1回戦',
+        '1回戦',
+        '2回戦',
+        '2回戦',
+        '3回戦',
+        '3回戦',
+      ]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('makes one league of 24 teams and 1,380 games from three quick taps on Create', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const page = await openApp(browser, 'Tournaments');
+      await page.getByRole('button', { name: 'New', exact: true }).click();
+      await choose(page, 'Repeat Count', '5');
+      await segment(page, '3.Teams');
+      await choose(page, 'Teams', '24');
+      await page.getByRole('heading', { name: 'Number of Games:1380' }).waitFor();
+
+      const create = page.getByRole('button', { name: 'Create', exact: true });
+      await create.scrollIntoViewIfNeeded();
+      const box = await create.boundingBox();
+      if (!box) throw new Error('Create is not on the screen.');
+      for (let tap = 0; tap < 3; tap++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
+      const today = new Date();
+      await visibleTitle(page, `Tournament${today.getMonth() + 1}/${today.getDate()}`).waitFor();
+      expect(await page.locator('ion-toast').count()).toBe(1);
+      await page.close();
+
+      const counts = await rows(
+        browser,
+        `SELECT (SELECT COUNT(*) FROM Leagues) AS leagues, (SELECT COUNT(*) FROM Teams) AS teams,
+                (SELECT COUNT(*) FROM Matches) AS matches, (SELECT COUNT(*) FROM Clubs) AS clubs`,
+      );
+      expect(counts).toEqual([{ leagues: 1, teams: 24, matches: 1380, clubs: 24 }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('shows markup in club and league names as text and runs no script', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      await inHarness(browser, server.url, (harness) =>
+        harness.evaluate(async (name) => {
+          await window.harness.start();
+          const { store, clubsService, leaguesService } = window.harness.app();
+          const club = store.create('Club', { name });
+          await clubsService.saveClub(club);
+          const league = store.create('League', {
+            status: 'P',
+            name,
+            league_type: 'L',
+            league_rank_method: 'N',
+            league_repeat_count: 1,
+            team_count: 2,
+            start_date: new Date(2026, 2, 5),
+            end_date: new Date(2026, 2, 8),
+            game_rule: 'N',
+            match_set_count: 1,
+          });
+          const other = store.create('Club', { name: 'Falcons' });
+          await leaguesService.saveLeague(league, [{ club }, { club: other }]);
+        }, MARKUP),
+      );
+      const dialogs: string[] = [];
+      browser.page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+
+      const page = await openApp(browser, 'Tournaments');
+      await page
+        .getByRole('button', { name: `Round Robin ${MARKUP} 3/5 3/8`, exact: true })
+        .waitFor();
+      await expectNoAxeViolations(page, 'list with a row');
+      await segment(page, 'Done');
+      await expect.poll(() => page.getByText(MARKUP, { exact: true }).count()).toBe(0);
+      await segment(page, 'Now');
+
+      await page.getByRole('button', { name: 'New', exact: true }).click();
+      await segment(page, '3.Teams');
+      await page.getByRole('button', { name: 'A', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Select team' })
+        .getByText(MARKUP, { exact: true })
+        .click();
+      await page.getByRole('button', { name: MARKUP, exact: true }).waitFor();
+      await expectNoAxeViolations(page, 'club step with a picked club');
+
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(dialogs).toEqual([]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
