@@ -57,6 +57,25 @@ describe('navigation shell', () => {
     }
   });
 
+  it('leaves nothing over the page below after Back, so it still takes taps', async () => {
+    const browser = await launchBrowser({ width: 390, height: 844 });
+    try {
+      const page = await openApp(browser);
+      const pages = page.locator('ion-nav[data-area="leagues"] > .ion-page');
+      for (let round = 0; round < 2; round++) {
+        await page.getByRole('button', { name: 'New Tournament' }).click();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect.poll(() => pages.count()).toBe(1);
+      }
+      await page.getByRole('button', { name: 'New Tournament' }).click();
+      await expect
+        .poll(() => page.locator('ion-title', { hasText: 'New Tournament' }).count())
+        .toBe(1);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
   it('serves the restricted web build, which starts with its device services off', async () => {
     const web = await startAppServer('dist-web');
     const browser = await launchBrowser({ width: 390, height: 844 });

@@ -97,6 +97,7 @@ export class IonAppNavigator implements AppNavigator {
       this.replacing = false;
     }
     this.animationsUsed[this.animationsUsed.length - 1] = animation;
+    await this.removeLeftovers(nav);
     this.length = await nav.getLength();
     this.emit('postreplace');
   }
@@ -128,12 +129,29 @@ export class IonAppNavigator implements AppNavigator {
 
   private async changed(element: NavElement): Promise<void> {
     if (this.replacing) return;
+    await this.removeLeftovers(element);
     const length = await element.getLength();
     const before = this.length;
     this.length = length;
     this.animationsUsed.length = Math.min(this.animationsUsed.length, Math.max(0, length - 1));
     if (length < before) this.emit('postpop');
     else if (length > before) this.emit('postpush');
+  }
+
+  /**
+   * Ionic's Vue delegate unmounts a removed page but leaves its empty wrapper in the navigator,
+   * where it would lie over the page below and take its taps: remove every wrapper no view owns.
+   */
+  private async removeLeftovers(nav: NavElement): Promise<void> {
+    const live = new Set<Element>();
+    const length = await nav.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      if (view?.element) live.add(view.element);
+    }
+    for (const child of [...nav.children]) {
+      if (child.classList.contains('ion-page') && !live.has(child)) child.remove();
+    }
   }
 
   private emit(event: NavEvent): void {
