@@ -1,0 +1,338 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { inHarness } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  // E2E_DIST: a build folder of its own, so that another build meanwhile cannot swap the chunks.
+  server = await startAppServer(process.env.E2E_DIST);
+});
+afterAll(() => server.close());
+
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+/** The page on top of the visible area's navigator. */
+const screen = (page: Page) =>
+  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden):has(> ion-header)').last();
+
+async function openApp(browser: TestBrowser): Promise<Page> {
+  const { page } = browser;
+  await page.goto(server.url + '/');
+  await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
+  return page;
+}
+
+async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  expect(found, where).toEqual([]);
+}
+
+async function choose(page: Page, label: string, value: string): Promise<void> {
+  await page
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) })
+    .click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** The texts of a table's cells, row by row. */
+async function tableTexts(table: Locator): Promise<string[][]> {
+  return table
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.children, (cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      ),
+    );
+}
+
+async function tabNames(page: Page): Promise<string[]> {
+  return screen(page).locator('ion-segment-button').allTextContents();
+}
+
+async function groupHeadings(page: Page): Promise<string[]> {
+  return screen(page).getByRole('heading', { level: 2 }).allInnerTexts();
+}
+
+/** Sets a score with the score picker: the button of that set and side, then the points. */
+async function pickScore(page: Page, set: number, club: string, points: number) {
+  await page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${club}$`) }).click();
+  const picker = page.locator('ion-popover.widget-pop-up:not(.menu-popover)');
+  await picker.getByRole('button', { name: String(points), exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a pending game and records its result: `sets` lists, for each set, the side that loses
+ * it 20-25 (the other side keeps its 25).
+ */
+async function enterResult(page: Page, home: string, away: string, losers: string[]) {
+  await screen(page)
+    .getByRole('button', { name: `${home} VS ${away}` })
+    .click();
+  await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
+  for (const [index, loser] of losers.entries()) await pickScore(page, index + 1, loser, 20);
+  const save = screen(page).getByRole('button', { name: 'Save', exact: true });
+  await expect.poll(() => save.isEnabled()).toBe(true);
+  await save.click();
+  await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+  await screen(page).locator('ion-title', { hasText: 'Tournament' }).waitFor();
+}
+
+/**
+ * A segment by its tab's name. Ionic's inner button lets the pointer through to its host, which
+ * is what a finger taps.
+ */
+function segment(page: Page, name: string): Locator {
+  return screen(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) });
+}
+
+async function selectTab(page: Page, name: string) {
+  await segment(page, name).click();
+  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
+}
+
+const GRID = [
+  ['', 'A', 'B', 'C', 'D'],
+  ['A', '', '× 0-2', '◯ 2-0', '◯ 2-0'],
+  ['B', '◯ 2-0', '', '× 0-2', '◯ 2-1'],
+  ['C', '× 0-2', '◯ 2-0', '', '◯ 2-0'],
+  ['D', '× 0-2', '× 1-2', '× 0-2', ''],
+];
+// Points 3-2-1-0: A and C win twice 2-0 and share first place; B's 2-1 over D gives 2 and 1.
+const STANDINGS = [
+  ['Rank', 'Teams', 'W', 'L', 'Pts', 'SF', 'SA'],
+  ['1', 'A', '2', '1', '6', '4', '2'],
+  ['1', 'C', '2', '1', '6', '4', '2'],
+  ['3', 'B', '2', '1', '5', '4', '3'],
+  ['4', 'D', '0', '3', '1', '1', '6'],
+];
+
+async function expectFinishedLeague(page: Page) {
+  await expect.poll(() => tabNames(page)).toEqual(['Table', 'Standings', 'Info']);
+  await expect.poll(() => tableTexts(screen(page).getByRole('table'))).toEqual(GRID);
+  await selectTab(page, 'Standings');
+  expect(await tableTexts(screen(page).getByRole('table'))).toEqual(STANDINGS);
+}
+
+describe('a round robin on a phone', () => {
+  it('is created in the wizard, played to the end with the score picker, and read back', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const page = await openApp(browser);
+      await page.getByRole('button', { name: 'New Tournament' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await segment(page, '3Set').click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await choose(page, 'Teams', '4');
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+
+      const today = new Date();
+      const name = `Tournament${today.getMonth() + 1}/${today.getDate()}`;
+      await screen(page).locator('ion-title', { hasText: name }).waitFor();
+      await expect.poll(() => groupHeadings(page)).toEqual(['No1', 'No2', 'No3']);
+      expect(await tabNames(page)).toEqual(['Games', 'Table', 'Standings', 'Info']);
+      await expectNoAxeViolations(page, 'Games');
+
+      // The circle method's order: No1 A-C, B-D; No2 C-B, A-D; No3 B-A, C-D.
+      await enterResult(page, 'A', 'C', ['C', 'C']);
+      await expect.poll(() => groupHeadings(page)).toEqual(['No1', 'No2', 'No3']);
+      await enterResult(page, 'B', 'D', ['D', 'B', 'D']);
+      await expect.poll(() => groupHeadings(page)).toEqual(['No2', 'No3']);
+      await enterResult(page, 'C', 'B', ['B', 'B']);
+      await enterResult(page, 'A', 'D', ['D', 'D']);
+      await enterResult(page, 'B', 'A', ['A', 'A']);
+      await enterResult(page, 'C', 'D', ['D', 'D']);
+
+      await expectFinishedLeague(page);
+      await expectNoAxeViolations(page, 'Standings');
+      await selectTab(page, 'Table');
+      await expectNoAxeViolations(page, 'Table');
+      await selectTab(page, 'Info');
+      await screen(page).getByText('3-2-1-0 system').waitFor();
+      await expectNoAxeViolations(page, 'Info');
+
+      await page.reload();
+      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
+      await segment(page, 'Done').click();
+      await screen(page).getByRole('button', { name }).click();
+      await screen(page).locator('ion-title', { hasText: name }).waitFor();
+      await expectFinishedLeague(page);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('shows markup in club names and the note as text, and runs no script', async () => {
+    const browser = await launchBrowser(PHONE);
+    const markup = '<img src=x onerror=alert(1)>';
+    const note = 'Bring shoes\n<script>window.__noted = 1</script>';
+    try {
+      await inHarness(browser, server.url, (harness) =>
+        harness.evaluate(
+          async ({ markup, note }) => {
+            await window.harness.start();
+            const { store, leaguesService, matchesService } = window.harness.app();
+            const league = store.create('League', {
+              status: 'P',
+              name: 'Cup',
+              league_type: 'L',
+              league_rank_method: 'N',
+              league_repeat_count: 1,
+              team_count: 3,
+              start_date: new Date(2026, 3, 1),
+              game_rule: 'N',
+              match_set_count: 1,
+              note,
+            });
+            const names = [markup, 'Owls', 'Foxes'];
+            await leaguesService.saveLeague(
+              league,
+              names.map((name) => ({ club: store.create('Club', { name }) })),
+            );
+            const [first] = await leaguesService.getMatches(league);
+            Object.assign(first, {
+              set1_team1_point: 25,
+              set1_team2_point: 21,
+              set1_result: 1,
+              team1_set_count: 1,
+              match_result: 1,
+              match_date: new Date(2026, 3, 2),
+            });
+            await matchesService.saveMatch(first);
+          },
+          { markup, note },
+        ),
+      );
+      const page = browser.page;
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await openApp(browser);
+      await screen(page).getByRole('button', { name: /Cup/ }).click();
+      await screen(page).locator('ion-title', { hasText: 'Cup' }).waitFor();
+      await screen(page)
+        .getByRole('button', { name: `Owls VS ${markup}` })
+        .waitFor();
+
+      await selectTab(page, 'Table');
+      const grid = await tableTexts(screen(page).getByRole('table'));
+      expect(grid.map((row) => row[0])).toEqual(['', markup, 'Owls', 'Foxes']);
+      expect(grid[1]).toEqual([markup, '', '', '◯ 25-21']);
+      await selectTab(page, 'Standings');
+      expect(await screen(page).getByRole('cell', { name: markup, exact: true }).count()).toBe(1);
+      await selectTab(page, 'Info');
+      const shown = screen(page).locator('.user-text');
+      expect(await shown.innerText()).toBe(note);
+      await expectNoAxeViolations(page, 'Info with a note');
+
+      expect(await screen(page).locator('img, script:not([src])').count()).toBe(0);
+      expect(await page.evaluate(() => 'noted' in window || '__noted' in window)).toBe(false);
+      expect(dialogs).toEqual([]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
+
+describe('a round robin of two repeats at 1280 px', () => {
+  it('shows tallies in the grid and opens the picker of the pair', async () => {
+    const browser = await launchBrowser(DESK);
+    try {
+      await inHarness(browser, server.url, (harness) =>
+        harness.evaluate(async () => {
+          await window.harness.start();
+          const { store, leaguesService, matchesService } = window.harness.app();
+          const league = store.create('League', {
+            status: 'P',
+            name: 'Double',
+            league_type: 'L',
+            league_rank_method: 'N',
+            league_repeat_count: 2,
+            team_count: 3,
+            start_date: new Date(2026, 3, 1),
+            game_rule: 'N',
+            match_set_count: 1,
+          });
+          await leaguesService.saveLeague(
+            league,
+            ['Owls', 'Foxes', 'Hawks'].map((name) => ({ club: store.create('Club', { name }) })),
+          );
+          const matches = await leaguesService.getMatches(league);
+          // Owls and Hawks meet first in each repeat; Owls win 25-21, then 25-19.
+          const pair = matches.filter((m) => m.row_order % 3 === 0);
+          const scores: Array<[number, number]> = [
+            [25, 21],
+            [25, 19],
+          ];
+          for (const [index, match] of pair.entries()) {
+            const [p1, p2] = scores[index];
+            Object.assign(match, {
+              set1_team1_point: p1,
+              set1_team2_point: p2,
+              set1_result: p1 > p2 ? 1 : 2,
+              team1_set_count: p1 > p2 ? 1 : 0,
+              team2_set_count: p1 > p2 ? 0 : 1,
+              match_result: p1 > p2 ? 1 : 2,
+              match_date: new Date(2026, 3, 2 + index),
+            });
+            await matchesService.saveMatch(match);
+          }
+        }),
+      );
+      const page = await openApp(browser);
+      await screen(page)
+        .getByRole('button', { name: /Double/ })
+        .click();
+      await screen(page).locator('ion-title', { hasText: 'Double' }).waitFor();
+      await selectTab(page, 'Table');
+      const grid = screen(page).getByRole('table');
+      expect(await tableTexts(grid)).toEqual([
+        ['', 'Owls', 'Foxes', 'Hawks'],
+        ['Owls', '', '0-0', '2-0'],
+        ['Foxes', '0-0', '', '0-0'],
+        ['Hawks', '0-2', '0-0', ''],
+      ]);
+      await expectNoAxeViolations(page, 'Table of tallies');
+
+      await grid
+        .getByRole('row', { name: /^Hawks/ })
+        .getByRole('button', { name: '0-2' })
+        .click();
+      const picker = page.locator('ion-popover.matches-picker');
+      await picker.waitFor();
+      expect(
+        (await picker.locator('ion-item').allTextContents()).map((t) =>
+          t.replace(/\s+/g, ' ').trim(),
+        ),
+      ).toEqual(['Hawks 21 - 25 Owls', 'Hawks 19 - 25 Owls']);
+      await expectNoAxeViolations(page, 'pair picker');
+      await picker.getByRole('button', { name: /19 - 25/ }).click();
+      await picker.waitFor({ state: 'detached' });
+      await screen(page).locator('ion-title', { hasText: 'Match' }).waitFor();
+
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await screen(page).locator('ion-title', { hasText: 'Double' }).waitFor();
+      await grid
+        .getByRole('row', { name: /^Foxes/ })
+        .getByRole('button')
+        .first()
+        .click();
+      await picker.waitFor();
+      expect(await picker.getByRole('button').count()).toBe(0);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
