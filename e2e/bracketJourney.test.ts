@@ -1,0 +1,195 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { inHarness, queryDatabase } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  // E2E_DIST: a build folder of its own, so that another build meanwhile cannot swap the chunks.
+  server = await startAppServer(process.env.E2E_DIST);
+});
+afterAll(() => server.close());
+
+const PHONE = { width: 390, height: 844 };
+const CLUBS = ['Owls', 'Foxes', 'Hawks', 'Eagles', 'Sharks'];
+
+/** The page on top of the visible area's navigator. */
+const screen = (page: Page) =>
+  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden):has(> ion-header)').last();
+
+async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  expect(found, where).toEqual([]);
+}
+
+/** A segment by its tab's name; Ionic's inner button lets the tap through to its host. */
+function segment(page: Page, name: string): Locator {
+  return screen(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) });
+}
+
+async function selectTab(page: Page, name: string) {
+  await segment(page, name).click();
+  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
+}
+
+const tabNames = (page: Page) => screen(page).locator('ion-segment-button').allTextContents();
+
+/** Each pending group's heading followed by its games. */
+async function pendingGames(page: Page): Promise<string[][]> {
+  return screen(page)
+    .locator('section')
+    .evaluateAll((groups) =>
+      groups.map((group) => [
+        group.querySelector('h2')?.textContent?.trim() ?? '',
+        ...Array.from(group.querySelectorAll('ion-item'), (row) =>
+          (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        ),
+      ]),
+    );
+}
+
+/** Records a 2-0 for `winner`: the other side loses the first two sets 20-25. */
+async function enterResult(page: Page, game: string, loser: string) {
+  await screen(page).getByRole('button', { name: game }).click();
+  await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
+  for (const set of [1, 2]) {
+    await page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${loser}$`) }).click();
+    const picker = page.locator('ion-popover.widget-pop-up:not(.menu-popover)');
+    await picker.getByRole('button', { name: '20', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
+  const save = screen(page).getByRole('button', { name: 'Save', exact: true });
+  await expect.poll(() => save.isEnabled()).toBe(true);
+  await save.click();
+  await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+  await screen(page).locator('ion-title', { hasText: 'Cup' }).waitFor();
+}
+
+async function seedBracket(browser: TestBrowser) {
+  await inHarness(browser, server.url, (harness) =>
+    harness.evaluate(async (clubs) => {
+      await window.harness.start();
+      const { store, leaguesService } = window.harness.app();
+      const league = store.create('League', {
+        status: 'P',
+        name: 'Knockout Cup',
+        league_type: 'T',
+        league_rank_method: 'N',
+        league_repeat_count: 1,
+        team_count: clubs.length,
+        start_date: new Date(2026, 3, 1),
+        game_rule: 'N',
+        match_set_count: 3,
+      });
+      league.teamShuffle = false;
+      await leaguesService.saveLeague(
+        league,
+        clubs.map((name) => ({ club: store.create('Club', { name }) })),
+      );
+    }, CLUBS),
+  );
+}
+
+describe('a bracket of five teams on a phone', () => {
+  it('lists the playable games, moves winners on, ends with the standings and is deleted', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      await seedBracket(browser);
+      const page = browser.page;
+      await page.goto(server.url + '/');
+      await screen(page)
+        .getByRole('button', { name: /Knockout Cup/ })
+        .click();
+      await screen(page).locator('ion-title', { hasText: 'Knockout Cup' }).waitFor();
+
+      expect(await tabNames(page)).toEqual(['Games', 'Draw', 'Info']);
+      await expect
+        .poll(() => pendingGames(page))
+        .toEqual([
+          ['NO1', 'Owls VS Foxes'],
+          ['NO2', 'Eagles VS Sharks'],
+        ]);
+      await expectNoAxeViolations(page, 'Games');
+
+      // Owls win the first round and wait no longer: their second-round game is listed.
+      await enterResult(page, 'Owls VS Foxes', 'Foxes');
+      await expect
+        .poll(() => pendingGames(page))
+        .toEqual([['NO2', 'Owls VS Hawks', 'Eagles VS Sharks']]);
+
+      await selectTab(page, 'Draw');
+      await screen(page).locator('#canvas_container canvas#tournament_canvas').waitFor({
+        state: 'attached',
+      });
+      await expectNoAxeViolations(page, 'Draw');
+      await selectTab(page, 'Info');
+      await screen(page).getByText('4/1 - 2026/', { exact: false }).waitFor();
+      await expectNoAxeViolations(page, 'Info');
+
+      await selectTab(page, 'Games');
+      await enterResult(page, 'Owls VS Hawks', 'Hawks');
+      await enterResult(page, 'Eagles VS Sharks', 'Sharks');
+      await expect.poll(() => pendingGames(page)).toEqual([['Final', 'Owls VS Eagles']]);
+      await enterResult(page, 'Owls VS Eagles', 'Eagles');
+
+      await expect.poll(() => tabNames(page)).toEqual(['Draw', 'Standings', 'Info']);
+      expect(await screen(page).getByRole('tab', { name: 'Draw', selected: true }).count()).toBe(1);
+      await selectTab(page, 'Standings');
+      const standings = await screen(page)
+        .getByRole('table')
+        .getByRole('row')
+        .evaluateAll((rows) =>
+          rows.map((row) => Array.from(row.children, (cell) => cell.textContent?.trim() ?? '')),
+        );
+      // Ranks of a five-team bracket: the final 1 and 2, its feeders' losers 4, round one's 8.
+      expect(standings).toEqual([
+        ['Rank', 'Teams'],
+        ['1', 'Owls'],
+        ['2', 'Eagles'],
+        ['4', 'Hawks'],
+        ['4', 'Sharks'],
+        ['8', 'Foxes'],
+      ]);
+      await expectNoAxeViolations(page, 'Standings');
+
+      // The browser platform offers sharing: the standings text goes to the share sheet.
+      await screen(page).getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('ion-popover.menu-popover');
+      await expect
+        .poll(async () => (await menu.locator('ion-item').allTextContents()).map((e) => e.trim()))
+        .toEqual(['Edit tournament', 'Delete tournament', 'Share standings', 'Share draw']);
+      await menu.locator('ion-item', { hasText: 'Share standings' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Share' });
+      await sheet.waitFor();
+      expect(await sheet.locator('pre').innerText()).toBe(
+        'Knockout Cup\n 1 Owls \n 2 Eagles \n 4 Hawks \n 4 Sharks \n 8 Foxes \n',
+      );
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // Deleting asks first, then leaves for the list, which no longer has the competition.
+      await screen(page).getByRole('button', { name: 'Menu' }).click();
+      await menu.locator('ion-item', { hasText: 'Delete tournament' }).click();
+      const confirm = page.locator('ion-alert');
+      await confirm.getByText('Are you sure？').waitFor();
+      await confirm.getByRole('button', { name: 'OK' }).click();
+      await screen(page).getByRole('button', { name: 'New Tournament' }).waitFor();
+      await page.close();
+      expect(
+        await queryDatabase(
+          browser,
+          server.url,
+          `SELECT (SELECT COUNT(*) FROM Leagues) AS leagues, (SELECT COUNT(*) FROM Teams) AS teams,
+                  (SELECT COUNT(*) FROM Matches) AS matches, (SELECT COUNT(*) FROM Clubs) AS clubs`,
+        ),
+      ).toEqual([{ leagues: 0, teams: 0, matches: 0, clubs: CLUBS.length }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
