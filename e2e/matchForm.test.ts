@@ -1,0 +1,206 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { inHarness, queryDatabase } from './support/harness';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppServer();
+});
+afterAll(() => server.close());
+
+const PHONE = { width: 390, height: 844 };
+
+/** The page on top of the visible area's navigator. */
+const screen = (page: Page) =>
+  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden)').last();
+
+/** Selects a tab of the top screen; Ionic's segment button takes the tap on its host. */
+async function selectTab(page: Page, name: string): Promise<void> {
+  await screen(page).locator('ion-segment-button', { hasText: name }).click();
+  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
+}
+
+/** A three-team round robin of three sets whose first game Eagles won 25-20, 25-18. */
+async function seedRoundRobin(browser: TestBrowser): Promise<string> {
+  return inHarness(browser, server.url, (page) =>
+    page.evaluate(async () => {
+      await window.harness.start();
+      const app = window.harness.app();
+      const league = app.store.create('League', {
+        status: 'P',
+        name: 'Spring Cup',
+        league_type: 'L',
+        league_rank_method: 'N',
+        league_repeat_count: 1,
+        team_count: 3,
+        start_date: new Date(2026, 3, 1),
+        game_rule: 'N',
+        match_set_count: 3,
+      });
+      const entries = ['Eagles', 'Owls', 'Foxes'].map((name) => ({
+        club: app.store.create('Club', { name }),
+      }));
+      await app.leaguesService.saveLeague(league, entries);
+      const [match] = await app.leaguesService.getMatches(league);
+      Object.assign(match, {
+        match_date: new Date(2026, 4, 3),
+        set1_team1_point: 25,
+        set1_team2_point: 20,
+        set1_result: 1,
+        set2_team1_point: 25,
+        set2_team2_point: 18,
+        set2_result: 1,
+        team1_set_count: 2,
+        team2_set_count: 0,
+        match_result: 1,
+      });
+      await app.matchesService.saveMatch(match);
+      return match.id;
+    }),
+  );
+}
+
+async function storedState(browser: TestBrowser) {
+  return {
+    matches: await queryDatabase(browser, server.url, 'SELECT * FROM Matches ORDER BY row_order'),
+    teams: await queryDatabase(browser, server.url, 'SELECT * FROM Teams ORDER BY row_order'),
+    leagues: await queryDatabase(browser, server.url, 'SELECT * FROM Leagues'),
+  };
+}
+
+async function openLeague(browser: TestBrowser): Promise<Page> {
+  const page = browser.page.isClosed() ? await browser.context.newPage() : browser.page;
+  await page.goto(server.url + '/');
+  await screen(page).getByText('Spring Cup').click();
+  await selectTab(page, 'Table');
+  return page;
+}
+
+const grid = (page: Page) => screen(page).getByRole('region', { name: 'Table' });
+
+async function standingsText(page: Page): Promise<string> {
+  await selectTab(page, 'Standings');
+  const table = screen(page).getByRole('table');
+  await table.waitFor();
+  const text = await table.innerText();
+  await selectTab(page, 'Table');
+  return text;
+}
+
+/** The score button of a set's side (0 first, 1 second), found by what it is for. */
+function scoreButton(page: Page, set: number, side: 0 | 1) {
+  return screen(page)
+    .getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, `) })
+    .nth(side);
+}
+
+/** The points a score button shows: its accessible name starts with them. */
+async function shownPoints(page: Page, set: number, side: 0 | 1): Promise<string> {
+  const name = await scoreButton(page, set, side).getAttribute('aria-label');
+  return name?.split(',')[0] ?? '';
+}
+
+async function pickScore(page: Page, set: number, side: 0 | 1, points: number): Promise<void> {
+  const button = scoreButton(page, set, side);
+  await button.click();
+  const picker = page.locator('ion-popover.score-picker');
+  await picker.getByRole('button', { name: String(points), exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+  await expect.poll(() => shownPoints(page, set, side)).toBe(String(points));
+  // The form evaluates the sets in a zero-delay timer after the score is written.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
+
+describe('match result form', () => {
+  it('Back after changing a set of a played game leaves its result, the grid, the standings and the database as they were, also after a restart', async () => {
+    let browser = await launchBrowser(PHONE);
+    try {
+      const playedId = await seedRoundRobin(browser);
+      const stored = await storedState(browser);
+      const page = await openLeague(browser);
+      const gridBefore = await grid(page).innerText();
+      const standingsBefore = await standingsText(page);
+
+      await grid(page).getByRole('button', { name: /2-0/ }).click();
+      await screen(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-popover').getByRole('button', { name: 'Edit Match' }).click();
+      await expect.poll(() => shownPoints(page, 2, 0)).toBe('25');
+      await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+      // 25-20, 10-18: the second set changes hands and the game is open again.
+      await pickScore(page, 2, 0, 10);
+      await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
+      await expect.poll(() => scoreButton(page, 3, 0).isEnabled()).toBe(true);
+
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator('ion-title', { hasText: 'Edit Match' }).waitFor({ state: 'detached' });
+      await expect
+        .poll(() => screen(page).locator('.match-show-total').innerText())
+        .toMatch(/^2\s*-\s*0$/);
+      expect(await screen(page).locator('.match-show-set').allInnerTexts()).toHaveLength(2);
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => grid(page).innerText()).toBe(gridBefore);
+      expect(await standingsText(page)).toBe(standingsBefore);
+
+      // The next write, here another game's result, stores nothing of the abandoned edit.
+      await selectTab(page, 'Games');
+      await screen(page).getByText('VS').first().click();
+      await pickScore(page, 1, 1, 20);
+      await pickScore(page, 2, 1, 20);
+      await saveButton(page).click();
+      await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+      await selectTab(page, 'Table');
+      await expect.poll(() => grid(page).getByRole('button').count()).toBe(4);
+      const gridAfter = await grid(page).innerText();
+      const standingsAfter = await standingsText(page);
+      await page.close();
+      const written = await storedState(browser);
+      const playedRow = (state: typeof stored) => state.matches.find((m) => m.id === playedId);
+      expect(playedRow(written)).toEqual(playedRow(stored));
+      expect(written.matches.filter((m) => m.match_result !== 0)).toHaveLength(2);
+
+      await browser.close();
+      browser = await launchBrowser({ ...PHONE, profile: browser.profile });
+      const again = await openLeague(browser);
+      await expect.poll(() => grid(again).innerText()).toBe(gridAfter);
+      expect(await standingsText(again)).toBe(standingsAfter);
+      await again.close();
+      expect(await storedState(browser)).toEqual(written);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('keeps Save disabled for scores that decide no set, and enables it for one that does', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      await seedRoundRobin(browser);
+      const stored = await storedState(browser);
+      const page = await openLeague(browser);
+      await selectTab(page, 'Games');
+      await screen(page).getByText('VS').first().click();
+      await expect.poll(() => shownPoints(page, 1, 0)).toBe('25');
+      expect(await saveButton(page).isDisabled()).toBe(true);
+
+      await pickScore(page, 1, 1, 20);
+      await pickScore(page, 2, 1, 24);
+      // 25-20, 25-24: one point of margin decides nothing.
+      expect(await saveButton(page).isDisabled()).toBe(true);
+      await pickScore(page, 2, 0, 27);
+      // 27-24: past 25, only a margin of exactly two ends a set.
+      expect(await saveButton(page).isDisabled()).toBe(true);
+      await pickScore(page, 2, 1, 25);
+      await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+      await expect.poll(() => scoreButton(page, 3, 0).isDisabled()).toBe(true);
+
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await page.close();
+      expect(await storedState(browser)).toEqual(stored);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
