@@ -11,7 +11,8 @@ import {
   storedStandings,
   type MatchApp,
 } from './__fixtures__/matchApp';
-import { createMatchesFormCtrl, dateFieldValue, dateOfField } from './matchesFormCtrl';
+import { dateFieldValue, dateOfField } from './dateField';
+import { createMatchesFormCtrl } from './matchesFormCtrl';
 
 async function openForm(app: MatchApp, match: Match) {
   const { deps, log } = formDeps(app);
@@ -248,6 +249,17 @@ describe('Save', () => {
     ]).toEqual([2, 1]);
     expect(league.start_date).toEqual(new Date(2026, 3, 1));
     expect(app.store.hasPendingChanges()).toBe(false);
+  });
+
+  it('pops nothing when the user went Back while the save was under way', async () => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    const saving = ctrl.createMatch();
+    ctrl.leave();
+    expect(await saving).toBe(true);
+    expect(log.steps).toEqual(['toast:Saved:dark', 'match_changed']);
+    expect((await storedMatch(app, match.id)).match_result).toBe(1);
   });
 
   it('after a failed write shows the reason, stays usable and keeps the result out of the store', async () => {

@@ -13,6 +13,7 @@ import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
 import type { League, Match, Setting } from '../../store/schema';
 import type { ToastOptions } from '../../widgets/toast';
+import { dateOfField } from './dateField';
 import { clubNameOfTeam, matchLabel } from './matchNames';
 import { matchTexts } from './matchTexts';
 
@@ -83,25 +84,6 @@ function unplayedDefaults(draft: MatchDraft, now: Date): void {
   }
 }
 
-/** "yyyy-mm-dd" of a date in local time, as a date field holds it; "" for no date. */
-export function dateFieldValue(date: Date | null): string {
-  if (!date) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The local midnight of a date field's "yyyy-mm-dd"; null when the field is empty or invalid. */
-export function dateOfField(value: string): Date | null {
-  const parts = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value.trim());
-  if (!parts) return null;
-  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const date = new Date(year, month - 1, day);
-  // new Date rolls 31 February over into March; such a field holds no date.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  date.setFullYear(year);
-  return date;
-}
-
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -146,6 +128,8 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   });
 
   const showNoteLink = computed(() => deps.setting.match_input_note);
+  /** Off once the user has gone Back: a save still under way must not pop the page below. */
+  let shown = true;
 
   /** Opens the match: a copy with the defaults of an unplayed match, evaluated once. */
   async function load(): Promise<void> {
@@ -232,9 +216,14 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     }
     notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
     // The league screen waits for the pop to finish, so the event goes out while it runs.
-    void deps.navigator.popPage();
+    if (shown) void deps.navigator.popPage();
     deps.events.emit('match_changed');
     return true;
+  }
+
+  /** Back: the form is gone, whatever a save under way still does. */
+  function leave(): void {
+    shown = false;
   }
 
   async function record(match: Match, values: MatchDraft & Pick<Match, 'match_result'>) {
@@ -277,5 +266,6 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     setDateField,
     setNote,
     createMatch,
+    leave,
   };
 }
