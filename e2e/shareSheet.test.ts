@@ -136,7 +136,7 @@ describe('share sheet', () => {
         await sheet.getByRole('button', { name: 'Download' }).click();
         expect((await download).suggestedFilename()).toBe('Draw.png');
         await sheet.getByRole('button', { name: 'Close' }).click();
-        expect(await page.locator('dialog').count()).toBe(0);
+        await expect.poll(() => page.locator('dialog').count()).toBe(0);
       });
     } finally {
       await browser.dispose();

@@ -1,3 +1,4 @@
+import type { ScreenNotices as AllNotices } from '../screenNotices';
 import {
   computed,
   inject,
@@ -12,14 +13,10 @@ import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
 import type { LeagueEntry } from '../../store/leaguesService';
 import type { Club, League } from '../../store/schema';
-import type { ToastOptions } from '../../widgets/toast';
 
 /** How a screen tells the user of a success or a failure. */
-export interface ScreenNotices {
-  toast(options: ToastOptions): void;
-  /** An alert with a title and one plain-text message. */
-  alert(title: string, message: string): void;
-}
+/** The notices these screens show: a toast and an alert. */
+export type ScreenNotices = Pick<AllNotices, 'toast' | 'alert'>;
 
 export type WizardTab = 'info' | 'rule' | 'club';
 

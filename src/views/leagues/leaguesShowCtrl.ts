@@ -66,24 +66,11 @@ export interface LeaguesShowCtrl {
 }
 
 // Features whose screens or images come with a later version say so instead of doing nothing.
-const LATER: Record<'images' | 'web' | 'draw', Record<'en' | 'ja', string>> = {
-  images: {
-    en: 'Images of the table and the standings are not available in this version yet.',
-    ja: '表と順位表の画像はこのバージョンではまだご利用いただけません。',
-  },
-  web: {
-    en: 'Web sites are not available in this version yet.',
-    ja: 'Webサイトはこのバージョンではまだご利用いただけません。',
-  },
-  draw: {
-    en: 'The bracket drawing is not available in this version yet.',
-    ja: 'トーナメント表の描画はこのバージョンではまだご利用いただけません。',
-  },
-};
-
-export function laterText(feature: keyof typeof LATER, lang: string): string {
-  return LATER[feature][lang === 'ja' ? 'ja' : 'en'];
-}
+const LATER = {
+  images: 'LEAGUES.SHOW.LATER_IMAGES',
+  web: 'LEAGUES.SHOW.LATER_WEB',
+  draw: 'LEAGUES.SHOW.LATER_DRAW',
+} as const;
 
 export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const { context, navigator } = deps;
@@ -107,7 +94,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const clubName = (clubId: string) => registries.clubsDic[clubId]?.name ?? '';
   const teamName = (teamId: string) => clubName(registries.teamsDic[teamId]?.club_id ?? '');
   const later = (feature: keyof typeof LATER) =>
-    deps.notify(t(tabTitleOf(feature)), laterText(feature, translateService.lang));
+    deps.notify(t(tabTitleOf(feature)), t(LATER[feature]));
 
   async function load(): Promise<void> {
     const token = ++loads;

@@ -12,10 +12,9 @@ import type { MatchesService } from '../../store/matchesService';
 import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
 import type { League, Match, Setting } from '../../store/schema';
-import type { ToastOptions } from '../../widgets/toast';
 import { dateOfField } from './dateField';
 import { clubNameOfTeam, matchLabel } from './matchNames';
-import { matchTexts } from './matchTexts';
+import type { ScreenNotices } from '../screenNotices';
 
 /** The fields the form edits on its copy and writes into the record on Save. */
 export const EDITED_FIELDS = [
@@ -30,12 +29,7 @@ export type EditedField = (typeof EDITED_FIELDS)[number];
 export type MatchDraft = Pick<Match, EditedField>;
 
 /** What the form shows besides the screen: the notice after a save, a confirmation, an alert. */
-export interface FormNotices {
-  toast(options: ToastOptions): void;
-  /** Resolves true when the user chose OK. */
-  confirm(message: string): Promise<boolean>;
-  alert(header: string, message: string): void;
-}
+export type FormNotices = ScreenNotices;
 
 export interface MatchesFormDeps {
   matchesService: Pick<MatchesService, 'getMatchById' | 'saveMatch' | 'clearedBySave'>;
@@ -191,7 +185,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     if (cleared.length === 0) return true;
     const separator = translateService.lang === 'ja' ? '、' : ', ';
     const games = cleared.map((game) => matchLabel(registries, game)).join(separator);
-    return notices.confirm(matchTexts(translateService.lang).clearConfirm(games));
+    return notices.confirm(translateService.t('MATCHES.FORM.CLEAR_CONFIRM', { games }));
   }
 
   /**

@@ -1,0 +1,37 @@
+// The notices screens show: the widgets' toast, and Ionic's alert and confirmation, whose
+// messages the app renders as text, so user names in them stay text.
+import { alertController } from '@ionic/vue';
+import { toast, type ToastOptions } from '../widgets/toast';
+
+type Translate = (key: string) => string;
+
+export interface ScreenNotices {
+  toast(options: ToastOptions): void;
+  /** An alert with a title and one plain-text message. */
+  alert(title: string, message: string): void;
+  /** Resolves true when the user chose OK. */
+  confirm(message: string): Promise<boolean>;
+}
+
+export function screenNotices(t: Translate): ScreenNotices {
+  return {
+    toast: (options) => toast.show(options),
+    alert(title, message) {
+      void alertController
+        .create({ header: title, message, buttons: [t('OK')] })
+        .then((alert) => alert.present());
+    },
+    async confirm(message) {
+      const confirmation = await alertController.create({
+        message,
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          { text: t('OK'), role: 'confirm' },
+        ],
+      });
+      await confirmation.present();
+      const { role } = await confirmation.onDidDismiss();
+      return role === 'confirm';
+    },
+  };
+}
