@@ -10,6 +10,16 @@ export default defineConfig(({ mode }) => ({
   define: buildDefines(mode),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no side effects of its own, so every component would be bundled;
+        // its component modules only define elements when their define function is called.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
   server: { port: Number(process.env.PORT ?? 5173) },
 }));
