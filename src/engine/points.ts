@@ -1,7 +1,7 @@
 // League points of one match: 3-2-1-0.
 
-import type { MatchScore } from './types';
-import { DRAWN, TEAM1_WON, TEAM2_WON } from './types';
+import type { MatchScore, Side } from './types';
+import { TEAM1_WON, TEAM2_WON } from './types';
 
 type MatchLength = Pick<MatchScore, 'match_set_count' | 'team1_set_count' | 'team2_set_count'>;
 
@@ -13,13 +13,18 @@ export function wentTheDistance(match: MatchLength): boolean {
   );
 }
 
+type DecidedMatch = MatchLength & Pick<MatchScore, 'match_result'>;
+
+/** League points of one side; 0 for a draw or an unplayed match. */
+export function sidePoints(match: DecidedMatch, side: Side): number {
+  const result = match.match_result;
+  if (result !== TEAM1_WON && result !== TEAM2_WON) return 0;
+  const long = wentTheDistance(match);
+  if (result === side) return long ? 2 : 3;
+  return long ? 1 : 0;
+}
+
 /** League points of the two sides, first side first; 0-0 for a draw or an unplayed match. */
-export function matchPoints(
-  match: MatchLength & Pick<MatchScore, 'match_result'>,
-): readonly [team1: number, team2: number] {
-  if (match.match_result === DRAWN) return [0, 0];
-  const [winner, loser] = wentTheDistance(match) ? [2, 1] : [3, 0];
-  if (match.match_result === TEAM1_WON) return [winner, loser];
-  if (match.match_result === TEAM2_WON) return [loser, winner];
-  return [0, 0];
+export function matchPoints(match: DecidedMatch): readonly [team1: number, team2: number] {
+  return [sidePoints(match, 1), sidePoints(match, 2)];
 }

@@ -1,7 +1,7 @@
 // A round-robin team's line of standings, and the ranks of a table.
 
-import { matchPoints } from './points';
-import { setPoints, setResultKey } from './setFields';
+import { sidePoints } from './points';
+import { setPointKey, setResultKey } from './setFields';
 import type { MatchScore, MatchSides, RankValues, RecordId, Side, Standings } from './types';
 import { DRAWN, NOT_PLAYED, SET_NUMBERS } from './types';
 
@@ -25,21 +25,25 @@ export function emptyStandings(): Standings {
   };
 }
 
+// The keys of each set: its result, then the first and the second side's points.
+const SET_KEYS = SET_NUMBERS.map(
+  (set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)] as const,
+);
+
 function addSide(line: Standings, match: StandingsMatch, side: Side): void {
-  const other: Side = side === 1 ? 2 : 1;
-  if (match.match_result === side) line.won_matches++;
-  else if (match.match_result === other) line.lost_matches++;
-  else if (match.match_result === DRAWN) line.drawn_matches++;
-  line.league_points += matchPoints(match)[side - 1];
-  const sets: readonly [number, number] = [match.team1_set_count, match.team2_set_count];
-  line.scored_sets += sets[side - 1];
-  line.lost_sets += sets[other - 1];
-  for (const set of SET_NUMBERS) {
+  const result = match.match_result;
+  if (result === side) line.won_matches++;
+  else if (result === (side === 1 ? 2 : 1)) line.lost_matches++;
+  else if (result === DRAWN) line.drawn_matches++;
+  line.league_points += sidePoints(match, side);
+  const first = side === 1;
+  line.scored_sets += first ? match.team1_set_count : match.team2_set_count;
+  line.lost_sets += first ? match.team2_set_count : match.team1_set_count;
+  for (const [resultKey, team1Key, team2Key] of SET_KEYS) {
     // An undecided set counts nowhere, whatever points it holds.
-    if (match[setResultKey(set)] === 0) continue;
-    const points = setPoints(match, set);
-    line.scored_points += points[side - 1];
-    line.lost_points += points[other - 1];
+    if (match[resultKey] === 0) continue;
+    line.scored_points += match[first ? team1Key : team2Key];
+    line.lost_points += match[first ? team2Key : team1Key];
   }
 }
 

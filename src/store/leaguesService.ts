@@ -157,7 +157,17 @@ export class LeaguesService {
   /** Gives the teams of a round robin their ranks: equal teams share one and the next skips. */
   async updateRanks(league: League): Promise<void> {
     const teams = await this.leagueTeams(league);
-    for (const { team, rank } of rankTeams(teams.slice(0, league.team_count))) team.rank = rank;
+    // Ranked on plain copies: sorting reads each value many times, and through a record that is slow.
+    const lines = teams.slice(0, league.team_count).map((team) => ({
+      team,
+      league_points: team.league_points,
+      won_matches: team.won_matches,
+      set_ratio: team.set_ratio,
+      point_ratio: team.point_ratio,
+    }));
+    for (const { team: line, rank } of rankTeams(lines)) {
+      if (line.team.rank !== rank) line.team.rank = rank;
+    }
     await this.store.flush();
   }
 
@@ -209,11 +219,14 @@ export class LeaguesService {
       league.status = leagueStatus(matches);
       return;
     }
-    const unplayed = await this.store
-      .query('Match')
-      .filter('league_id', '=', league.id)
-      .filter('match_result', '=', 0)
-      .count();
-    league.status = unplayed === 0 ? 'F' : 'P';
+    // One unplayed match is enough to tell. Matches are stored in schedule order and results
+    // mostly come in that order, so the search starts at the league's last match.
+    const unplayed = await this.store.driver.all(
+      `SELECT 1 AS unplayed FROM Matches
+       WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL)
+       ORDER BY rowid DESC LIMIT 1`,
+      [league.id],
+    );
+    league.status = unplayed.length === 0 ? 'F' : 'P';
   }
 }

@@ -1,6 +1,7 @@
 import { setPointKey, setResultKey } from '../engine/setFields';
 import { computeStandings, emptyStandings, type StandingsMatch } from '../engine/standings';
 import { SET_NUMBERS } from '../engine/types';
+import type { SqlValue } from '../platform/types';
 import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
 import type { RecordStore } from './recordStore';
@@ -51,46 +52,66 @@ export class TeamsService {
     await this.pause.for(CHAIN_PAUSE_MS);
     // Screens bound to the team show zeros while its matches are read.
     Object.assign(team, emptyStandings());
-    const asTeam1 = await this.playedScores(team, 'team1_id');
-    const asTeam2 = await this.playedScores(team, 'team2_id');
-    Object.assign(team, computeStandings(team.id, [...asTeam1, ...asTeam2]));
+    const played = await this.playedScores(team);
+    Object.assign(team, computeStandings(team.id, played));
     await this.store.flush();
   }
 
   /**
-   * The scores of the team's played matches on one side, as stored. They come as one text, since
-   * a team of a large league has over a hundred results and sqlite-wasm reads each column
-   * separately and slowly.
+   * The scores of the team's played matches as stored, first those where it is the first side,
+   * then those where it is the second. One read, each side found through its own index.
    */
-  private async playedScores(team: Team, side: 'team1_id' | 'team2_id'): Promise<StandingsMatch[]> {
-    const [row] = await this.store.driver.all(
-      `SELECT group_concat(${SCORE_TEXT}, ';') AS scores FROM Matches
-       WHERE league_id = ? AND ${side} = ? AND match_result != 0 AND match_result IS NOT NULL`,
-      [team.league_id, team.id],
-    );
-    const text = row?.scores;
-    if (typeof text !== 'string' || text === '') return [];
-    const sides =
-      side === 'team1_id'
-        ? { team1_id: team.id, team2_id: '' }
-        : { team1_id: '', team2_id: team.id };
-    return text.split(';').map((score) => {
-      const values = score.split(',').map(Number);
-      const fields = Object.fromEntries(SCORE_COLUMNS.map((column, i) => [column, values[i]]));
-      return { ...(fields as Record<ScoreColumn, number>), ...sides };
-    });
+  private async playedScores(team: Team): Promise<StandingsMatch[]> {
+    const { rows } = await this.store.driver.table(PLAYED_SCORES_SQL, [
+      team.id,
+      team.league_id,
+      team.id,
+      team.league_id,
+    ]);
+    return rows.map((row) => scoreOf(row, team.id));
   }
 }
 
-type ScoreColumn = Exclude<keyof StandingsMatch, 'team1_id' | 'team2_id'>;
-
-const SCORE_COLUMNS: readonly ScoreColumn[] = [
+const SCORE_COLUMNS = [
   'match_result',
   'match_set_count',
   'team1_set_count',
   'team2_set_count',
   ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
-];
+] as const;
 
-// Column names are the schema's own; an empty column counts as 0, as it reads.
-const SCORE_TEXT = SCORE_COLUMNS.map((column) => `IFNULL(${column}, 0)`).join(" || ',' || ");
+const PLAYED_SCORES_SQL = [1, 2]
+  .map(
+    (side) =>
+      `SELECT ${side} AS side, ${SCORE_COLUMNS.join(', ')} FROM Matches
+       WHERE team${side}_id = ? AND league_id = ? AND match_result != 0`,
+  )
+  .join(' UNION ALL ');
+
+// The columns in the order of SCORE_COLUMNS after `side`; an empty column counts as 0, as it reads.
+function scoreOf(row: readonly SqlValue[], teamId: string): StandingsMatch {
+  const first = row[0] === 1;
+  return {
+    team1_id: first ? teamId : '',
+    team2_id: first ? '' : teamId,
+    match_result: Number(row[1]),
+    match_set_count: Number(row[2]),
+    team1_set_count: Number(row[3]),
+    team2_set_count: Number(row[4]),
+    set1_result: Number(row[5]),
+    set1_team1_point: Number(row[6]),
+    set1_team2_point: Number(row[7]),
+    set2_result: Number(row[8]),
+    set2_team1_point: Number(row[9]),
+    set2_team2_point: Number(row[10]),
+    set3_result: Number(row[11]),
+    set3_team1_point: Number(row[12]),
+    set3_team2_point: Number(row[13]),
+    set4_result: Number(row[14]),
+    set4_team1_point: Number(row[15]),
+    set4_team2_point: Number(row[16]),
+    set5_result: Number(row[17]),
+    set5_team1_point: Number(row[18]),
+    set5_team2_point: Number(row[19]),
+  };
+}
