@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase } from './support/harness';
+import { PHONE, expectNoAxeViolations, screen, selectTab } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -12,30 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const PHONE = { width: 390, height: 844 };
 const CLUBS = ['Owls', 'Foxes', 'Hawks', 'Eagles', 'Sharks'];
-
-/** The page on top of the visible area's navigator. */
-const screen = (page: Page) =>
-  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden):has(> ion-header)').last();
-
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(found, where).toEqual([]);
-}
-
-/** A segment by its tab's name; Ionic's inner button lets the tap through to its host. */
-function segment(page: Page, name: string): Locator {
-  return screen(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) });
-}
-
-async function selectTab(page: Page, name: string) {
-  await segment(page, name).click();
-  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
-}
 
 const tabNames = (page: Page) => screen(page).locator('ion-segment-button').allTextContents();
 

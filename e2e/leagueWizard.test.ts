@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase } from './support/harness';
+import { PHONE, expectNoAxeViolations } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const PHONE = { width: 390, height: 844 };
 const MARKUP = '<img src=x onerror=alert(1)>';
 
 async function openApp(browser: TestBrowser, title: string): Promise<Page> {
@@ -22,14 +21,9 @@ async function openApp(browser: TestBrowser, title: string): Promise<Page> {
 }
 
 /** Axe on the page on top of the visible area (the screens under it are another matter). */
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include('ion-tab:not(.tab-hidden) ion-nav > .ion-page:last-child')
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(found, where).toEqual([]);
-}
+// Only the page on top: the pages below it in the navigator are hidden.
+const TOP_PAGE = 'ion-tab:not(.tab-hidden) ion-nav > .ion-page:last-child';
+const checkAxe = (page: Page, where: string) => expectNoAxeViolations(page, where, TOP_PAGE);
 
 /** Picks a value in one of the wizard's drop-downs, named by its label. */
 async function choose(page: Page, label: string, value: string): Promise<void> {
@@ -64,20 +58,20 @@ describe('league list and creation wizard', () => {
     const browser = await launchBrowser({ ...PHONE, locale: 'ja-JP' });
     try {
       const page = await openApp(browser, 'リーグ');
-      await expectNoAxeViolations(page, 'empty list');
+      await checkAxe(page, 'empty list');
       await page.getByRole('button', { name: '新しいリーグ' }).click();
 
       await page.getByRole('button', { name: 'メモを入力' }).click();
       await page.getByRole('textbox', { name: 'ルール' }).waitFor();
-      await expectNoAxeViolations(page, 'info step, round robin');
+      await checkAxe(page, 'info step, round robin');
       await segment(page, 'トーナメント戦');
       await page.getByText('チームをシャッフル').waitFor();
-      await expectNoAxeViolations(page, 'info step, bracket');
+      await checkAxe(page, 'info step, bracket');
       await segment(page, '総当たり戦');
 
       await page.getByRole('button', { name: '次へ' }).click();
       await page.getByRole('tab', { name: '1セット' }).waitFor();
-      await expectNoAxeViolations(page, 'rule step');
+      await checkAxe(page, 'rule step');
       await page.getByRole('button', { name: '次へ' }).click();
 
       await page.getByRole('heading', { name: '試合数:3' }).waitFor();
@@ -90,7 +84,7 @@ describe('league list and creation wizard', () => {
         'Cチーム',
         'Dチーム',
       ]);
-      await expectNoAxeViolations(page, 'club step');
+      await checkAxe(page, 'club step');
 
       await page.getByRole('button', { name: '作成', exact: true }).click();
       await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
@@ -101,7 +95,7 @@ describe('league list and creation wizard', () => {
       // The edit screen: an emptied name is given back on Back; a new one is saved.
       await openEdit(page, 'メニュー', 'リーグを編集');
       await visibleTitle(page, `編集:${defaultName}`).waitFor();
-      await expectNoAxeViolations(page, 'edit screen');
+      await checkAxe(page, 'edit screen');
       const name = page.getByRole('textbox', { name: 'リーグ名' });
       await name.fill('');
       await visibleTitle(page, '編集:').waitFor();
@@ -219,7 +213,7 @@ describe('league list and creation wizard', () => {
       await page
         .getByRole('button', { name: `Round Robin ${MARKUP} 3/5 3/8`, exact: true })
         .waitFor();
-      await expectNoAxeViolations(page, 'list with a row');
+      await checkAxe(page, 'list with a row');
       await segment(page, 'Done');
       await expect.poll(() => page.getByText(MARKUP, { exact: true }).count()).toBe(0);
       await segment(page, 'Now');
@@ -232,7 +226,7 @@ describe('league list and creation wizard', () => {
         .getByText(MARKUP, { exact: true })
         .click();
       await page.getByRole('button', { name: MARKUP, exact: true }).waitFor();
-      await expectNoAxeViolations(page, 'club step with a picked club');
+      await checkAxe(page, 'club step with a picked club');
 
       expect(await page.locator('img[src="x"]').count()).toBe(0);
       expect(dialogs).toEqual([]);

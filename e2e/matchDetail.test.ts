@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness } from './support/harness';
+import { PHONE, expectNoAxeViolations, screen, selectTab } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -11,17 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const PHONE = { width: 390, height: 844 };
-
-/** The page on top of the visible area's navigator. */
-const screen = (page: Page) =>
-  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden)').last();
-
-/** Selects a tab of the top screen; Ionic's segment button takes the tap on its host. */
-async function selectTab(page: Page, name: string): Promise<void> {
-  await screen(page).locator('ion-segment-button', { hasText: name }).click();
-  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
-}
 const CLUB = '<img src=x onerror=alert(1)>';
 const NOTE = '<script>alert(1)</script>\nsecond line';
 
@@ -68,12 +56,6 @@ async function seedPlayedGame(browser: TestBrowser): Promise<string> {
       { club: CLUB, note: NOTE },
     ),
   );
-}
-
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(found, where).toEqual([]);
 }
 
 const fill = (n: number) => ' '.repeat(n);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase } from './support/harness';
+import { PHONE, screen, selectTab } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -9,18 +10,6 @@ beforeAll(async () => {
   server = await startAppServer();
 });
 afterAll(() => server.close());
-
-const PHONE = { width: 390, height: 844 };
-
-/** The page on top of the visible area's navigator. */
-const screen = (page: Page) =>
-  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden)').last();
-
-/** Selects a tab of the top screen; Ionic's segment button takes the tap on its host. */
-async function selectTab(page: Page, name: string): Promise<void> {
-  await screen(page).locator('ion-segment-button', { hasText: name }).click();
-  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
-}
 
 /** A three-team round robin of three sets whose first game Eagles won 25-20, 25-18. */
 async function seedRoundRobin(browser: TestBrowser): Promise<string> {

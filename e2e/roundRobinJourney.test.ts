@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness } from './support/harness';
+import { DESK, PHONE, expectNoAxeViolations, screen, segment, selectTab } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -12,24 +12,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const PHONE = { width: 390, height: 844 };
-const DESK = { width: 1280, height: 800 };
-
-/** The page on top of the visible area's navigator. */
-const screen = (page: Page) =>
-  page.locator('ion-nav:visible > .ion-page:not(.ion-page-hidden):has(> ion-header)').last();
-
 async function openApp(browser: TestBrowser): Promise<Page> {
   const { page } = browser;
   await page.goto(server.url + '/');
   await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
   return page;
-}
-
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(found, where).toEqual([]);
 }
 
 async function choose(page: Page, label: string, value: string): Promise<void> {
@@ -90,16 +77,6 @@ async function enterResult(page: Page, home: string, away: string, losers: strin
  * A segment by its tab's name. Ionic's inner button lets the pointer through to its host, which
  * is what a finger taps.
  */
-function segment(page: Page, name: string): Locator {
-  return screen(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) });
-}
-
-async function selectTab(page: Page, name: string) {
-  await segment(page, name).click();
-  await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
-}
 
 const GRID = [
   ['', 'A', 'B', 'C', 'D'],
