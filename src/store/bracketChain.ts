@@ -49,9 +49,11 @@ export async function runBracketChain(
   match: Match,
 ): Promise<void> {
   const { store, leaguesService } = context;
+  // The other results' dates are read while the pause runs.
+  const others = leaguesService.readOtherResultsDate(league, match);
   await context.pause.for(CHAIN_PAUSE_MS);
   Object.assign(match, undecidedSetPointsCleared(match));
-  await leaguesService.updateLeagueDates(league, match);
+  await leaguesService.updateLeagueDates(league, match, others);
   // Stores the match's result and cleared sets together with the league's dates.
   await store.flush();
 

@@ -4,14 +4,14 @@ import {
 } from '../engine/leagueDates';
 import { rankTeams } from '../engine/standings';
 import { leagueStatus } from '../engine/status';
-import { TEAM1_WON } from '../engine/types';
+import { TEAM1_WON, type MatchDate } from '../engine/types';
 import { SAVED, type ClubsService } from './clubsService';
 import { createBracketMatches, createRoundRobinMatches, type Translate } from './leagueMatches';
-import type { RecordStore } from './recordStore';
+import type { ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
 import type { Club, League, Match, Team } from './schema';
 import type { TeamsService } from './teamsService';
-import { trackedRecords } from './trackedRecords';
+import { selectedIds, trackedOf, trackedRecords, type RowSelection } from './trackedRecords';
 import { decode } from './values';
 
 export type { Translate } from './leagueMatches';
@@ -154,9 +154,15 @@ export class LeaguesService {
     this.store.remove(league);
   }
 
-  /** Gives the teams of a round robin their ranks: equal teams share one and the next skips. */
-  async updateRanks(league: League): Promise<void> {
-    const teams = await this.leagueTeams(league);
+  /**
+   * Gives the teams of a round robin their ranks: equal teams share one and the next skips.
+   * `teamIds` is the read of the league's teams, when the caller started it earlier.
+   */
+  async updateRanks(
+    league: League,
+    teamIds: ReadAhead<string[]> = this.readTeamIds(league),
+  ): Promise<void> {
+    const teams = await trackedOf(this.store, 'Team', await teamIds.latest(), teamsOf(league));
     // Ranked on plain copies: sorting reads each value many times, and through a record that is slow.
     const lines = teams.slice(0, league.team_count).map((team) => ({
       team,
@@ -171,14 +177,25 @@ export class LeaguesService {
     await this.store.flush();
   }
 
+  /** Starts reading which teams the league has; writing their standings or ranks leaves it valid. */
+  readTeamIds(league: League): ReadAhead<string[]> {
+    return this.store.readAhead(TEAM_IDS_SCOPE, () =>
+      selectedIds(this.store, 'Team', teamsOf(league)),
+    );
+  }
+
   /** The league's teams, as tracked records. */
   leagueTeams(league: League): Promise<Team[]> {
-    return trackedRecords(this.store, 'Team', 'league_id = ?', [league.id]);
+    return trackedRecords(this.store, 'Team', teamsOf(league));
   }
 
   /** The league's matches in `row_order`, as tracked records (read whole only when not yet in memory). */
   trackedMatches(league: League): Promise<Match[]> {
-    return trackedRecords(this.store, 'Match', 'league_id = ?', [league.id], 'row_order');
+    return trackedRecords(this.store, 'Match', {
+      where: 'league_id = ?',
+      params: [league.id],
+      order: 'row_order',
+    });
   }
 
   /** Widens the league's dates in memory to take in the match's date; an undated match changes nothing. */
@@ -190,15 +207,26 @@ export class LeaguesService {
    * The league's dates in memory after the match's result: widened as by `extendLeagueDates`,
    * and `end_date` the latest date of the league's played matches (the match as it is in
    * memory, the others as stored), so that a corrected date does not leave a mistyped one.
+   * `others` is that read of the other matches, when the caller started it earlier.
    */
-  async updateLeagueDates(league: League, match: Match): Promise<void> {
-    const [row] = await this.store.driver.all(
-      'SELECT MAX(match_date) AS latest FROM Matches WHERE league_id = ? AND match_result != 0 AND id != ?',
-      [league.id, match.id],
-    );
-    const latest = decode('DATE', row?.latest ?? null) as Date | null;
-    const others = { match_result: TEAM1_WON, match_date: latest };
-    Object.assign(league, recomputedDates(league.start_date, [others, match]));
+  async updateLeagueDates(
+    league: League,
+    match: Match,
+    others: ReadAhead<MatchDate> = this.readOtherResultsDate(league, match),
+  ): Promise<void> {
+    const latest = { match_result: TEAM1_WON, match_date: await others.latest() };
+    Object.assign(league, recomputedDates(league.start_date, [latest, match]));
+  }
+
+  /** Starts reading the latest stored date of the league's played matches other than `match`. */
+  readOtherResultsDate(league: League, match: Match): ReadAhead<MatchDate> {
+    return this.store.readAhead(RESULT_DATES_SCOPE, async () => {
+      const [row] = await this.store.driver.all(
+        'SELECT MAX(match_date) AS latest FROM Matches WHERE league_id = ? AND match_result != 0 AND id != ?',
+        [league.id, match.id],
+      );
+      return decode('DATE', row?.latest ?? null) as MatchDate;
+    });
   }
 
   /**
@@ -211,22 +239,45 @@ export class LeaguesService {
 
   /**
    * Sets the league's status in memory: "F" once no match is unplayed. Given the league's
-   * matches (changed in memory and not yet written) it judges from them, else it counts the
-   * stored ones.
+   * matches (changed in memory and not yet written) it judges from them, else from the stored
+   * ones, through the caller's read of them (`readAnyUnplayed`) when it started one.
    */
-  async updateLeagueStatus(league: League, matches?: readonly Match[]): Promise<void> {
-    if (matches) {
-      league.status = leagueStatus(matches);
-      return;
-    }
-    // One unplayed match is enough to tell. Matches are stored in schedule order and results
-    // mostly come in that order, so the search starts at the league's last match.
-    const unplayed = await this.store.driver.all(
-      `SELECT 1 AS unplayed FROM Matches
-       WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL)
-       ORDER BY rowid DESC LIMIT 1`,
-      [league.id],
-    );
-    league.status = unplayed.length === 0 ? 'F' : 'P';
+  async updateLeagueStatus(
+    league: League,
+    from: readonly Match[] | ReadAhead<boolean> = this.readAnyUnplayed(league),
+  ): Promise<void> {
+    const unplayed = isMatchList(from) ? leagueStatus(from) === 'P' : await from.latest();
+    league.status = unplayed ? 'P' : 'F';
+  }
+
+  /** Starts reading whether any stored match of the league is unplayed. */
+  readAnyUnplayed(league: League): ReadAhead<boolean> {
+    return this.store.readAhead(UNPLAYED_SCOPE, async () => {
+      // One is enough to tell. Matches are stored in schedule order and results mostly come in
+      // that order, so the search starts at the league's last match.
+      const rows = await this.store.driver.all(
+        `SELECT 1 AS unplayed FROM Matches
+         WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL)
+         ORDER BY rowid DESC LIMIT 1`,
+        [league.id],
+      );
+      return rows.length > 0;
+    });
   }
 }
+
+function isMatchList(from: readonly Match[] | ReadAhead<boolean>): from is readonly Match[] {
+  return Array.isArray(from);
+}
+
+function teamsOf(league: League): RowSelection {
+  return { where: 'league_id = ?', params: [league.id] };
+}
+
+// The fields each early read uses, so that the store can tell when a write makes it stale.
+const TEAM_IDS_SCOPE: ReadScope<'Team'> = { kind: 'Team', fields: ['league_id'] };
+const RESULT_DATES_SCOPE: ReadScope<'Match'> = {
+  kind: 'Match',
+  fields: ['league_id', 'match_result', 'match_date'],
+};
+const UNPLAYED_SCOPE: ReadScope<'Match'> = { kind: 'Match', fields: ['league_id', 'match_result'] };

@@ -145,6 +145,26 @@ export interface RecordStoreOptions {
 
 export type WriteErrorListener = (error: Error) => void;
 
+/** What a read depends on: which rows of one kind there are, and these fields of them. */
+export interface ReadScope<K extends KindName = KindName> {
+  kind: K;
+  fields: readonly FieldOf<K>[];
+}
+
+/** A read started before its result is needed. */
+export interface ReadAhead<T> {
+  /** What the read gives if made now: the early result, unless a write since touched its scope. */
+  latest(): Promise<T>;
+}
+
+/** Writes handed to the driver, counted by what they may have changed (see `readAhead`). */
+interface WriteCounts {
+  /** Raw SQL: anything. */
+  any: number;
+  /** Rows of a kind added or removed, and fields of a kind changed. */
+  kinds: Map<KindName, { rows: number; fields: Map<string, number> }>;
+}
+
 /**
  * Tracked records over one SQLite database. Records are Vue reactive objects, one per row
  * however they were read; a flush writes insertions, changed fields only, and deletions, in one
@@ -158,6 +178,7 @@ export class RecordStore {
   private readonly deletes = new Set<RecordState>();
   private readonly errorListeners = new Set<WriteErrorListener>();
   private flushChain: Promise<void> = Promise.resolve();
+  private readonly writesIssued: WriteCounts = { any: 0, kinds: new Map() };
 
   constructor(
     readonly driver: SqlDriver,
@@ -208,6 +229,36 @@ export class RecordStore {
     return run;
   }
 
+  /**
+   * Starts `read` now, so that it runs while the caller waits for something else. The driver
+   * answers in order, so the early read sees every write issued before it; if one issued after
+   * it may change what it reads (rows of the scope's kind added or removed, one of its fields
+   * changed, or raw SQL), `latest()` reads again. `scope` must name every field the read uses.
+   */
+  readAhead<K extends KindName, T>(scope: ReadScope<K>, read: () => Promise<T>): ReadAhead<T> {
+    const mark = this.writesIn(scope);
+    const early = read();
+    // Used or replaced by `latest()`; a failure there must not surface as unhandled.
+    early.catch(() => undefined);
+    return {
+      latest: () => (this.writesIn(scope) === mark ? early.catch(() => read()) : read()),
+    };
+  }
+
+  // The counters only grow, so their sum changes exactly when one of them does.
+  private writesIn({ kind, fields }: { kind: KindName; fields: readonly string[] }): number {
+    const counts = this.writesIssued.kinds.get(kind);
+    let count = this.writesIssued.any + (counts?.rows ?? 0);
+    if (counts) for (const field of fields) count += counts.fields.get(field) ?? 0;
+    return count;
+  }
+
+  private countsOf(kind: KindName) {
+    let counts = this.writesIssued.kinds.get(kind);
+    if (!counts) this.writesIssued.kinds.set(kind, (counts = { rows: 0, fields: new Map() }));
+    return counts;
+  }
+
   hasPendingChanges(): boolean {
     return this.inserts.size + this.changed.size + this.deletes.size > 0;
   }
@@ -218,6 +269,7 @@ export class RecordStore {
 
   /** Statements with positional parameters in one transaction; resolves to each one's rows. */
   raw(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    this.writesIssued.any++;
     return this.driver.transaction(statements);
   }
 
@@ -361,6 +413,12 @@ export class RecordStore {
     }
     for (const state of deletes) this.deletes.delete(state);
 
+    for (const state of inserts) this.countsOf(state.kind).rows++;
+    for (const { state, fields } of updates) {
+      const counts = this.countsOf(state.kind).fields;
+      for (const field of fields) counts.set(field, (counts.get(field) ?? 0) + 1);
+    }
+    for (const state of deletes) this.countsOf(state.kind).rows++;
     try {
       await this.driver.transaction(statements);
     } catch (cause) {

@@ -4,7 +4,7 @@ import { SET_NUMBERS } from '../engine/types';
 import type { SqlValue } from '../platform/types';
 import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
-import type { RecordStore } from './recordStore';
+import type { ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
 import type { Team } from './schema';
 
@@ -49,10 +49,12 @@ export class TeamsService {
 
   /** Rebuilds a round-robin team's standings from the stored results of its league; `rank` stays. */
   async updateScore(team: Team): Promise<void> {
+    // Read while the pause runs; read again after it if a write meanwhile may have changed it.
+    const scores = this.store.readAhead(SCORES_SCOPE, () => this.playedScores(team));
     await this.pause.for(CHAIN_PAUSE_MS);
     // Screens bound to the team show zeros while its matches are read.
     Object.assign(team, emptyStandings());
-    const played = await this.playedScores(team);
+    const played = await scores.latest();
     Object.assign(team, computeStandings(team.id, played));
     await this.store.flush();
   }
@@ -79,6 +81,12 @@ const SCORE_COLUMNS = [
   'team2_set_count',
   ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
 ] as const;
+
+// Every field the read uses, so that the store can tell when a write makes an early read stale.
+const SCORES_SCOPE: ReadScope<'Match'> = {
+  kind: 'Match',
+  fields: ['league_id', 'team1_id', 'team2_id', ...SCORE_COLUMNS],
+};
 
 const PLAYED_SCORES_SQL = [1, 2]
   .map(
