@@ -5,18 +5,19 @@ import { inHarness } from '../e2e/support/harness';
 import { startAppServer } from '../e2e/support/server';
 import { bootstrap } from '../src/app/bootstrap';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { runCompetitionScenario, type ScenarioResult } from './competitionScenario';
+import type { Page } from 'playwright-core';
+import { noPause, runCompetitionScenario, type ScenarioResult } from './competitionScenario';
 import { printTable, summarize } from './stats';
 
-function row(where: string, what: string, result: ScenarioResult) {
-  const total = summarize(result.saves.map((s) => s.totalMs));
-  const store = summarize(result.saves.map((s) => s.storeMs));
+function row(where: string, what: string, timed: ScenarioResult, storeOnly: ScenarioResult) {
+  const total = summarize(timed.saves);
+  const store = summarize(storeOnly.saves);
   return {
     where,
     competition: what,
-    matches: result.matches,
-    'create ms': result.creationMs,
-    saves: result.saves.length,
+    matches: timed.matches,
+    'create ms': timed.creationMs,
+    saves: timed.saves.length,
     'store median': store.median,
     'store p95': store.p95,
     'save median': total.median,
@@ -24,29 +25,52 @@ function row(where: string, what: string, result: ScenarioResult) {
   };
 }
 
+const SCENARIOS = [
+  ['L', 'round robin 24×5'],
+  ['T', 'bracket 24 + 3rd'],
+] as const;
+
+/**
+ * Each scenario runs twice on a fresh database: as the app runs it, for the whole save, and with
+ * the services' 10 ms pauses replaced by nothing, so that a save's time is its store work alone.
+ */
 export async function benchCompetition(): Promise<void> {
   const rows = [];
+  for (const [type, what] of SCENARIOS) {
+    const [timed, storeOnly] = [
+      await inFreshBrowser((page) =>
+        page.evaluate((t) => window.harness.benchCompetition(t), type),
+      ),
+      await inFreshBrowser((page) =>
+        page.evaluate((t) => window.harness.benchCompetition(t, true), type),
+      ),
+    ];
+    rows.push(row('Chromium', what, timed, storeOnly));
+  }
+  const timedApp = await bootstrap(createMemoryPlatform({ languages: ['en'] }));
+  const storeApp = await bootstrap(createMemoryPlatform({ languages: ['en'] }), { wait: noPause });
+  rows.push(
+    row(
+      'Node',
+      'round robin 24×5',
+      await runCompetitionScenario(timedApp, 'L'),
+      await runCompetitionScenario(storeApp, 'L'),
+    ),
+  );
+  printTable(
+    'Result recording (ms; store = a save with the 10 ms pauses removed). Targets in Chromium: ' +
+      'store p95 ≤ 10, save p95 ≤ 45, creation ≤ 500',
+    rows,
+  );
+}
+
+async function inFreshBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const server = await startAppServer();
   const browser = await launchBrowser();
   try {
-    for (const [type, what] of [
-      ['L', 'round robin 24×5'],
-      ['T', 'bracket 24 + 3rd'],
-    ] as const) {
-      const result = await inHarness(browser, server.url, (page) =>
-        page.evaluate((t) => window.harness.benchCompetition(t), type),
-      );
-      rows.push(row('Chromium', what, result));
-    }
+    return await inHarness(browser, server.url, work);
   } finally {
     await browser.dispose();
     await server.close();
   }
-  const app = await bootstrap(createMemoryPlatform({ languages: ['en'] }));
-  rows.push(row('Node', 'round robin 24×5', await runCompetitionScenario(app, 'L')));
-  printTable(
-    'Result recording (ms; store = the save without its 10 ms pauses). Targets in Chromium: ' +
-      'store p95 ≤ 10, save p95 ≤ 45, creation ≤ 500',
-    rows,
-  );
 }

@@ -6,11 +6,14 @@ import type { Match } from '../src/store/schema';
 export interface ScenarioResult {
   matches: number;
   creationMs: number;
-  /** Per save: the whole save, and the store work (the save without its prescribed pauses). */
-  saves: Array<{ totalMs: number; storeMs: number }>;
+  /** Per save: the whole save as the form waits for it. */
+  saves: number[];
 }
 
 export const TEAMS = 24;
+
+/** The services' pause replaced by nothing: what a save costs without its prescribed waits. */
+export const noPause = (): Promise<void> => Promise.resolve();
 
 /** A five-set result, the winner and the number of sets it lost chosen by the match's position. */
 function fillResult(match: Match, index: number): void {
@@ -35,6 +38,7 @@ function fillResult(match: Match, index: number): void {
 
 export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise<ScenarioResult> {
   const { store, leaguesService, matchesService } = app;
+  // Run with `noPause` (see below), a save's time is its store work alone.
   const clubs = Array.from({ length: TEAMS }, (_, i) =>
     store.create('Club', { name: `Bench ${type}${i + 1}` }),
   );
@@ -69,9 +73,7 @@ export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise
       fillResult(match, index++);
       const started = performance.now();
       await matchesService.saveMatch(match);
-      const totalMs = performance.now() - started;
-      const timing = matchesService.lastSaveTiming!;
-      saves.push({ totalMs, storeMs: timing.runMs - timing.waitedMs });
+      saves.push(performance.now() - started);
     }
   }
 }

@@ -1,6 +1,6 @@
 // A page of the app's origin that drives the real store in the real browser database, for the
 // journeys and the benchmark: it seeds, reads and writes LeagueDB the way the app does.
-import { runCompetitionScenario } from '../../bench/competitionScenario';
+import { noPause, runCompetitionScenario } from '../../bench/competitionScenario';
 import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
 import { createBrowserPlatform } from '../../src/platform/browser';
@@ -16,9 +16,9 @@ async function rawDriver(): Promise<SqlDriver> {
 }
 
 const harness = {
-  /** Runs the app's start up to the filled registries. */
-  async start(): Promise<Record<string, number>> {
-    app = await bootstrap(platform);
+  /** Runs the app's start up to the filled registries; `withoutPauses` drops the services' waits. */
+  async start(withoutPauses = false): Promise<Record<string, number>> {
+    app = await bootstrap(platform, withoutPauses ? { wait: noPause } : {});
     driver = app.store.driver;
     return app.timings;
   },
@@ -39,8 +39,8 @@ const harness = {
     return Array.from(await (await rawDriver()).exportBytes());
   },
   /** The benchmark's recorded season, on the real database of this browser. */
-  async benchCompetition(type: 'L' | 'T') {
-    if (!app) await harness.start();
+  async benchCompetition(type: 'L' | 'T', withoutPauses = false) {
+    if (!app) await harness.start(withoutPauses);
     return runCompetitionScenario(harness.app(), type);
   },
   async all(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
