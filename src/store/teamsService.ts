@@ -4,7 +4,7 @@ import { SET_NUMBERS } from '../engine/types';
 import type { SqlValue } from '../platform/types';
 import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
-import type { ReadScope, RecordStore } from './recordStore';
+import type { ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
 import type { Team } from './schema';
 
@@ -47,16 +47,26 @@ export class TeamsService {
     this.store.emit(team, SAVED, team);
   }
 
-  /** Rebuilds a round-robin team's standings from the stored results of its league; `rank` stays. */
-  async updateScore(team: Team): Promise<void> {
-    // Read while the pause runs; read again after it if a write meanwhile may have changed it.
-    const scores = this.store.readAhead(SCORES_SCOPE, () => this.playedScores(team));
+  /**
+   * Rebuilds a round-robin team's standings from the stored results of its league; `rank`
+   * stays. `scores` is the read of those results (`readPlayedScores`), when the caller started
+   * it earlier; else it starts now and runs while the pause does.
+   */
+  async updateScore(
+    team: Team,
+    scores: ReadAhead<StandingsMatch[]> = this.readPlayedScores(team),
+  ): Promise<void> {
     await this.pause.for(CHAIN_PAUSE_MS);
     // Screens bound to the team show zeros while its matches are read.
     Object.assign(team, emptyStandings());
     const played = await scores.latest();
     Object.assign(team, computeStandings(team.id, played));
     await this.store.flush();
+  }
+
+  /** Starts reading the team's played matches; writing standings or ranks leaves it valid. */
+  readPlayedScores(team: Team): ReadAhead<StandingsMatch[]> {
+    return this.store.readAhead(SCORES_SCOPE, () => this.playedScores(team));
   }
 
   /**
