@@ -394,7 +394,7 @@ export class RecordStore {
 
     const statements: SqlStatement[] = [];
     for (const state of inserts) statements.push(insertStatement(state));
-    for (const { state, fields } of updates) statements.push(updateStatement(state, fields));
+    statements.push(...updateStatements(updates));
     for (const state of deletes) {
       statements.push({
         sql: `DELETE FROM ${kinds[state.kind].table} WHERE id = ?`,
@@ -453,12 +453,59 @@ function insertStatement(state: RecordState): SqlStatement {
   };
 }
 
+/**
+ * The changed fields of each record; records of one kind with the same fields changed share one
+ * statement (the ranks of a whole league change together).
+ */
+function updateStatements(
+  updates: ReadonlyArray<{ state: RecordState; fields: readonly string[] }>,
+): SqlStatement[] {
+  const shapes = new Map<string, { fields: readonly string[]; states: RecordState[] }>();
+  for (const { state, fields } of updates) {
+    const key = `${state.kind} ${fields.join(',')}`;
+    const shape = shapes.get(key);
+    if (shape) shape.states.push(state);
+    else shapes.set(key, { fields, states: [state] });
+  }
+  const statements: SqlStatement[] = [];
+  for (const { fields, states } of shapes.values()) {
+    if (states.length === 1) statements.push(updateStatement(states[0], fields));
+    else {
+      for (let i = 0; i < states.length; i += ROWS_PER_UPDATE) {
+        statements.push(updateAll(states.slice(i, i + ROWS_PER_UPDATE), fields));
+      }
+    }
+  }
+  return statements;
+}
+
+// Keeps a statement's parameters well below SQLite's limit, whatever the number of fields.
+const ROWS_PER_UPDATE = 200;
+
 function updateStatement(state: RecordState, fields: readonly string[]): SqlStatement {
   const props = kinds[state.kind].props as Record<string, PropKind>;
   const params: SqlValue[] = fields.map((field) => encode(props[field], state.values[field]));
   params.push(state.id);
   return {
     sql: `UPDATE ${kinds[state.kind].table} SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE id = ?`,
+    params,
+  };
+}
+
+// One row of values per record, its id first.
+function updateAll(states: readonly RecordState[], fields: readonly string[]): SqlStatement {
+  const { kind } = states[0];
+  const table = kinds[kind].table;
+  const props = kinds[kind].props as Record<string, PropKind>;
+  const params: SqlValue[] = [];
+  for (const state of states) {
+    params.push(state.id);
+    for (const field of fields) params.push(encode(props[field], state.values[field]));
+  }
+  const row = `(${['?', ...fields.map(() => '?')].join(', ')})`;
+  const set = fields.map((field, i) => `${field} = v.column${i + 2}`).join(', ');
+  return {
+    sql: `UPDATE ${table} SET ${set} FROM (VALUES ${states.map(() => row).join(', ')}) AS v WHERE ${table}.id = v.column1`,
     params,
   };
 }
