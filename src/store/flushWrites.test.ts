@@ -41,3 +41,50 @@ describe('a flush of many changed records', () => {
     },
   );
 });
+
+describe('a flush of many new records', () => {
+  it.each([1, 3, 100, 101, 250])(
+    'stores %i matches with their values and types, in the order they were added',
+    async (count) => {
+      const driver = await MemoryDriver.open();
+      await dbMigrate(driver, context);
+      let ids = 0;
+      const store = new RecordStore(driver, { newId: () => String(++ids).padStart(32, 'R') });
+      const club = store.create('Club', { name: 'Falcons' });
+      store.add(club);
+      const matches = Array.from({ length: count }, (_, i) =>
+        store.create('Match', {
+          league_id: 'L',
+          row_order: i,
+          // Empty in every row but one: the one must keep its value, the others their empty one.
+          note: i === count - 1 ? "it's late" : '',
+          match_date: i === 0 ? new Date(2026, 3, 1) : null,
+        }),
+      );
+      for (const match of matches) store.add(match);
+      store.add(store.create('Club', { name: 'Hawks' }));
+      await store.flush();
+
+      const rows = await driver.all(
+        `SELECT id, note, typeof(note) AS note_type, match_date, set1_team1_point,
+           typeof(set1_team1_point) AS point_type, typeof(row_order) AS order_type
+         FROM Matches ORDER BY rowid`,
+      );
+      expect(rows).toEqual(
+        matches.map((m, i) => ({
+          id: m.id,
+          note: m.note,
+          note_type: 'text',
+          match_date: i === 0 ? new Date(2026, 3, 1).getTime() : null,
+          set1_team1_point: 0,
+          point_type: 'integer',
+          order_type: 'integer',
+        })),
+      );
+      expect(await driver.all('SELECT name FROM Clubs ORDER BY rowid')).toEqual([
+        { name: 'Falcons' },
+        { name: 'Hawks' },
+      ]);
+    },
+  );
+});

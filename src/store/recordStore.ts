@@ -393,7 +393,7 @@ export class RecordStore {
     if (inserts.length + updates.length + deletes.length === 0) return;
 
     const statements: SqlStatement[] = [];
-    for (const state of inserts) statements.push(insertStatement(state));
+    statements.push(...insertStatements(inserts));
     statements.push(...updateStatements(updates));
     for (const state of deletes) {
       statements.push({
@@ -442,13 +442,53 @@ export class RecordStore {
   }
 }
 
-function insertStatement(state: RecordState): SqlStatement {
-  const props = kinds[state.kind].props as Record<string, PropKind>;
-  const columns = ['id', ...Object.keys(props)];
-  const params: SqlValue[] = [state.id];
-  for (const [prop, kind] of Object.entries(props)) params.push(encode(kind, state.values[prop]));
+// Binding a value costs a few microseconds in sqlite-wasm, and a new league inserts over a
+// thousand matches of some forty fields, most of them still empty. So insertions of one kind go
+// in statements of many rows, and a column empty in every row of a statement (0, '' or no value)
+// is written as that constant instead of a parameter each.
+const ROWS_PER_INSERT = 100;
+
+/** Consecutive insertions of one kind, in statements of up to ROWS_PER_INSERT rows. */
+function insertStatements(states: readonly RecordState[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < states.length;) {
+    let end = start + 1;
+    while (
+      end < states.length &&
+      end - start < ROWS_PER_INSERT &&
+      states[end].kind === states[start].kind
+    ) {
+      end++;
+    }
+    statements.push(insertStatement(states.slice(start, end)));
+    start = end;
+  }
+  return statements;
+}
+
+const EMPTY_LITERALS = new Map<SqlValue, string>([
+  [0, '0'],
+  ['', "''"],
+  [null, 'NULL'],
+]);
+
+function insertStatement(states: readonly RecordState[]): SqlStatement {
+  const { kind } = states[0];
+  const props = Object.entries(kinds[kind].props as Record<string, PropKind>);
+  const rows = states.map((state) => [
+    state.id,
+    ...props.map(([prop, propKind]) => encode(propKind, state.values[prop])),
+  ]);
+  const placeholders = rows[0].map((first, column) => {
+    const literal = EMPTY_LITERALS.get(first);
+    return literal !== undefined && rows.every((row) => row[column] === first) ? literal : '?';
+  });
+  const params: SqlValue[] = [];
+  for (const row of rows) row.forEach((value, i) => placeholders[i] === '?' && params.push(value));
+  const columns = ['id', ...props.map(([prop]) => prop)];
+  const tuple = `(${placeholders.join(', ')})`;
   return {
-    sql: `INSERT INTO ${kinds[state.kind].table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    sql: `INSERT INTO ${kinds[kind].table} (${columns.join(', ')}) VALUES ${rows.map(() => tuple).join(', ')}`,
     params,
   };
 }
