@@ -484,7 +484,9 @@ function insertStatement(states: readonly RecordState[]): SqlStatement {
     return literal !== undefined && rows.every((row) => row[column] === first) ? literal : '?';
   });
   const params: SqlValue[] = [];
-  for (const row of rows) row.forEach((value, i) => placeholders[i] === '?' && params.push(value));
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) if (placeholders[i] === '?') params.push(row[i]);
+  }
   const columns = ['id', ...props.map(([prop]) => prop)];
   const tuple = `(${placeholders.join(', ')})`;
   return {

@@ -57,7 +57,7 @@ export class TeamsService {
     scores: ReadAhead<StandingsMatch[]> = this.readPlayedScores(team),
   ): Promise<void> {
     await this.pause.for(CHAIN_PAUSE_MS);
-    // Screens bound to the team show zeros while its matches are read.
+    // The line starts again from zero; screens bound to the team show zeros until it is rebuilt.
     Object.assign(team, emptyStandings());
     const played = await scores.latest();
     Object.assign(team, computeStandings(team.id, played));
