@@ -1,6 +1,12 @@
 import { createAnimation, type Animation } from '@ionic/vue';
 import type { Component } from 'vue';
-import type { AppNavigator, NavAnimation, NavEvent, PushOptions } from '../services/navigation';
+import type {
+  AppNavigator,
+  LeaveGuard,
+  NavAnimation,
+  NavEvent,
+  PushOptions,
+} from '../services/navigation';
 import { loadPage } from './pages';
 
 type NavElement = HTMLIonNavElement;
@@ -65,6 +71,9 @@ export class IonAppNavigator implements AppNavigator {
   private readonly animationsUsed: NavAnimation[] = [];
   private length = 1;
   private replacing = false;
+  /** Leave guards by the index of their page; a page is mounted at the index it is pushed to. */
+  private readonly guards = new Map<number, LeaveGuard>();
+  private mountingIndex = 0;
 
   constructor(private readonly nav: () => NavElement | null) {}
 
@@ -77,6 +86,7 @@ export class IonAppNavigator implements AppNavigator {
     const { animation = 'slide', ...props } = options;
     const component = await loadPage(path);
     this.animationsUsed.push(animation);
+    this.mountingIndex = await this.element().getLength();
     await this.element().push(component as unknown as never, props, {
       animationBuilder: animations[animation],
     });
@@ -87,6 +97,7 @@ export class IonAppNavigator implements AppNavigator {
     const component: Component = await loadPage(path);
     const nav = this.element();
     const index = (await nav.getLength()) - 1;
+    this.mountingIndex = index;
     this.replacing = true;
     try {
       await nav.insert(index + 1, component as unknown as never, props, {
@@ -105,6 +116,23 @@ export class IonAppNavigator implements AppNavigator {
   async popPage(): Promise<void> {
     const animation = this.animationsUsed.at(-1) ?? 'slide';
     await this.element().pop({ animationBuilder: animations[animation] });
+  }
+
+  async back(): Promise<void> {
+    const nav = this.element();
+    const top = (await nav.getLength()) - 1;
+    if (top < 1) return;
+    const guard = this.guards.get(top);
+    if (guard && !(await guard())) return;
+    await this.popPage();
+  }
+
+  guardLeave(guard: LeaveGuard): () => void {
+    const index = this.mountingIndex;
+    this.guards.set(index, guard);
+    return () => {
+      if (this.guards.get(index) === guard) this.guards.delete(index);
+    };
   }
 
   async popToRoot(): Promise<void> {

@@ -1,7 +1,13 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey } from 'vue';
 
 export type NavAnimation = 'slide' | 'lift';
 export type NavEvent = 'postpush' | 'postpop' | 'postreplace';
+
+/**
+ * A screen's rule for being left, run by every way of leaving it: its Back button, the swipe-back
+ * gesture, the browser's or phone's Back. Resolves false to stay on the screen.
+ */
+export type LeaveGuard = () => boolean | Promise<boolean>;
 
 export interface PushOptions {
   animation?: NavAnimation;
@@ -15,6 +21,10 @@ export interface AppNavigator {
   replacePage(path: string, options?: PushOptions): Promise<void>;
   popPage(): Promise<void>;
   popToRoot(): Promise<void>;
+  /** Leaves the top page as a user's Back does: its leave guard first, then one pop. */
+  back(): Promise<void>;
+  /** Gives the page being mounted now its leave guard; returns the guard's removal. */
+  guardLeave(guard: LeaveGuard): () => void;
   on(event: NavEvent, listener: () => void): () => void;
   /** Calls the listener once, at the next such event. */
   once(event: NavEvent, listener: () => void): void;
@@ -27,4 +37,9 @@ export function useAppNavigator(): AppNavigator {
   const navigator = inject(APP_NAVIGATOR);
   if (!navigator) throw new Error('No page navigator in this area.');
   return navigator;
+}
+
+/** The calling screen's leave guard, for as long as the screen is mounted. */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  onUnmounted(useAppNavigator().guardLeave(guard));
 }

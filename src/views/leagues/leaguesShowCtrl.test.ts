@@ -141,6 +141,10 @@ function fakeNavigator() {
       pops += 1;
     },
     popToRoot: async () => {},
+    back: async () => {
+      pops += 1;
+    },
+    guardLeave: () => () => {},
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
