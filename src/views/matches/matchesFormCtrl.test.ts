@@ -87,7 +87,7 @@ describe('deciding sets on the form', () => {
     },
   );
 
-  it('zeroes and locks the sets after the decision, and reopens them at 0-0 when it goes', async () => {
+  it('zeroes and locks the sets after the decision, and reopens them at the opening points when it goes', async () => {
     const { app, match } = await firstMatch(3);
     const { ctrl } = await openForm(app, match);
     pick(ctrl, 1, 25, 20);
@@ -99,7 +99,7 @@ describe('deciding sets on the form', () => {
 
     pick(ctrl, 2, 20, 25);
     expect(ctrl.state.disableGames[3]).toBe(false);
-    expect(points(ctrl, 3)).toEqual([0, 0]);
+    expect(points(ctrl, 3)).toEqual([25, 25]);
     expect([ctrl.state.draft!.team1_set_count, ctrl.state.draft!.team2_set_count]).toEqual([1, 1]);
     expect(ctrl.state.match_result_tmp).toBe(0);
     expect(ctrl.disabledCreateBtn.value).toBe(true);
@@ -150,12 +150,66 @@ describe('opening the form', () => {
     expect(ctrl.disabledCreateBtn.value).toBe(false);
     expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([true, false]);
     expect(ctrl.clubNames.value).toEqual(['Eagles', 'Foxes']);
-    // The working result does not move the stored winner's underline.
-    pick(ctrl, 1, 20, 25);
-    pick(ctrl, 3, 18, 25);
-    expect(ctrl.state.match_result_tmp).toBe(2);
-    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([true, false]);
   });
+
+  it('moves the winner mark with the edits: off while the game is open, onto the new winner', async () => {
+    const { app, match } = await firstMatch(5);
+    await playMatch(app, match, [
+      [25, 20],
+      [25, 20],
+      [20, 25],
+      [25, 20],
+    ]);
+    const { ctrl } = await openForm(app, match);
+    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([true, false]);
+    // 3-1 becomes 2-2: nobody has won.
+    pick(ctrl, 4, 20, 25);
+    expect(ctrl.state.match_result_tmp).toBe(0);
+    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([false, false]);
+    pick(ctrl, 5, 13, 15);
+    expect([ctrl.wonMatch(1), ctrl.wonMatch(2)]).toEqual([false, true]);
+  });
+
+  it.each([
+    // stored sets, the set changed and its new points, the sets reopened with their points
+    [
+      [
+        [25, 20],
+        [25, 20],
+        [20, 25],
+        [25, 20],
+      ],
+      [4, 20, 25],
+      [[5, 15, 15]],
+    ],
+    [
+      [
+        [25, 20],
+        [25, 20],
+        [25, 20],
+      ],
+      [3, 20, 25],
+      [
+        [4, 25, 25],
+        [5, 15, 15],
+      ],
+    ],
+  ] as const)(
+    'reopens the sets after a decision taken away at the opening points: %j',
+    async (sets, [set, p1, p2], reopened) => {
+      const { app, match } = await firstMatch(5);
+      await playMatch(app, match, sets);
+      const { ctrl } = await openForm(app, match);
+      for (const [later] of reopened) expect(points(ctrl, later)).toEqual([0, 0]);
+      pick(ctrl, set, p1, p2);
+      for (const [later, q1, q2] of reopened) {
+        expect(ctrl.state.disableGames[later]).toBe(false);
+        expect(points(ctrl, later)).toEqual([q1, q2]);
+        expect(ctrl.state.draft![setResultKey(later)]).toBe(0);
+      }
+      expect(ctrl.disabledCreateBtn.value).toBe(true);
+    },
+  );
 
   it('opens the note area for a stored note, and offers the note link only when set', async () => {
     const { app, match } = await firstMatch(1);

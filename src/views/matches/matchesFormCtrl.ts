@@ -2,7 +2,7 @@
 // reaches the tracked record only when Save records it, so Back leaves nothing behind.
 
 import { computed, reactive } from 'vue';
-import { evaluatedFields, evaluateSets } from '../../engine/judgeSet';
+import { evaluatedFields, evaluateSets, setTarget } from '../../engine/judgeSet';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
@@ -68,14 +68,17 @@ function draftOf(match: Match): MatchDraft {
   return draft as MatchDraft;
 }
 
-/** The defaults of a match not played yet: today, 25-25 in every set, 15-15 in the fifth. */
+/** The points a set opens with: both sides at its target, so that the set starts undecided. */
+function openingPoints(draft: MatchDraft, set: SetNumber): void {
+  draft[setResultKey(set)] = 0;
+  draft[setPointKey(set, 1)] = setTarget(set);
+  draft[setPointKey(set, 2)] = setTarget(set);
+}
+
+/** The defaults of a match not played yet: today, and every set at its opening points. */
 function unplayedDefaults(draft: MatchDraft, now: Date): void {
   draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  for (const set of SET_NUMBERS) {
-    draft[setResultKey(set)] = 0;
-    draft[setPointKey(set, 1)] = set === 5 ? 15 : 25;
-    draft[setPointKey(set, 2)] = set === 5 ? 15 : 25;
-  }
+  for (const set of SET_NUMBERS) openingPoints(draft, set);
 }
 
 function reasonOf(error: unknown): string {
@@ -142,8 +145,18 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   function scoreChanged(): void {
     const { match, draft } = state;
     if (!match || !draft) return;
-    const evaluation = evaluateSets({ ...draft, match_set_count: match.match_set_count });
+    const evaluate = () => evaluateSets({ ...draft, match_set_count: match.match_set_count });
+    let evaluation = evaluate();
     Object.assign(draft, evaluatedFields(evaluation));
+    // A set zeroed behind an earlier decision comes back as a fresh one once that decision goes.
+    const reopened = SET_NUMBERS.filter(
+      (set) => state.disableGames[set] && !evaluation.disableGames[set],
+    );
+    if (reopened.length > 0) {
+      for (const set of reopened) openingPoints(draft, set);
+      evaluation = evaluate();
+      Object.assign(draft, evaluatedFields(evaluation));
+    }
     state.disableGames = evaluation.disableGames;
     state.match_result_tmp = evaluation.match_result_tmp;
   }
@@ -158,9 +171,9 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     return state.draft?.[setResultKey(set)] === side;
   }
 
-  /** Underlined: the side that won by the stored result; the working result does not move it. */
+  /** Underlined: the side that wins the match by the sets as they stand now. */
   function wonMatch(side: Side): boolean {
-    return state.match?.match_result === side;
+    return state.match !== null && state.match_result_tmp === side;
   }
 
   function toggleDateEditor(): void {
