@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SetsInput } from './judgeSet';
-import { evaluateSets, evaluatedFields, judgeSet } from './judgeSet';
+import { evaluateSets, evaluatedFields, judgeSet, judgeSetWithReason } from './judgeSet';
 import { SET_NUMBERS } from './types';
 
 describe('judgeSet', () => {
@@ -39,6 +39,44 @@ describe('judgeSet', () => {
 
   it('decides nothing under another rule', () => {
     expect(judgeSet(25, 999, 'X', 25, 10)).toBe(0);
+  });
+});
+
+describe('judgeSetWithReason', () => {
+  it.each([
+    [25, 24, 23, 'below_target'],
+    [25, 0, 0, 'below_target'],
+    [25, 25, 25, 'two_clear'],
+    [25, 25, 24, 'two_clear'],
+    [25, 31, 30, 'two_clear'],
+    [25, 30, 30, 'two_clear'],
+    [25, 26, 23, 'past_target'],
+    [25, 28, 25, 'past_target'],
+    [15, 17, 14, 'past_target'],
+    [15, 14, 12, 'below_target'],
+    [25, 25, 23, undefined],
+    [25, 34, 32, undefined],
+    [25, 999, 0, undefined],
+  ])('to %i: %i-%i is open because of %s', (target, points1, points2, reason) => {
+    const judgement = judgeSetWithReason(target, 999, 'N', points1, points2);
+    expect(judgement.reason).toBe(reason);
+    expect(judgement.result === 0).toBe(reason !== undefined);
+  });
+
+  it('names the rule it does not know', () => {
+    expect(judgeSetWithReason(25, 999, 'X', 25, 10)).toEqual({ result: 0, reason: 'rule' });
+  });
+
+  it('gives a reason exactly for the sets judgeSet leaves open', () => {
+    for (const target of [15, 25]) {
+      for (let p1 = 0; p1 <= 40; p1++) {
+        for (let p2 = 0; p2 <= 40; p2++) {
+          const { result, reason } = judgeSetWithReason(target, 999, 'N', p1, p2);
+          expect(result).toBe(judgeSet(target, 999, 'N', p1, p2));
+          expect(reason === undefined).toBe(result !== 0);
+        }
+      }
+    }
   });
 });
 
@@ -159,6 +197,40 @@ describe('evaluateSets', () => {
     expect(evaluation.sets.map((s) => s.result)).toEqual(results);
     expect([evaluation.team1_set_count, evaluation.team2_set_count]).toEqual(counts);
     expect(evaluation.match_result_tmp).toBe(tmp);
+  });
+
+  it.each([
+    [1, [[25, 24]], { set: 1, reason: 'two_clear' }],
+    [
+      3,
+      [
+        [25, 20],
+        [22, 20],
+        [25, 25],
+      ],
+      { set: 2, reason: 'below_target' },
+    ],
+    [
+      3,
+      [
+        [25, 20],
+        [20, 25],
+        [27, 24],
+      ],
+      { set: 3, reason: 'past_target' },
+    ],
+    // An open set does not count once later sets decide the match.
+    [
+      3,
+      [
+        [25, 24],
+        [25, 20],
+        [25, 20],
+      ],
+      null,
+    ],
+  ] as const)('%i sets at %j: the first open set is %j', (count, sets, open) => {
+    expect(evaluateSets(score(count, sets)).firstOpenSet).toEqual(open);
   });
 
   it('disables and zeroes the sets after the deciding one, keeping that one editable', () => {

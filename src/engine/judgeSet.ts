@@ -20,6 +20,41 @@ export function setsToWin(matchSetCount: number): number {
   return Math.ceil(matchSetCount / 2);
 }
 
+/**
+ * Why a set is still open, by the rule it does not meet yet: neither side has reached the target,
+ * the sides are not two clear points apart, or past the target they are not exactly two apart.
+ * 'rule' is a game rule this judging does not know.
+ */
+export type OpenSetReason = 'below_target' | 'two_clear' | 'past_target' | 'rule';
+
+export interface SetJudgement {
+  result: SetResult;
+  /** Only while the set is open. */
+  reason?: OpenSetReason;
+}
+
+/** The set's winner, or while it is open the reason it is. */
+export function judgeSetWithReason(
+  target: number,
+  cap: number,
+  rule: string,
+  points1: number,
+  points2: number,
+): SetJudgement {
+  if (points1 < target && points2 < target) return { result: 0, reason: 'below_target' };
+  if (points1 === points2) return { result: 0, reason: 'two_clear' };
+  if (rule !== GAME_RULE_NORMAL) return { result: 0, reason: 'rule' };
+  if (points1 === cap) return { result: 1 };
+  if (points2 === cap) return { result: 2 };
+  const diff = Math.abs(points1 - points2);
+  if (diff < 2) return { result: 0, reason: 'two_clear' };
+  // Past the target a set can only end by exactly two points.
+  if ((points1 >= target + 1 || points2 >= target + 1) && diff !== 2) {
+    return { result: 0, reason: 'past_target' };
+  }
+  return { result: points1 > points2 ? 1 : 2 };
+}
+
 /** 0 while the set is open, else the side that won it (target reached, two clear points). */
 export function judgeSet(
   target: number,
@@ -28,15 +63,7 @@ export function judgeSet(
   points1: number,
   points2: number,
 ): SetResult {
-  if ((points1 < target && points2 < target) || points1 === points2) return 0;
-  if (rule !== GAME_RULE_NORMAL) return 0;
-  if (points1 === cap) return 1;
-  if (points2 === cap) return 2;
-  const diff = Math.abs(points1 - points2);
-  if (diff < 2) return 0;
-  // Past the target a set can only end by exactly two points.
-  if ((points1 >= target + 1 || points2 >= target + 1) && diff !== 2) return 0;
-  return points1 > points2 ? 1 : 2;
+  return judgeSetWithReason(target, cap, rule, points1, points2).result;
 }
 
 export interface SetState {
@@ -57,6 +84,8 @@ export interface SetsEvaluation {
   match_result_tmp: SetResult;
   /** Flags by set number 1 to 5 (index 0 unused): on for a set that cannot be edited. */
   disableGames: boolean[];
+  /** While the match is undecided: the first set still open, and why. */
+  firstOpenSet: { set: SetNumber; reason: OpenSetReason } | null;
 }
 
 export type SetsInput = Pick<MatchScore, 'match_set_count' | SetPointKey>;
@@ -66,6 +95,7 @@ export function evaluateSets(score: SetsInput): SetsEvaluation {
   const needed = setsToWin(score.match_set_count);
   const counts = [0, 0, 0];
   let decided: SetResult = 0;
+  let firstOpenSet: SetsEvaluation['firstOpenSet'] = null;
   const sets: SetState[] = [];
   for (const set of SET_NUMBERS) {
     if (set > score.match_set_count) break;
@@ -75,7 +105,14 @@ export function evaluateSets(score: SetsInput): SetsEvaluation {
     }
     const team1_point = score[setPointKey(set, 1)];
     const team2_point = score[setPointKey(set, 2)];
-    const result = judgeSet(setTarget(set), SET_CAP, GAME_RULE_NORMAL, team1_point, team2_point);
+    const { result, reason } = judgeSetWithReason(
+      setTarget(set),
+      SET_CAP,
+      GAME_RULE_NORMAL,
+      team1_point,
+      team2_point,
+    );
+    if (reason && !firstOpenSet) firstOpenSet = { set, reason };
     counts[result]++;
     if (counts[1] === needed) decided = 1;
     else if (counts[2] === needed) decided = 2;
@@ -89,6 +126,7 @@ export function evaluateSets(score: SetsInput): SetsEvaluation {
     team2_set_count: counts[2],
     match_result_tmp: decided,
     disableGames,
+    firstOpenSet: decided === 0 ? firstOpenSet : null,
   };
 }
 

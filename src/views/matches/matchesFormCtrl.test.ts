@@ -117,6 +117,57 @@ describe('deciding sets on the form', () => {
   });
 });
 
+describe('the reason Save is disabled', () => {
+  it.each([
+    ['en', 1, [[25, 24]], 'Set 1: a set is won by two clear points'],
+    ['en', 1, [[20, 18]], 'Set 1: a set is played to 25 points'],
+    ['en', 1, [[27, 24]], 'Set 1: past 25 points a set ends two points apart'],
+    [
+      'en',
+      3,
+      [
+        [25, 20],
+        [20, 25],
+        [25, 24],
+      ],
+      'Set 3: a set is won by two clear points',
+    ],
+    [
+      'en',
+      5,
+      [
+        [25, 20],
+        [20, 25],
+        [25, 20],
+        [20, 25],
+        [14, 12],
+      ],
+      'Set 5: a set is played to 15 points',
+    ],
+    ['ja', 1, [[25, 24]], '第1セット：2点差をつけて勝ちます'],
+  ] as const)('%s, %i sets at %j: %s', async (lang, count, sets, reason) => {
+    const app = await startApp([lang]);
+    const { matches } = await createCompetition(app, { teams: 3, sets: count });
+    const { ctrl } = await openForm(app, matches[0]);
+    sets.forEach(([p1, p2], i) => pick(ctrl, (i + 1) as SetNumber, p1, p2));
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(ctrl.saveBlockedReason.value).toBe(reason);
+  });
+
+  it('names the first open set of a fresh form, goes once Save is enabled, then asks for a date', async () => {
+    const { app, match } = await firstMatch(3);
+    const { ctrl } = await openForm(app, match);
+    expect(ctrl.saveBlockedReason.value).toBe('Set 1: a set is won by two clear points');
+    pick(ctrl, 1, 25, 24);
+    pick(ctrl, 2, 25, 20);
+    pick(ctrl, 3, 25, 20);
+    expect(ctrl.disabledCreateBtn.value).toBe(false);
+    expect(ctrl.saveBlockedReason.value).toBe('');
+    ctrl.setDateField('');
+    expect(ctrl.saveBlockedReason.value).toBe('Enter the date of the game');
+  });
+});
+
 describe('opening the form', () => {
   it('gives an unplayed match today at midnight and 25-25, 15-15 in the fifth, on the copy only', async () => {
     const { app, match } = await firstMatch(5);

@@ -2,7 +2,13 @@
 // reaches the tracked record only when Save records it, so Back leaves nothing behind.
 
 import { computed, reactive } from 'vue';
-import { evaluatedFields, evaluateSets, setTarget } from '../../engine/judgeSet';
+import {
+  evaluatedFields,
+  evaluateSets,
+  setTarget,
+  type OpenSetReason,
+  type SetsEvaluation,
+} from '../../engine/judgeSet';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
@@ -56,7 +62,16 @@ export interface MatchesFormState {
   showNote: boolean;
   /** A save is under way: Save stays disabled until it fails. */
   saving: boolean;
+  /** While the match is undecided: the first set still open, and why. */
+  firstOpenSet: SetsEvaluation['firstOpenSet'];
 }
+
+const OPEN_SET_TEXTS: Record<OpenSetReason, string> = {
+  below_target: 'MATCHES.FORM.OPEN_SET_BELOW_TARGET',
+  two_clear: 'MATCHES.FORM.OPEN_SET_TWO_CLEAR',
+  past_target: 'MATCHES.FORM.OPEN_SET_PAST_TARGET',
+  rule: 'MATCHES.FORM.OPEN_SET_RULE',
+};
 
 export type MatchesFormCtrl = ReturnType<typeof createMatchesFormCtrl>;
 
@@ -98,12 +113,23 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     inputDate: false,
     showNote: false,
     saving: false,
+    firstOpenSet: null,
   });
 
   const disabledCreateBtn = computed(() => {
     const draft = state.draft;
     if (!draft || state.saving || !draft.match_date) return true;
     return state.match_result_tmp !== 1 && state.match_result_tmp !== 2;
+  });
+
+  /** Why Save is disabled, in a line under the sets; empty while it is not, or while loading. */
+  const saveBlockedReason = computed(() => {
+    if (!state.draft || state.saving) return '';
+    const open = state.firstOpenSet;
+    if (state.match_result_tmp === 0 && open) {
+      return t(OPEN_SET_TEXTS[open.reason], { set: open.set, target: setTarget(open.set) });
+    }
+    return state.draft.match_date ? '' : t('MATCHES.FORM.NEEDS_DATE');
   });
 
   const setNumbers = computed<SetNumber[]>(() =>
@@ -159,6 +185,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     }
     state.disableGames = evaluation.disableGames;
     state.match_result_tmp = evaluation.match_result_tmp;
+    state.firstOpenSet = evaluation.firstOpenSet;
   }
 
   function setPoints(set: SetNumber, side: Side, points: number): void {
@@ -259,6 +286,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   return {
     state,
     disabledCreateBtn,
+    saveBlockedReason,
     setNumbers,
     clubNames,
     dateText,
