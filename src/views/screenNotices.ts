@@ -9,8 +9,14 @@ export interface ScreenNotices {
   toast(options: ToastOptions): void;
   /** An alert with a title and one plain-text message. */
   alert(title: string, message: string): void;
-  /** Resolves true when the user chose OK. */
-  confirm(message: string): Promise<boolean>;
+  /** Resolves true when the user chose OK, or the confirming button of `buttons`. */
+  confirm(message: string, buttons?: ConfirmButtons): Promise<boolean>;
+}
+
+/** The two answers of a confirmation; OK and Cancel unless a screen names them. */
+export interface ConfirmButtons {
+  confirm: string;
+  cancel: string;
 }
 
 export function screenNotices(t: Translate): ScreenNotices {
@@ -21,12 +27,12 @@ export function screenNotices(t: Translate): ScreenNotices {
         .create({ header: title, message, buttons: [t('OK')] })
         .then((alert) => alert.present());
     },
-    async confirm(message) {
+    async confirm(message, buttons = { confirm: t('OK'), cancel: t('CANCEL') }) {
       const confirmation = await alertController.create({
         message,
         buttons: [
-          { text: t('CANCEL'), role: 'cancel' },
-          { text: t('OK'), role: 'confirm' },
+          { text: buttons.cancel, role: 'cancel' },
+          { text: buttons.confirm, role: 'confirm' },
         ],
       });
       await confirmation.present();

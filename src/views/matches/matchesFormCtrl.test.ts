@@ -325,6 +325,91 @@ describe('Back', () => {
   });
 });
 
+describe('leaving the form', () => {
+  const discardButtons = { confirm: 'Discard', cancel: 'Keep editing' };
+
+  it.each([
+    ['an unplayed game at its opening points', false],
+    ['a played game as stored', true],
+  ])('leaves %s at once, asking nothing', async (_, played) => {
+    const { app, match } = await firstMatch(3);
+    if (played)
+      await playMatch(app, match, [
+        [25, 20],
+        [25, 20],
+      ]);
+    const { ctrl, log } = await openForm(app, match);
+    expect(await ctrl.leave()).toBe(true);
+    expect(log.confirmations).toEqual([]);
+  });
+
+  it('asks before dropping edits; Keep editing stays with the edits, Discard leaves and records nothing', async () => {
+    const { app, league, match } = await firstMatch(3);
+    await playMatch(app, match, [
+      [25, 20],
+      [25, 20],
+    ]);
+    const row = await storedMatch(app, match.id);
+    const standings = await storedStandings(app, league);
+    const { ctrl, log } = await openForm(app, match);
+    const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
+    pick(ctrl, 2, 20, 25);
+
+    log.confirmAnswer = false;
+    expect(await ctrl.leave()).toBe(false);
+    expect(log.confirmations).toEqual(['Discard changes?']);
+    expect(log.confirmButtons).toEqual([discardButtons]);
+    expect(points(ctrl, 2)).toEqual([20, 25]);
+
+    log.confirmAnswer = true;
+    expect(await ctrl.leave()).toBe(true);
+    expect(log.confirmations).toHaveLength(2);
+    expect(saveMatch).not.toHaveBeenCalled();
+    expect(app.store.hasPendingChanges()).toBe(false);
+    await app.store.flush();
+    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedStandings(app, league)).toEqual(standings);
+  });
+
+  it.each([
+    ['the date', (ctrl: Ctrl) => ctrl.setDateField('2026-06-01')],
+    ['the note', (ctrl: Ctrl) => ctrl.setNote('Rain')],
+    ['a score', (ctrl: Ctrl) => pick(ctrl, 1, 25, 23)],
+  ])('asks after a change of %s, and not once it is changed back', async (_, change) => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl, log } = await openForm(app, match);
+    const opened = { ...ctrl.state.draft! };
+    change(ctrl);
+    log.confirmAnswer = false;
+    expect(await ctrl.leave()).toBe(false);
+    Object.assign(ctrl.state.draft!, opened, { match_date: new Date(2026, 5, 14) });
+    ctrl.scoreChanged();
+    expect(await ctrl.leave()).toBe(true);
+    expect(log.confirmations).toHaveLength(1);
+  });
+
+  it('asks once for two Backs in a row', async () => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 23);
+    expect(await Promise.all([ctrl.leave(), ctrl.leave()])).toEqual([true, true]);
+    expect(log.confirmations).toHaveLength(1);
+  });
+
+  it('asks after a failed save, and not after a recorded one', async () => {
+    const { app, match } = await firstMatch(1);
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 23);
+    vi.spyOn(app.store.driver, 'transaction').mockRejectedValueOnce(new Error('disk full'));
+    expect(await ctrl.createMatch()).toBe(false);
+    log.confirmAnswer = false;
+    expect(await ctrl.leave()).toBe(false);
+    expect(await ctrl.createMatch()).toBe(true);
+    expect(await ctrl.leave()).toBe(true);
+    expect(log.confirmations).toHaveLength(1);
+  });
+});
+
 describe('Save', () => {
   it('records once, then shows "Saved", pops and broadcasts, in that order', async () => {
     const { app, league, match } = await firstMatch(3);

@@ -153,6 +153,11 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   const showNoteLink = computed(() => deps.setting.match_input_note);
   /** Off once the user has gone Back: a save still under way must not pop the page below. */
   let shown = true;
+  /** The copy as the form opened it; leaving asks first once the copy differs from it. */
+  let opening: MatchDraft | null = null;
+  let recorded = false;
+  /** The discard question while it is up, so that a second Back does not ask twice. */
+  let asking: Promise<boolean> | null = null;
 
   /** Opens the match: a copy with the defaults of an unplayed match, evaluated once. */
   async function load(): Promise<void> {
@@ -165,6 +170,19 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     state.showNote = draft.note !== '';
     state.match_result_tmp = match.match_result;
     scoreChanged();
+    opening = { ...draft };
+  }
+
+  /** Whether the copy holds edits that leaving would drop. */
+  function hasChanges(): boolean {
+    const { draft } = state;
+    if (!draft || !opening || recorded) return false;
+    const before = opening;
+    return EDITED_FIELDS.some((field) =>
+      field === 'match_date'
+        ? draft.match_date?.getTime() !== before.match_date?.getTime()
+        : draft[field] !== before[field],
+    );
   }
 
   /** Decides every set again after a picked score: set winners, counts, the match winner. */
@@ -242,6 +260,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       if (!(await confirmClearing(match, result))) return false;
       await record(match, { ...draft, match_result: result });
       saved = true;
+      recorded = true;
     } catch (error) {
       notices.alert(t('ERROR'), reasonOf(error));
       return false;
@@ -255,9 +274,23 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     return true;
   }
 
-  /** Back: the form is gone, whatever a save under way still does. */
-  function leave(): void {
+  /**
+   * The form's leave rule, for every way of leaving: at once without edits (or while a save is
+   * under way), else only once the user chose to discard them. Leaving never records anything.
+   * Resolves true when the form may go; from then on a save still under way pops nothing.
+   */
+  async function leave(): Promise<boolean> {
+    if (!state.saving && hasChanges()) {
+      asking ??= notices
+        .confirm(t('MATCHES.FORM.DISCARD_CONFIRM'), {
+          confirm: t('MATCHES.FORM.DISCARD'),
+          cancel: t('MATCHES.FORM.KEEP_EDITING'),
+        })
+        .finally(() => (asking = null));
+      if (!(await asking)) return false;
+    }
     shown = false;
+    return true;
   }
 
   async function record(match: Match, values: MatchDraft & Pick<Match, 'match_result'>) {

@@ -7,6 +7,7 @@ import { setPointKey } from '../../../engine/setFields';
 import { SET_NUMBERS } from '../../../engine/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import type { League, Match, Team } from '../../../store/schema';
+import type { ConfirmButtons } from '../../screenNotices';
 import type { FormNotices, MatchesFormDeps } from '../matchesFormCtrl';
 
 export interface MatchApp extends App {
@@ -79,6 +80,8 @@ export interface ScreenLog {
   /** What happened around the screen, in order: "toast:Saved", "pop", "match_changed", … */
   steps: string[];
   confirmations: string[];
+  /** The buttons of each confirmation, when it named its own. */
+  confirmButtons: Array<ConfirmButtons | undefined>;
   alerts: Array<{ header: string; message: string }>;
   /** The answer the next confirmations get. */
   confirmAnswer: boolean;
@@ -88,11 +91,18 @@ export function formDeps(
   app: App,
   now = new Date(2026, 5, 14, 15, 30),
 ): { deps: MatchesFormDeps; log: ScreenLog } {
-  const log: ScreenLog = { steps: [], confirmations: [], alerts: [], confirmAnswer: true };
+  const log: ScreenLog = {
+    steps: [],
+    confirmations: [],
+    confirmButtons: [],
+    alerts: [],
+    confirmAnswer: true,
+  };
   const notices: FormNotices = {
     toast: (options) => log.steps.push(`toast:${options.title ?? ''}:${options.modifier ?? ''}`),
-    confirm: async (message) => {
+    confirm: async (message, buttons) => {
       log.confirmations.push(message);
+      log.confirmButtons.push(buttons);
       return log.confirmAnswer;
     },
     alert: (header, message) => {
