@@ -6,7 +6,7 @@ import { SET_NUMBERS } from './types';
 
 export const SET_TARGET = 25;
 export const LAST_SET_TARGET = 15;
-/** Points that win a set outright; the score picker never reaches it. */
+/** Points that win a set outright, and the highest points a set can be entered with. */
 export const SET_CAP = 999;
 export const GAME_RULE_NORMAL = 'N';
 

@@ -23,9 +23,18 @@ async function settleMicrotasks() {
 
 const shownGrids = () => popUps.shown as FakePopUp<ScoreGridProps>[];
 
-const context: WidgetsContext = { t: (key) => key, usePopover: true, closeKeyboard: () => {} };
+const context: WidgetsContext = {
+  t: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
+  usePopover: true,
+  closeKeyboard: () => {},
+};
 
-function mountSelect(props: { modelValue: number; disabled?: boolean; label?: string }) {
+function mountSelect(props: {
+  modelValue: number;
+  disabled?: boolean;
+  label?: string;
+  max?: number;
+}) {
   return mount(ScoreSelect, {
     props: { rows: '11', name: 'Set 1 points', ...props },
     global: { plugins: [IonicVue], provide: { [WIDGETS_CONTEXT]: context } },
@@ -62,6 +71,28 @@ describe('ScoreSelect', () => {
     expect(select.emitted('scoreChanged')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(select.emitted('scoreChanged')).toEqual([[0]]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [
+      999,
+      {
+        min: 33,
+        max: 999,
+        texts: {
+          cell: 'MATCHES.FORM.SCORE_MORE {"min":33}',
+          cellName: 'MATCHES.FORM.SCORE_MORE_NAME {"min":33}',
+          field: 'MATCHES.FORM.SCORE_FIELD {"max":999}',
+          ok: 'OK',
+        },
+      },
+    ],
+  ])('with the highest points %s offers past the grid %j', async (max, more) => {
+    const select = mountSelect({ modelValue: 25, max });
+    await select.trigger('click');
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    expect(shownGrids()[0].props.more).toEqual(more);
   });
 
   it('changes nothing and reports nothing when closed without a pick', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IonicVue } from '@ionic/vue';
-import { DOMWrapper, mount } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import ClubPanel from './ClubPanel.vue';
@@ -38,6 +38,63 @@ describe('ScoreGrid', () => {
     expect(grid.findAll('.score-grid-row')[10].text()).toBe('303132');
     await buttons[0].trigger('click');
     expect(selectScore).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('ScoreGrid past its last cell', () => {
+  const more = {
+    min: 33,
+    max: 999,
+    texts: {
+      cell: '33+',
+      cellName: '33+, type a higher score',
+      field: 'Points, up to 999',
+      ok: 'OK',
+    },
+  };
+
+  function mountGrid() {
+    const selectScore = vi.fn();
+    const grid = mount(ScoreGrid, {
+      props: { scoreRows: buildScoreRows(11), more, selectScore },
+      global,
+      attachTo: document.body,
+    });
+    return { grid, selectScore };
+  }
+
+  it('offers no such cell without higher scores', () => {
+    const grid = mount(ScoreGrid, {
+      props: { scoreRows: buildScoreRows(11), selectScore: vi.fn() },
+      global,
+    });
+    expect(grid.find('.score-grid-more').exists()).toBe(false);
+  });
+
+  it('opens a named number field from its last cell and picks the typed score', async () => {
+    const { grid, selectScore } = mountGrid();
+    const cell = grid.find('button[aria-label="33+, type a higher score"]');
+    expect(cell.text()).toBe('33+');
+    await cell.trigger('click');
+    await flushPromises();
+    const field = grid.find('input');
+    expect(field.element.labels?.[0]?.textContent).toContain('Points, up to 999');
+    expect(document.activeElement).toBe(field.element);
+    await field.setValue('34');
+    await grid.find('form').trigger('submit');
+    expect(selectScore).toHaveBeenCalledWith(34);
+    grid.unmount();
+  });
+
+  it.each(['1000', '2.5', '-3', ''])('refuses to pick %j', async (text) => {
+    const { grid, selectScore } = mountGrid();
+    await grid.find('.score-grid-more').trigger('click');
+    await flushPromises();
+    await grid.find('input').setValue(text);
+    expect(grid.find('button[type="submit"]').attributes('disabled')).toBeDefined();
+    await grid.find('form').trigger('submit');
+    expect(selectScore).not.toHaveBeenCalled();
+    grid.unmount();
   });
 });
 

@@ -5,6 +5,7 @@ import {
   buildScoreRows,
   createScorePickerService,
   SCORE_SHOW_DELAY,
+  typedScore,
   type ScoreGridProps,
 } from './scorePicker';
 import { fakePopUps, track } from './testPopUps';
@@ -30,6 +31,23 @@ describe('buildScoreRows', () => {
 
   it.each([0, -1, 2.5, Number.NaN])('refuses %s rows', (count) => {
     expect(() => buildScoreRows(count)).toThrow();
+  });
+});
+
+describe('typedScore', () => {
+  it.each([
+    ['34', 34],
+    [' 40 ', 40],
+    ['0', 0],
+    ['999', 999],
+    ['1000', null],
+    ['2.5', null],
+    ['-1', null],
+    ['', null],
+    ['1e2', null],
+    ['abc', null],
+  ])('reads %j as %s with 999 the highest', (text, score) => {
+    expect(typedScore(text, 999)).toBe(score);
   });
 });
 
@@ -72,6 +90,38 @@ describe('scorePickerService', () => {
     await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
     expect(popUps.shown[1].props.scoreRows).toBe(popUps.shown[0].props.scoreRows);
     expect(service.scoreRows).toHaveLength(11);
+  });
+
+  it.each([
+    [999, { min: 33, max: 999 }],
+    [33, { min: 33, max: 33 }],
+    [32, undefined],
+    [undefined, undefined],
+  ])('past a grid of 0 to 32 with %s the highest offers %j', async (max, more) => {
+    const { popUps, service } = setUp();
+    const texts = (min: number) => ({
+      cell: `${min}+`,
+      cellName: 'more',
+      field: 'Points',
+      ok: 'OK',
+    });
+    const options = max === undefined ? {} : { more: { max, texts } };
+    void service.open(anchor(), 11, options).catch(() => {});
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    const shown = popUps.shown[0].props.more;
+    if (more === undefined) expect(shown).toBeUndefined();
+    else expect(shown).toEqual({ ...more, texts: texts(33) });
+  });
+
+  it('delivers a typed score past the grid like a tapped one', async () => {
+    const { popUps, service } = setUp();
+    const texts = () => ({ cell: '33+', cellName: 'more', field: 'Points', ok: 'OK' });
+    const result = track(service.open(anchor(), 11, { more: { max: 999, texts } }));
+    await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+    popUps.shown[0].props.selectScore(34);
+    popUps.shown[0].finishHiding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toMatchObject({ state: 'fulfilled', value: 34 });
   });
 
   it.each([
