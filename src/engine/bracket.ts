@@ -15,8 +15,10 @@ export function bracketLevelCount(teamCount: number): number {
 }
 
 /** A third-place match needs two level-2 matches, so four teams at least. */
+export const THIRD_PLACE_MIN_TEAMS = 4;
+
 export function thirdPlaceAllowed(teamCount: number): boolean {
-  return teamCount >= 4;
+  return teamCount >= THIRD_PLACE_MIN_TEAMS;
 }
 
 /** A copy of items mixed by 2n swaps of two positions drawn independently from random(). */

@@ -8,6 +8,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
+import { thirdPlaceAllowed } from '../../engine/bracket';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
@@ -35,8 +36,6 @@ export const MAX_TEAMS = 24;
 export const TEAM_COUNTS = range(MIN_TEAMS, MAX_TEAMS);
 export const REPEAT_COUNTS = range(1, 5);
 export const SET_COUNTS = [1, 3, 5] as const;
-/** A third-place match needs two semifinal losers. */
-export const MIN_TEAMS_FOR_3PLAYOFF = 4;
 
 export interface LeaguesNewCtrl {
   readonly league: League;
@@ -47,7 +46,7 @@ export interface LeaguesNewCtrl {
   readonly showNote: Ref<boolean>;
   /** True from the first tap on Create until the league is saved or its save failed. */
   readonly creating: Ref<boolean>;
-  /** The "3rd place playoff" switch is offered only where a third-place match can be played. */
+  /** The "3rd place playoff" switch can be turned on only where a third-place match can be played. */
   readonly offers3playoff: ComputedRef<boolean>;
   changedTeamCount(): void;
   setTeamCount(count: number): void;
@@ -87,7 +86,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     if (league.league_type === 'T') return n - 1;
     return ((n * (n - 1)) / 2) * league.league_repeat_count;
   });
-  const offers3playoff = computed(() => league.team_count >= MIN_TEAMS_FOR_3PLAYOFF);
+  const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
 
   function prepareDefaultClubs(): Club[] {
     // The last stored club of a name wins, as the registry's order has it.

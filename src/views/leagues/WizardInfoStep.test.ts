@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { IonicVue } from '@ionic/vue';
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { APP_CONTEXT } from '../../services/appContext';
+import { startApp } from '../../store/__fixtures__/competition';
+import { createLeaguesNewCtrl, LEAGUES_NEW_CTRL } from './leaguesNewCtrl';
+import WizardInfoStep from './WizardInfoStep.vue';
+
+async function mountStep() {
+  const app = await startApp();
+  const ctrl = createLeaguesNewCtrl({
+    context: app,
+    navigator: { replacePage: () => Promise.resolve() },
+    notices: { toast: () => {}, alert: () => {} },
+  });
+  const step = mount(WizardInfoStep, {
+    global: {
+      plugins: [IonicVue],
+      provide: { [APP_CONTEXT as symbol]: app, [LEAGUES_NEW_CTRL as symbol]: ctrl },
+    },
+  });
+  return { ctrl, step };
+}
+
+const playoffSwitch = (step: Awaited<ReturnType<typeof mountStep>>['step']) =>
+  step.findAll('ion-toggle').find((toggle) => toggle.text().includes('3rd place playoff'));
+
+describe('the wizard info step', () => {
+  it.each([
+    [2, true],
+    [3, true],
+    [4, false],
+    [24, false],
+  ])(
+    'for a bracket of %i teams shows the third-place switch, disabled with a hint: %s',
+    async (teams, disabled) => {
+      const { ctrl, step } = await mountStep();
+      ctrl.setLeagueType('T');
+      ctrl.setTeamCount(teams);
+      await nextTick();
+      const toggle = playoffSwitch(step);
+      expect(toggle).toBeDefined();
+      expect((toggle!.element as HTMLIonToggleElement).disabled).toBe(disabled);
+      expect(step.text().includes('Needs 4 teams or more')).toBe(disabled);
+    },
+  );
+
+  it('shows no third-place switch for a round robin', async () => {
+    const { step } = await mountStep();
+    expect(playoffSwitch(step)).toBeUndefined();
+    expect(step.text()).not.toContain('Needs 4 teams or more');
+  });
+});
