@@ -11,6 +11,7 @@ import type { Wait } from '../store/pause';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
 import { createSocialService } from '../services/socialService';
+import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
 import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
 import { getAppLang } from './language';
@@ -73,6 +74,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
 
   const driver = await step('open', () => platform.database.open(DATABASE));
   const store = new RecordStore(driver, options);
+  const writeFailures = createWriteFailures();
+  store.onWriteError(writeFailures.failed);
   const context = { newId: store.newId, getAppLang: () => getAppLang(platform.facts) };
   await step('migrate', () => dbMigrate(driver, context));
 
@@ -130,6 +133,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     leaguesService,
     matchesService,
+    writeFailures,
     timings,
   };
 }

@@ -36,7 +36,8 @@ export async function runStartSequence(
         splashTimer = setTimeout(() => platform.splash.hide(), SPLASH_DELAY);
       },
     });
-    app.store.onWriteError((error) =>
+    // Failures a screen shows itself are not told twice.
+    app.writeFailures.onUnshown((error) =>
       ui.alert(`${app.translateService.t('ERROR')}: ${error.message}`),
     );
     if (app.device.isOnDevice) {

@@ -10,6 +10,7 @@ import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { SocialService } from './socialService';
+import type { WriteFailures } from './writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;
+  /** Failed writes, told once: by the screen that waited on them, or else globally. */
+  writeFailures: WriteFailures;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('appContext');

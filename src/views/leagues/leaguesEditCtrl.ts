@@ -5,7 +5,7 @@ import type { League } from '../../store/schema';
 import { reasonOf, type ScreenNotices } from './leaguesNewCtrl';
 
 export interface LeaguesEditDeps {
-  context: Pick<AppContext, 'store' | 'registries' | 'translateService'>;
+  context: Pick<AppContext, 'store' | 'registries' | 'translateService' | 'writeFailures'>;
   navigator: Pick<AppNavigator, 'popPage'>;
   notices: ScreenNotices;
 }
@@ -23,7 +23,7 @@ export interface LeaguesEditCtrl {
 }
 
 export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): LeaguesEditCtrl {
-  const { store, registries, translateService } = deps.context;
+  const { store, registries, translateService, writeFailures } = deps.context;
   const t = translateService.t;
   const league = registries.leaguesDic[id];
   if (!league) throw new Error(`No competition has the id ${id}.`);
@@ -35,7 +35,7 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
     if (saving.value || !hasName.value) return;
     saving.value = true;
     try {
-      await store.flush();
+      await writeFailures.shownByScreen(() => store.flush());
     } catch (error) {
       saving.value = false;
       deps.notices.alert(t('ERROR'), reasonOf(error));

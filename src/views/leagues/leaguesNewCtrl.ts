@@ -22,7 +22,10 @@ export type ScreenNotices = Pick<AllNotices, 'toast' | 'alert'>;
 export type WizardTab = 'info' | 'rule' | 'club';
 
 export interface LeaguesNewDeps {
-  context: Pick<AppContext, 'store' | 'registries' | 'translateService' | 'leaguesService'>;
+  context: Pick<
+    AppContext,
+    'store' | 'registries' | 'translateService' | 'leaguesService' | 'writeFailures'
+  >;
   navigator: Pick<AppNavigator, 'replacePage'>;
   notices: ScreenNotices;
   /** The clock; a test fixes it. */
@@ -57,7 +60,7 @@ export interface LeaguesNewCtrl {
 }
 
 export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
-  const { store, registries, translateService, leaguesService } = deps.context;
+  const { store, registries, translateService, leaguesService, writeFailures } = deps.context;
   const now = deps.now ?? (() => new Date());
   const t = translateService.t;
 
@@ -129,7 +132,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     };
     store.on(league, SAVED, onSaved);
     try {
-      await leaguesService.saveLeague(league, teams);
+      await writeFailures.shownByScreen(() => leaguesService.saveLeague(league, teams));
     } catch (error) {
       store.off(league, SAVED, onSaved);
       // The user left the name empty: the next try names it on its own day.

@@ -14,6 +14,7 @@ import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../
 import type { TranslateService } from '../../i18n/translateService';
 import type { AppEvents } from '../../services/events';
 import type { AppNavigator } from '../../services/navigation';
+import type { WriteFailures } from '../../services/writeFailures';
 import type { MatchesService } from '../../store/matchesService';
 import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
@@ -44,6 +45,7 @@ export interface MatchesFormDeps {
   setting: Pick<Setting, 'match_input_note'>;
   translateService: Pick<TranslateService, 't' | 'lang' | 'formatDate'>;
   events: Pick<AppEvents, 'emit'>;
+  writeFailures: Pick<WriteFailures, 'shownByScreen'>;
   navigator: Pick<AppNavigator, 'popPage'>;
   notices: FormNotices;
   /** The current time, for the date an unplayed match opens with. */
@@ -258,7 +260,9 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     try {
       const result = state.match_result_tmp;
       if (!(await confirmClearing(match, result))) return false;
-      await record(match, { ...draft, match_result: result });
+      await deps.writeFailures.shownByScreen(() =>
+        record(match, { ...draft, match_result: result }),
+      );
       saved = true;
       recorded = true;
     } catch (error) {

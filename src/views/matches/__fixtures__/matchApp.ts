@@ -118,6 +118,7 @@ export function formDeps(
     setting: app.setting,
     translateService: app.translateService,
     events: app.events,
+    writeFailures: app.writeFailures,
     navigator: {
       popPage: () => {
         log.steps.push('pop');
