@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,11 +57,15 @@ async function waitUntilKeptOffline(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Empties the browser's HTTP cache, so that offline only what the service worker keeps answers. */
-async function goOffline(browser: TestBrowser, page: Page): Promise<void> {
+/** Empties the browser's HTTP cache: from then on only what the service worker keeps answers. */
+async function clearHttpCache(browser: TestBrowser, page: Page): Promise<void> {
   const session = await browser.context.newCDPSession(page);
   await session.send('Network.clearBrowserCache');
   await session.detach();
+}
+
+async function goOffline(browser: TestBrowser, page: Page): Promise<void> {
+  await clearHttpCache(browser, page);
   await browser.context.setOffline(true);
 }
 
@@ -82,6 +87,18 @@ async function openLeague(page: Page): Promise<void> {
   await selectTab(page, 'Table');
 }
 
+/** Opens the league and records 25-20, 25-18 for its first game. */
+async function recordFirstGame(page: Page): Promise<void> {
+  await openLeague(page);
+  await selectTab(page, 'Games');
+  await screen(page).getByText('VS').first().click();
+  await pickScore(page, 1, 1, 20);
+  await pickScore(page, 2, 1, 18);
+  await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+  await saveButton(page).click();
+  await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+}
+
 describe('installed and offline', () => {
   it('after one visit starts, shows its leagues and records a result with no network, which is still there online', async () => {
     browser = await launchBrowser(PHONE);
@@ -99,14 +116,7 @@ describe('installed and offline', () => {
     await goOffline(browser, page);
     await page.reload();
     await page.getByRole('tab', { name: 'Tournaments' }).waitFor();
-    await openLeague(page);
-    await selectTab(page, 'Games');
-    await screen(page).getByText('VS').first().click();
-    await pickScore(page, 1, 1, 20);
-    await pickScore(page, 2, 1, 18);
-    await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
-    await saveButton(page).click();
-    await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+    await recordFirstGame(page);
     await selectTab(page, 'Table');
     await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
 
@@ -135,6 +145,68 @@ describe('installed and offline', () => {
         match_result: 1,
       },
     ]);
+  });
+
+  it('takes a new version at the next start, never while a page has the database open', async () => {
+    // The next version: another build setting changes the start page and every chunk's name.
+    const next = '.tmp/e2e-next';
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', next, '--logLevel', 'warn'], {
+      env: { ...process.env, WEB_SITES_HOST: 'http://localhost:9' },
+      stdio: 'inherit',
+    });
+    expect(built.status).toBe(0);
+    const policy = (page: Page) =>
+      page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+
+    browser = await launchBrowser(PHONE);
+    server = await serve('dist');
+    const { port, url } = server;
+    await seedLeague(browser, url);
+    const { page } = browser;
+    await page.goto(url + '/');
+    await screen(page).getByText('Offline Cup').waitFor();
+    await waitUntilKeptOffline(page);
+    expect(await policy(page)).not.toContain('localhost:9');
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    await server.close();
+    server = await serve(next, port);
+    // What the browser does at a start with a network: look for a new worker and install it.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await new Promise<void>((resolve) => {
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing!;
+          worker.addEventListener('statechange', () => {
+            if (worker.state !== 'installing') resolve();
+          });
+        });
+        void registration.update();
+      });
+    });
+    const isWaiting = () =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    expect(await isWaiting()).toBe(true);
+
+    // The running page keeps its version: its screens still load, from files the new version
+    // does not have, and a result is recorded.
+    await clearHttpCache(browser, page);
+    await recordFirstGame(page);
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    expect(await isWaiting()).toBe(true);
+
+    // The next start takes it, with the same data.
+    await page.reload();
+    await expect
+      .poll(() => policy(page).catch(() => null), { timeout: 30_000 })
+      .toContain('localhost:9');
+    await openLeague(page);
+    await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
+    const registration = await page.evaluate(async () => {
+      const found = await navigator.serviceWorker.getRegistration();
+      return { waiting: !!found?.waiting, active: found?.active?.state };
+    });
+    expect(registration).toEqual({ waiting: false, active: 'activated' });
   });
 
   it.each([
