@@ -10,9 +10,10 @@ const THEME = '#3880ff';
  * each build's worker covers only the folder it is served from.
  *
  * Updates: a new worker installs beside the running version and waits. It never takes over a
- * running page, since that page holds the database and loads its screens from the old files;
- * the page asks it to take over at a later start, before the database is opened (see
- * src/app/serviceWorker.ts), and the browser activates it anyway once every window has closed.
+ * running page, since that page holds the database and loads its screens from the old files. A
+ * later start lets it take over before it opens the database (src/platform/browser/
+ * serviceWorker.ts); the browser also activates it by itself once every window has closed.
+ * Hence 'prompt' without the plugin's prompt (no automatic reload) and no skipWaiting.
  */
 export function installableApp(mode: string): PluginOption[] {
   return [

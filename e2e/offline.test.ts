@@ -253,6 +253,10 @@ describe('installed and offline', () => {
         ]),
         scope: server.url + '/',
       });
+      // Chromium's own judgement, the one behind its Install offer.
+      const session = await browser.context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
 
       await goOffline(browser, page);
       await page.reload();
