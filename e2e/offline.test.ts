@@ -105,7 +105,7 @@ describe('installed and offline', () => {
     server = await serve('dist');
     const { port, url } = server;
     await seedLeague(browser, url);
-    const { page, context } = browser;
+    const { page } = browser;
     await page.goto(url + '/');
     await screen(page).getByText('Offline Cup').waitFor();
     await waitUntilKeptOffline(page);
@@ -124,14 +124,23 @@ describe('installed and offline', () => {
     await openLeague(page);
     await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
 
-    await context.setOffline(false);
+    // The next day: the browser started again, still with no network.
+    await browser.close();
+    const next = await launchBrowser({ ...PHONE, profile: browser.profile });
+    browser = next;
+    await next.context.setOffline(true);
+    await next.page.goto(url + '/');
+    await openLeague(next.page);
+    await grid(next.page).getByRole('button', { name: /2-0/ }).waitFor();
+
+    await next.context.setOffline(false);
     server = await serve('dist', port);
-    await page.reload();
-    await openLeague(page);
-    await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
-    await page.close();
+    await next.page.reload();
+    await openLeague(next.page);
+    await grid(next.page).getByRole('button', { name: /2-0/ }).waitFor();
+    await next.page.close();
     const played = await queryDatabase(
-      browser,
+      next,
       url,
       'SELECT set1_team1_point, set1_team2_point, set2_team1_point, set2_team2_point, ' +
         'match_result FROM Matches WHERE match_result <> 0',
