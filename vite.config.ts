@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildDefines } from './build-settings.ts';
 import { contentSecurityPolicy } from './csp.ts';
+import { installableApp } from './pwa.ts';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy()],
+  plugins: [vue(), contentSecurityPolicy(), ...installableApp(mode)],
   base: './',
   define: buildDefines(mode),
   worker: { format: 'es' },

@@ -4,6 +4,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export function cacheControlFor(path: string): string;
+
 export function startStaticServer(options: {
   root: string;
   port?: number;

@@ -1,76 +1,71 @@
-// Serves a built app folder on loopback. Used by `npm start`, the browser journeys and the bench.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves a built app folder. Used by `npm start`, the browser journeys and the bench.
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.bin': 'application/octet-stream',
-};
+// Files under assets/ carry a hash of their content in their name: a new version has new names.
+const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
 
-/** Resolves a request path inside one of the mounted folders; null when it would leave them. */
-function locate(mounts, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  for (const [prefix, folder] of mounts) {
-    if (!decoded.startsWith(prefix)) continue;
-    const rest = decoded.slice(prefix.length) || 'index.html';
-    const base = resolve(folder);
-    const file = normalize(join(base, rest));
-    if (file !== base && !file.startsWith(base + sep)) return null;
-    return file;
-  }
-  return null;
+/** How long a browser may keep a file without asking again. */
+export function cacheControlFor(path) {
+  // The start page, the service worker and the manifest name the other files: always revalidated.
+  return HASHED.test(path) ? FOREVER : 'no-cache';
+}
+
+/** One folder: only the files it held at start, precompressed copies preferred. */
+function folderHandler(folder) {
+  return sirv(folder, { dev: false, etag: true, brotli: true, gzip: true, dotfiles: false });
 }
 
 /**
  * @param {{ root: string, port?: number, host?: string, mounts?: Record<string, string> }} options
- *   `mounts` adds folders under path prefixes (for test fixtures); the root serves '/'.
+ *   `mounts` adds folders under path prefixes ending in '/' (test fixtures); the root serves '/'.
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1', mounts = {} }) {
-  const ordered = [...Object.entries(mounts), ['/', root]];
-  const server = createServer(async (req, res) => {
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const file = locate(ordered, urlPath);
-    if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(file ? 405 : 404).end();
+  const handlers = [
+    ...Object.entries(mounts).map(([prefix, folder]) => [prefix, folderHandler(folder)]),
+    ['/', folderHandler(root)],
+  ];
+  const server = createServer((req, res) => {
+    const address = new URL(req.url ?? '/', 'http://localhost');
+    const mount = handlers.find(([prefix]) => address.pathname.startsWith(prefix));
+    if (!mount) return notFound(res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) throw new Error('not a file');
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': info.size,
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const [prefix, handler] = mount;
+    const path = '/' + address.pathname.slice(prefix.length);
+    // Set first, so that a 304 carries them too.
+    res.setHeader('Cache-Control', cacheControlFor(path));
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    req.url = path + address.search;
+    handler(req, res, () => notFound(res));
   });
-  await new Promise((ok) => server.listen(port, host, ok));
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ok);
+  });
   const actual = server.address().port;
   return {
-    url: `http://localhost:${actual}`,
+    url: `http://${urlHost(host)}:${actual}`,
     port: actual,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
+}
+
+function notFound(res) {
+  res.removeHeader('Cache-Control');
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+}
+
+/** The address to open: loopback by name (a secure context), others as given. */
+function urlHost(host) {
+  if (['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
 }

@@ -12,6 +12,7 @@ import { WEB_BUILD } from './app/constants';
 import { createRootState } from './app/rootState';
 import { runStartSequence } from './app/start';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { APP_CONTEXT } from './services/appContext';
 import { WIDGETS_CONTEXT } from './widgets/widgetsContext';
 
@@ -36,4 +37,4 @@ void runStartSequence(platform, state, {
       closeKeyboard: app.device.closeKeyboardImmediately4Ad,
     });
   },
-});
+}).finally(() => registerServiceWorker());

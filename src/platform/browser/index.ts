@@ -1,5 +1,6 @@
 import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
 import { notYetOffered } from '../unavailable';
+import { takeWaitingVersion } from './serviceWorker';
 import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
@@ -42,6 +43,8 @@ let driver: WorkerDriver | undefined;
 
 async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   if (!(await holdTabLock('scorvel:' + db.name))) throw new DatabaseBusyError();
+  // The page reloads into the new version, keeping the lock until it is gone.
+  if (await takeWaitingVersion()) return new Promise<never>(() => {});
   worker ??= new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   driver ??= new WorkerDriver(worker);
   // The files of a page just closed can stay held for a moment after its lock was released.
