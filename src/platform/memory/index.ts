@@ -33,6 +33,7 @@ export interface MemoryPlatformRecord {
   opened: string[];
   splashHidden: number;
   keyboardClosed: number;
+  reloads: number;
   logs: string[];
 }
 
@@ -54,6 +55,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     opened: [],
     splashHidden: 0,
     keyboardClosed: 0,
+    reloads: 0,
     logs: [],
   };
   const databaseFiles = new Map(Object.entries(options.databases ?? {}));
@@ -94,7 +96,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     record,
     databaseFiles,
     database: {
-      available: options.hasEmbeddedSql ?? true,
+      isSupported: async () => options.hasEmbeddedSql ?? true,
       open,
       remove: async (db) => {
         databaseFiles.delete(db.name);
@@ -132,6 +134,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storagePermission: { request: async () => true },
     openExternal: (address) => {
       record.opened.push(address);
+    },
+    reload: () => {
+      record.reloads++;
     },
     ready: async () => {},
     log: (line) => {
