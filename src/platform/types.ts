@@ -110,8 +110,18 @@ export interface ShareContent {
   url?: string;
 }
 
+/** The texts of the share sheet that the app draws where the device has none, in its language. */
+export interface ShareSheetLabels {
+  share: string;
+  copy: string;
+  copied: string;
+  copyFailed: string;
+  download: string;
+  close: string;
+}
+
 export interface ShareService {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent, labels: ShareSheetLabels): Promise<void>;
 }
 
 export type AdPlatform = 'android' | 'ios' | 'windows';

@@ -5,6 +5,7 @@ import type {
   PlatformFacts,
   PlatformLanguages,
   ShareContent,
+  ShareSheetLabels,
   SqlDriver,
 } from '../types';
 import { notYetOffered } from '../unavailable';
@@ -27,6 +28,8 @@ export interface MemoryPlatformOptions {
 /** What the memory platform was asked to do, for tests to assert on. */
 export interface MemoryPlatformRecord {
   shared: ShareContent[];
+  /** The sheet's texts handed with each share, in the same order. */
+  shareLabels: ShareSheetLabels[];
   adPrepared: number;
   adShows: number;
   adHides: number;
@@ -49,6 +52,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const record: MemoryPlatformRecord = {
     shared: [],
+    shareLabels: [],
     adPrepared: 0,
     adShows: 0,
     adHides: 0,
@@ -104,8 +108,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     ...notYetOffered(),
     share: {
-      share: async (content) => {
+      share: async (content, labels) => {
         record.shared.push(content);
+        record.shareLabels.push(labels);
       },
     },
     ad: {
