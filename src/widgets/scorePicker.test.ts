@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PickerClosed } from './popUpQueue';
-import {
-  buildScoreRows,
-  createScorePickerService,
-  SCORE_SHOW_DELAY,
-  type ScoreGridProps,
-} from './scorePicker';
+import { buildScoreRows, createScorePickerService, type ScoreGridProps } from './scorePicker';
 import { fakePopUps, track } from './testPopUps';
+
+// The score picker shows 20 ms after it is asked.
+const SCORE_SHOW_DELAY = 20;
 
 beforeEach(() => {
   vi.useFakeTimers();
