@@ -8,6 +8,8 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
+import { thirdPlaceAllowed } from '../../engine/bracket';
+import { IN_PROGRESS, isBracket, ROUND_ROBIN, type LeagueType } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
@@ -35,8 +37,6 @@ export const MAX_TEAMS = 24;
 export const TEAM_COUNTS = range(MIN_TEAMS, MAX_TEAMS);
 export const REPEAT_COUNTS = range(1, 5);
 export const SET_COUNTS = [1, 3, 5] as const;
-/** A third-place match needs two semifinal losers. */
-export const MIN_TEAMS_FOR_3PLAYOFF = 4;
 
 export interface LeaguesNewCtrl {
   readonly league: League;
@@ -51,7 +51,7 @@ export interface LeaguesNewCtrl {
   readonly offers3playoff: ComputedRef<boolean>;
   changedTeamCount(): void;
   setTeamCount(count: number): void;
-  setLeagueType(type: 'L' | 'T'): void;
+  setLeagueType(type: LeagueType): void;
   createClub(name: string): Club;
   /** Create: names an unnamed league, then stores it and opens it once it is saved. */
   saveLeague(): Promise<void>;
@@ -64,8 +64,8 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
 
   const today = now();
   const league = store.create('League', {
-    status: 'P',
-    league_type: 'L',
+    status: IN_PROGRESS,
+    league_type: ROUND_ROBIN,
     league_rank_method: 'N',
     league_repeat_count: 1,
     team_count: 3,
@@ -84,10 +84,10 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
 
   const match_count = computed(() => {
     const n = league.team_count;
-    if (league.league_type === 'T') return n - 1;
+    if (isBracket(league)) return n - 1;
     return ((n * (n - 1)) / 2) * league.league_repeat_count;
   });
-  const offers3playoff = computed(() => league.team_count >= MIN_TEAMS_FOR_3PLAYOFF);
+  const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
 
   function prepareDefaultClubs(): Club[] {
     // The last stored club of a name wins, as the registry's order has it.
@@ -113,7 +113,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     changedTeamCount();
   }
 
-  function setLeagueType(type: 'L' | 'T'): void {
+  function setLeagueType(type: LeagueType): void {
     league.league_type = type;
   }
 

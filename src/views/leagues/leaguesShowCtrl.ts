@@ -1,5 +1,6 @@
 import { create, globe, shareSocial, trash } from 'ionicons/icons';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import type { League } from '../../store/schema';
@@ -110,10 +111,9 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       teams: rows,
       rankTeams: sortRankTeams(rows),
       inputMatches: pendingGroups(matches, league.league_type),
-      matchesDic:
-        league.league_type === 'L'
-          ? buildMatchesDic(league.league_repeat_count, rows, matches)
-          : {},
+      matchesDic: isRoundRobin(league)
+        ? buildMatchesDic(league.league_repeat_count, rows, matches)
+        : {},
     };
     views.value = next;
     page.tab = defaultTab(league);
@@ -153,13 +153,13 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     },
     { icon: trash, title: t('LEAGUES.SHOW.DELETE_LEAGUE'), func: deleteAndLeave },
   ];
-  if (!isWebBuild && league.league_type === 'L') {
+  if (!isWebBuild && isRoundRobin(league)) {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RESULT'), func: () => later('images') },
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: () => later('images') },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
     );
-  } else if (!isWebBuild && league.league_type === 'T') {
+  } else if (!isWebBuild && isBracket(league)) {
     menues.push(
       {
         icon: shareSocial,
