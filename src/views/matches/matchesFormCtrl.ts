@@ -2,9 +2,15 @@
 // reaches the tracked record only when Save records it, so Back leaves nothing behind.
 
 import { computed, reactive } from 'vue';
-import { evaluatedFields, evaluateSets } from '../../engine/judgeSet';
+import { evaluatedFields, evaluateSets, setTarget } from '../../engine/judgeSet';
 import { setPointKey, setResultKey } from '../../engine/setFields';
-import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../engine/types';
+import {
+  NOT_PLAYED,
+  SET_NUMBERS,
+  type SetNumber,
+  type SetPointKey,
+  type Side,
+} from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
 import type { AppEvents } from '../../services/events';
 import type { AppNavigator } from '../../services/navigation';
@@ -73,8 +79,8 @@ function unplayedDefaults(draft: MatchDraft, now: Date): void {
   draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   for (const set of SET_NUMBERS) {
     draft[setResultKey(set)] = 0;
-    draft[setPointKey(set, 1)] = set === 5 ? 15 : 25;
-    draft[setPointKey(set, 2)] = set === 5 ? 15 : 25;
+    draft[setPointKey(set, 1)] = setTarget(set);
+    draft[setPointKey(set, 2)] = setTarget(set);
   }
 }
 
@@ -130,7 +136,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const match = await matchesService.getMatchById(id);
     if (!match) return;
     const draft = draftOf(match);
-    if (match.match_result === 0) unplayedDefaults(draft, now());
+    if (match.match_result === NOT_PLAYED) unplayedDefaults(draft, now());
     state.match = match;
     state.draft = draft;
     state.showNote = draft.note !== '';
