@@ -12,6 +12,9 @@ export const IN_PROGRESS = 'P';
 export const FINISHED = 'F';
 export type LeagueStatus = typeof IN_PROGRESS | typeof FINISHED;
 
+/** `league_rank_method`: standings points first; the only method there is. */
+export const RANK_BY_POINTS = 'N';
+
 export const isBracket = (league: { league_type: string }): boolean =>
   league.league_type === BRACKET;
 
