@@ -9,7 +9,14 @@ import {
   type Ref,
 } from 'vue';
 import { thirdPlaceAllowed } from '../../engine/bracket';
-import { IN_PROGRESS, isBracket, ROUND_ROBIN, type LeagueType } from '../../engine/leagueCodes';
+import { GAME_RULE_NORMAL } from '../../engine/judgeSet';
+import {
+  IN_PROGRESS,
+  isBracket,
+  RANK_BY_POINTS,
+  ROUND_ROBIN,
+  type LeagueType,
+} from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
@@ -66,11 +73,11 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const league = store.create('League', {
     status: IN_PROGRESS,
     league_type: ROUND_ROBIN,
-    league_rank_method: 'N',
+    league_rank_method: RANK_BY_POINTS,
     league_repeat_count: 1,
     team_count: 3,
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    game_rule: 'N',
+    game_rule: GAME_RULE_NORMAL,
     match_set_count: 1,
     has_3playoff: false,
   });

@@ -8,6 +8,7 @@ import type { MenuEntry } from '../../widgets/menu';
 import { deleteLeague } from './LeagueShowDeletion';
 import {
   buildMatchesDic,
+  CELL,
   cellKey,
   defaultTab,
   emptyViews,
@@ -212,7 +213,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     },
     async openMatchesPicker(anchor, rowTeamId, columnTeamId) {
       const cell = views.value.matchesDic[cellKey(rowTeamId, columnTeamId)];
-      if (cell?.display !== 'MM') return;
+      if (cell?.display !== CELL.TALLY) return;
       const rows = matchesPickerRows(cell.matches, rowTeamId, clubName);
       const id = await deps.matchesPicker.open(anchor, rows, t('MATCH_LIST'));
       if (id) showMatchPage(id);
