@@ -48,7 +48,15 @@ function layerRule(folder, { forbidden, platformTypes, rule }, allowed) {
       message: `${rule} (${folder} -> ${target}).`,
     };
   });
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  // Lazy imports too; the selector's pattern cannot hold a slash, so it names it by its code.
+  const lazy = patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+    message,
+  }));
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...lazy],
+  };
 }
 
 const layering = Object.entries(LAYERS).flatMap(([folder, layer]) => [
