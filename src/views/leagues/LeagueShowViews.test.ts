@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../i18n/dates';
+import { createTranslateService } from '../../i18n/translateService';
 import { leagueDateLine, mirroredResult, rankRuleKeys, visibleTabs } from './LeagueShowViews';
 
 const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
@@ -16,8 +17,17 @@ describe('league screen texts', () => {
     expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
   });
 
-  it.each([1, 3, 5])('rank rules of %i sets', (sets) => {
-    expect(rankRuleKeys(sets)).toEqual([1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${sets}-${n}`));
+  it('gives three rank rules of the catalogue for every set count, one set by its own rule', async () => {
+    const translate = createTranslateService();
+    await translate.updateLang('en');
+    const rules = (sets: number) => rankRuleKeys(sets).map((key) => [key, translate.t(key)]);
+    for (const sets of [1, 3, 5]) {
+      expect(new Set(rankRuleKeys(sets)).size).toBe(3);
+      // A key the catalogue lacks comes back as itself.
+      for (const [key, text] of rules(sets)) expect(text).not.toBe(key);
+    }
+    expect(rules(1)[0][1]).not.toBe(rules(3)[0][1]);
+    expect(rules(3)[0][1]).toBe(rules(5)[0][1]);
   });
 
   it.each([
