@@ -12,11 +12,11 @@ import { thirdPlaceAllowed } from '../../engine/bracket';
 import { GAME_RULE_NORMAL } from '../../engine/judgeSet';
 import {
   IN_PROGRESS,
-  isBracket,
   RANK_BY_POINTS,
   ROUND_ROBIN,
   type LeagueType,
 } from '../../engine/leagueCodes';
+import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
@@ -89,11 +89,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const showNote = ref(false);
   const creating = ref(false);
 
-  const match_count = computed(() => {
-    const n = league.team_count;
-    if (isBracket(league)) return n - 1;
-    return ((n * (n - 1)) / 2) * league.league_repeat_count;
-  });
+  const match_count = computed(() => leagueMatchCount(league));
   const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
 
   function prepareDefaultClubs(): Club[] {
