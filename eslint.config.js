@@ -4,6 +4,87 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// One-way dependencies between the folders of src/ (STYLE.md): each folder names the folders of
+// src/ it must not import. `app` wires everything and has no entry.
+const FOLDERS = ['app', 'engine', 'i18n', 'platform', 'services', 'store', 'views', 'widgets'];
+const only = (...allowed) => FOLDERS.filter((folder) => !allowed.includes(folder));
+const LAYERS = {
+  engine: { forbidden: only('engine'), rule: 'engine imports engine only' },
+  platform: { forbidden: only('platform'), rule: 'platform imports nothing else of src/' },
+  i18n: { forbidden: only('i18n'), rule: 'i18n imports nothing else of src/' },
+  store: {
+    forbidden: only('store', 'engine'),
+    platformTypes: true,
+    rule: 'store imports platform types and engine only',
+  },
+  services: {
+    forbidden: only('services', 'engine', 'store', 'platform', 'i18n'),
+    rule: 'services import engine, store, platform and i18n only',
+  },
+  widgets: {
+    forbidden: only('widgets', 'i18n'),
+    platformTypes: true,
+    rule: 'widgets import i18n and platform types only',
+  },
+  views: {
+    forbidden: ['app', 'platform'],
+    rule: 'views reach the device through services, never platform or app',
+  },
+};
+// Tests and their fixtures build the app as app/ does: they may also take its wiring and the
+// in-memory platform.
+const TEST_FILES = ['**/*.test.ts', '**/__fixtures__/**'];
+const TEST_WIRING = { app: ['bootstrap'], platform: ['types', 'memory', 'sqlite/memoryDriver'] };
+
+function layerRule(folder, { forbidden, platformTypes, rule }, allowed) {
+  const patterns = forbidden.map((target) => {
+    const open = [
+      ...(allowed[target] ?? []),
+      ...(platformTypes && target === 'platform' ? ['types'] : []),
+    ];
+    const exceptions = open.length ? `(?!(${open.join('|')})$)` : '';
+    return {
+      regex: `^(\\.\\./)+${target}(/${exceptions}|$)`,
+      message: `${rule} (${folder} -> ${target}).`,
+    };
+  });
+  // Lazy imports too; the selector's pattern cannot hold a slash, so it names it by its code.
+  const lazy = patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+    message,
+  }));
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...lazy],
+  };
+}
+
+const layering = Object.entries(LAYERS).flatMap(([folder, layer]) => [
+  { files: [`src/${folder}/**/*.{ts,vue}`], rules: layerRule(folder, layer, {}) },
+  {
+    files: TEST_FILES.map((glob) => `src/${folder}/${glob}`),
+    rules: layerRule(folder, layer, TEST_WIRING),
+  },
+]);
+
+// The rules of the sport take the clock and chance as arguments, so that every case can be replayed.
+const pureEngine = {
+  files: ['src/engine/**/*.ts'],
+  ignores: TEST_FILES,
+  rules: {
+    'no-restricted-properties': [
+      'error',
+      { object: 'Date', property: 'now', message: 'engine takes the time as an argument.' },
+      {
+        object: 'Math',
+        property: 'random',
+        message: 'engine takes its random source as an argument.',
+      },
+    ],
+    'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage'],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-web', '.tmp', 'bench/.data'] },
   js.configs.recommended,
@@ -25,5 +106,7 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  ...layering,
+  pureEngine,
   prettier,
 );

@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The platform's own style sheets, so that tests in a DOM see them applied.
+    css: { include: [/src\/platform\/.*\.css$/] },
   },
 });

@@ -29,6 +29,16 @@ void runStartSequence(platform, state, {
       .create({ message: text, buttons: ['OK'] })
       .then((alert) => alert.present());
   },
+  halt: (text, button) => {
+    // No backdrop tap, Escape or back gesture takes it away; its button keeps it up while reloading.
+    const handler = () => {
+      button.handler();
+      return false;
+    };
+    void alertController
+      .create({ message: text, backdropDismiss: false, buttons: [{ text: button.text, handler }] })
+      .then((alert) => alert.present());
+  },
   showShell: (app) => {
     vueApp.provide(APP_CONTEXT, app);
     vueApp.provide(WIDGETS_CONTEXT, {

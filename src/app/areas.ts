@@ -26,7 +26,13 @@ export const areas: readonly Area[] = [
   },
 ];
 
+/** `menuType` of the split view: a side menu beside the main page. */
+export const SPLIT_VIEW = 1;
+/** `menuType` of the tab bar. */
+export const TAB_BAR = 2;
+export type MenuType = typeof SPLIT_VIEW | typeof TAB_BAR;
+
 /** Split view from 768 pixels on, else the tab bar; chosen once at start. */
-export function menuTypeFor(innerWidth: number): 1 | 2 {
-  return innerWidth < 768 ? 2 : 1;
+export function menuTypeFor(innerWidth: number): MenuType {
+  return innerWidth < 768 ? TAB_BAR : SPLIT_VIEW;
 }

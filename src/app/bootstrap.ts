@@ -16,7 +16,7 @@ import type { AppContext } from '../services/appContext';
 import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
 import { getAppLang } from './language';
 
-/** The browser build in a browser without an embedded SQL database. */
+/** A browser without what the embedded SQL database needs. */
 export class UnsupportedBrowserError extends Error {
   constructor(lang: string) {
     super(
@@ -51,7 +51,7 @@ export interface BootstrapOptions {
  * migrate, read the settings row, put its language in force, load clubs, leagues and teams.
  */
 export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<App> {
-  if (WEB_BUILD && !platform.database.available) {
+  if (!(await platform.database.isSupported())) {
     throw new UnsupportedBrowserError(getAppLang(platform.facts));
   }
   const device = createDeviceService(platform, {

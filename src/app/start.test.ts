@@ -1,18 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
+import ja from '../i18n/locale-ja.json';
 import { createMemoryPlatform } from '../platform/memory';
 import { MemoryDriver } from '../platform/sqlite/memoryDriver';
+import { DatabaseBusyError } from '../platform/types';
 import { dbMigrate } from '../store/dbMigrate';
 import { bootstrap } from './bootstrap';
 import { createRootState } from './rootState';
-import { runStartSequence } from './start';
+import { runStartSequence, type StartButton } from './start';
 
 function recordingUi() {
   const alerts: string[] = [];
+  const halts: { text: string; button: StartButton }[] = [];
   let shown = 0;
   return {
     alerts,
+    halts,
     shown: () => shown,
-    ui: { alert: (text: string) => alerts.push(text), showShell: () => shown++ },
+    ui: {
+      alert: (text: string) => alerts.push(text),
+      halt: (text: string, button: StartButton) => halts.push({ text, button }),
+      showShell: () => shown++,
+    },
   };
 }
 
@@ -60,6 +68,43 @@ describe('start sequence', () => {
     expect(state.menuType).toBeUndefined();
     expect(platform.record.splashHidden).toBe(1);
   });
+
+  it('in a browser without what the database needs says so in any build and opens nothing', async () => {
+    const platform = createMemoryPlatform({ hasEmbeddedSql: false });
+    const open = vi.spyOn(platform.database, 'open');
+    const state = createRootState(false);
+    const { ui, alerts, halts, shown } = recordingUi();
+    expect(await runStartSequence(platform, state, ui)).toBeUndefined();
+    expect(alerts).toEqual(['Sorry. Please use other web browsers(Chrome,Safari,Opera).']);
+    expect(halts).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(shown()).toBe(0);
+  });
+
+  it.each([
+    [
+      'en-US',
+      'Scorvel is already open in another tab. Close it there, then reload this page.',
+      'Reload',
+    ],
+    ['ja-JP', ja.START.OPEN_ELSEWHERE, ja.START.RELOAD],
+  ])(
+    'in a %s browser with the database open in another tab keeps a message up whose one button reloads',
+    async (language, text, reload) => {
+      const platform = createMemoryPlatform({ languages: [language] });
+      vi.spyOn(platform.database, 'open').mockRejectedValue(new DatabaseBusyError());
+      const state = createRootState(false);
+      const { ui, alerts, halts, shown } = recordingUi();
+      expect(await runStartSequence(platform, state, ui)).toBeUndefined();
+      expect(alerts).toEqual([]);
+      expect(halts.map((halt) => [halt.text, halt.button.text])).toEqual([[text, reload]]);
+      expect(platform.record.reloads).toBe(0);
+      halts[0].button.handler();
+      expect(platform.record.reloads).toBe(1);
+      expect(shown()).toBe(0);
+      expect(state.menuType).toBeUndefined();
+    },
+  );
 
   it('puts the stored language in force whatever the device language is', async () => {
     const platform = createMemoryPlatform({ languages: ['en-US'] });

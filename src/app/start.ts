@@ -1,27 +1,45 @@
-import type { DatabaseBusyError, Platform } from '../platform/types';
-import { bootstrap, UnsupportedBrowserError, type App } from './bootstrap';
+import type { Platform } from '../platform/types';
+import { createTranslateService } from '../i18n/translateService';
+import { bootstrap, type App } from './bootstrap';
 import { menuTypeFor } from './areas';
+import { getAppLang } from './language';
 import type { RootState } from './rootState';
+
+export interface StartButton {
+  text: string;
+  handler: () => void;
+}
 
 export interface StartUi {
   /** A plain alert with one text. */
   alert(text: string): void;
+  /** A text that stays on screen with one button, for a start that can only be tried again. */
+  halt(text: string, button: StartButton): void;
   /** Hands the running app to the screens; the shell shows once `menuType` is set. */
   showShell(app: App): void;
 }
 
 const SPLASH_DELAY = 300;
 
-function isShownAsIs(error: unknown): error is UnsupportedBrowserError | DatabaseBusyError {
-  return (
-    error instanceof Error &&
-    (error.name === 'UnsupportedBrowserError' || error.name === 'DatabaseBusyError')
-  );
+const isNamed = (error: unknown, name: string): error is Error =>
+  error instanceof Error && error.name === name;
+
+/**
+ * Another tab holds the database. No settings can be read, so the device's language decides; the
+ * message stays until the page is reloaded, since a dismissed one would leave an empty window.
+ */
+async function haltWhileOpenElsewhere(platform: Platform, ui: StartUi): Promise<void> {
+  const translate = createTranslateService();
+  await translate.updateLang(getAppLang(platform.facts));
+  ui.halt(translate.t('START.OPEN_ELSEWHERE'), {
+    text: translate.t('START.RELOAD'),
+    handler: () => platform.reload(),
+  });
 }
 
 /**
  * From launch to the shell: the start sequence, the splash screen, the keyboard listeners and the
- * choice of shell. Every failure ends in one alert and no shell.
+ * choice of shell. Every failure ends in one notice and no shell.
  */
 export async function runStartSequence(
   platform: Platform,
@@ -49,7 +67,9 @@ export async function runStartSequence(
     return app;
   } catch (error) {
     if (splashTimer === undefined) platform.splash.hide();
-    if (isShownAsIs(error)) {
+    if (isNamed(error, 'DatabaseBusyError')) {
+      await haltWhileOpenElsewhere(platform, ui);
+    } else if (isNamed(error, 'UnsupportedBrowserError')) {
       ui.alert(error.message);
     } else {
       const message = error instanceof Error ? error.message : String(error);

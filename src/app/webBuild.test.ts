@@ -17,7 +17,11 @@ describe('the restricted web build', () => {
     const open = vi.spyOn(platform.database, 'open');
     const alerts: string[] = [];
     const state = createRootState(true);
-    await runStartSequence(platform, state, { alert: (t) => alerts.push(t), showShell: () => {} });
+    await runStartSequence(platform, state, {
+      alert: (t) => alerts.push(t),
+      halt: () => {},
+      showShell: () => {},
+    });
     expect(alerts).toEqual([text]);
     expect(open).not.toHaveBeenCalled();
     expect(state.menuType).toBeUndefined();
@@ -27,6 +31,7 @@ describe('the restricted web build', () => {
     const platform = createMemoryPlatform();
     const app = await runStartSequence(platform, createRootState(true), {
       alert: () => {},
+      halt: () => {},
       showShell: () => {},
     });
     expect(app?.device.isWebBuild).toBe(true);

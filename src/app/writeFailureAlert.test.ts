@@ -14,6 +14,7 @@ async function startedApp() {
   const app = await runStartSequence(platform, createRootState(false), {
     alert: (text) => globalAlerts.push(text),
     showShell: () => {},
+    halt: () => {},
   });
   if (!app) throw new Error('The app did not start.');
   return { app: { ...app, platform } as MatchApp, globalAlerts };

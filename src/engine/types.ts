@@ -60,8 +60,6 @@ export type RankValues = Pick<
   'league_points' | 'won_matches' | 'set_ratio' | 'point_ratio'
 >;
 
-export type LeagueStatus = 'P' | 'F';
-
 /** A stored date, or null for no date. */
 export type MatchDate = Date | null;
 

@@ -38,8 +38,8 @@ export interface DatabaseOptions {
 }
 
 export interface DatabaseService {
-  /** Whether this platform has an embedded SQL database at all. */
-  readonly available: boolean;
+  /** Whether this platform offers everything its embedded SQL database needs; asked before `open`. */
+  isSupported(): Promise<boolean>;
   open(options: DatabaseOptions): Promise<SqlDriver>;
   /** Deletes the database file; the connection must be closed first. */
   remove(options: DatabaseOptions): Promise<void>;
@@ -57,7 +57,9 @@ export interface PlatformFacts {
   readonly pageAddress: string;
   readonly userAgent: string;
   readonly languages: PlatformLanguages;
+  /** The window's width when read. */
   readonly innerWidth: number;
+  /** The pixel ratio when read: it changes when the window moves to another screen or is zoomed. */
   readonly devicePixelRatio: number;
   readonly hasExternalStorage: boolean;
 }
@@ -108,8 +110,18 @@ export interface ShareContent {
   url?: string;
 }
 
+/** The texts of the share sheet that the app draws where the device has none, in its language. */
+export interface ShareSheetLabels {
+  share: string;
+  copy: string;
+  copied: string;
+  copyFailed: string;
+  download: string;
+  close: string;
+}
+
 export interface ShareService {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent, labels: ShareSheetLabels): Promise<void>;
 }
 
 export type AdPlatform = 'android' | 'ios' | 'windows';
@@ -155,6 +167,8 @@ export interface Platform {
   readonly splash: SplashService;
   readonly storagePermission: StoragePermissionService;
   openExternal(address: string): void;
+  /** Loads the start page again: all in-memory state goes and the start sequence runs anew. */
+  reload(): void;
   /** Waits until the screen framework (and a native shell) can be used. */
   ready(): Promise<void>;
   log(line: string): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FLATTEN_BACKGROUND, flattenOntoWhite, type FlatteningCanvas } from './canvasFlatten';
+import { flattenOntoWhite, type FlatteningCanvas } from './canvasFlatten';
 
 interface Source {
   width: number;
@@ -9,17 +9,14 @@ interface Source {
 }
 
 /** A canvas that paints whole pixels: enough to see what ends up where. */
-function fakeCanvas(): FlatteningCanvas<Source> & { pixels: Map<string, string>; calls: string[] } {
+function fakeCanvas(): FlatteningCanvas<Source> & { pixels: Map<string, string> } {
   const pixels = new Map<string, string>();
-  const calls: string[] = [];
   const canvas = {
     width: 300,
     height: 150,
     pixels,
-    calls,
     getContext: () => context,
     toDataURL: (type: string) => {
-      calls.push(`encode ${type} ${canvas.width}x${canvas.height}`);
       const rows: string[] = [];
       for (let y = 0; y < canvas.height; y++) {
         const row: string[] = [];
@@ -32,12 +29,10 @@ function fakeCanvas(): FlatteningCanvas<Source> & { pixels: Map<string, string>;
   const context = {
     fillStyle: '#000000' as string | CanvasGradient | CanvasPattern,
     fillRect(x: number, y: number, width: number, height: number) {
-      calls.push(`fill ${String(this.fillStyle)} ${x},${y} ${width}x${height}`);
       for (let px = x; px < x + width; px++)
         for (let py = y; py < y + height; py++) pixels.set(`${px},${py}`, String(this.fillStyle));
     },
     drawImage(image: Source, dx: number, dy: number) {
-      calls.push(`draw ${dx},${dy}`);
       // Transparent source pixels leave what is underneath.
       for (const [key, colour] of image.pixels) {
         const [x, y] = key.split(',').map(Number);
@@ -53,12 +48,6 @@ describe('flattenOntoWhite', () => {
     const source: Source = { width: 2, height: 2, pixels: new Map([['1,0', 'red']]) };
     const target = fakeCanvas();
     const dataUrl = flattenOntoWhite(source, target);
-    expect(FLATTEN_BACKGROUND).toBe('rgb(255, 255, 255)');
-    expect(target.calls).toEqual([
-      'fill rgb(255, 255, 255) 0,0 2x2',
-      'draw 0,0',
-      'encode image/png 2x2',
-    ]);
     expect(dataUrl).toBe(
       'data:image/png;fake,rgb(255, 255, 255) red/rgb(255, 255, 255) rgb(255, 255, 255)',
     );

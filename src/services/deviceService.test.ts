@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createDeviceService, type DeviceConfig } from './deviceService';
 
@@ -8,6 +8,10 @@ const config: DeviceConfig = {
   webBuild: false,
   adUnits: { android: { banner: 'A' }, ios: { banner: 'I' }, windows: { banner: '' } },
 };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('device service', () => {
   it.each([
@@ -43,14 +47,24 @@ describe('device service', () => {
     expect(device.hasAdShown).toBe(true);
   });
 
+  it('closes the keyboard once the current action has been handled', () => {
+    vi.useFakeTimers();
+    const platform = createMemoryPlatform();
+    createDeviceService(platform, config).closeKeyboardImmediately4Ad();
+    expect(platform.record.keyboardClosed).toBe(0);
+    vi.runAllTimers();
+    expect(platform.record.keyboardClosed).toBe(1);
+  });
+
   it('runs no ad, keyboard or device service in the browser build', async () => {
+    vi.useFakeTimers();
     const platform = createMemoryPlatform();
     const device = createDeviceService(platform, { ...config, webBuild: true });
     await device.initAd();
     device.showAd();
     device.hideAd();
     device.closeKeyboardImmediately4Ad();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    vi.runAllTimers();
     expect(device.isOnDevice).toBe(false);
     expect(platform.record).toMatchObject({
       adPrepared: 0,

@@ -1,5 +1,6 @@
 // The plain texts handed to the share sheet. Pure: names, dates and catalogue texts come in
 // through the context, so the layout rules can be checked without the app around them.
+import { scoreFigures } from '../engine/scoreFigures';
 import type { Match, Team } from '../store/schema';
 import { toFullWidth } from './fullWidth';
 
@@ -42,13 +43,6 @@ export function centre(text: string, width: number, fill: string): string {
   return fill.repeat(before) + text + fill.repeat(free - before);
 }
 
-/** A one-set match shows its set points, a longer match its set counts. */
-export function scorePair(match: MatchTextFields): [number, number] {
-  return match.match_set_count === 1
-    ? [match.set1_team1_point, match.set1_team2_point]
-    : [match.team1_set_count, match.team2_set_count];
-}
-
 /** Competition, match name and date; then both names and both scores centred in one width. */
 export function matchText(match: MatchTextFields, context: ShareTextContext): string {
   const heading = [context.leagueName(match.league_id)];
@@ -60,7 +54,7 @@ export function matchText(match: MatchTextFields, context: ShareTextContext): st
   const names = [context.clubName(match.team1_club_id), context.clubName(match.team2_club_id)].map(
     convert,
   );
-  const scores = scorePair(match).map((score) => convert(String(score)));
+  const scores = scoreFigures(match).map((score) => convert(String(score)));
   const width = Math.max(names[0].length, names[1].length);
   const pair = (texts: string[]) => texts.map((text) => centre(text, width, fill)).join(SEPARATOR);
 

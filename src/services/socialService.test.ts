@@ -176,6 +176,28 @@ describe('socialService', () => {
     },
   );
 
+  it('hands every kind of share the sheet texts of the language in force, none of them missing', async () => {
+    const labelsIn = async (lang: 'en' | 'ja') => {
+      const { platform, social, threeSetMatch, league, clubs, team } = await setUp({ lang });
+      await social.shareMatch(threeSetMatch);
+      await social.shareLeagueRanks(league, [team(clubs.owls, 1)]);
+      await social.shareCanvas('Draw', { width: 1, height: 1 } as HTMLCanvasElement);
+      await social.shareLink('Our site', 'http://localhost:8081/abc/');
+      expect(platform.record.shareLabels).toHaveLength(4);
+      expect(
+        new Set(platform.record.shareLabels.map((labels) => JSON.stringify(labels))).size,
+      ).toBe(1);
+      return platform.record.shareLabels[0];
+    };
+    const en = await labelsIn('en');
+    const ja = await labelsIn('ja');
+    for (const [name, text] of Object.entries(en)) {
+      // A missing catalogue text shows as its key.
+      expect({ name, text }).not.toMatchObject({ text: expect.stringMatching(/^$|^[A-Z_.]+$/) });
+      expect({ name, ja: ja[name as keyof typeof ja] }).not.toEqual({ name, ja: text });
+    }
+  });
+
   it('shares a message with its link', async () => {
     const { platform, social } = await setUp();
     await social.shareLink('Our site', 'http://localhost:8081/abc/');

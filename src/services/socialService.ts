@@ -1,5 +1,5 @@
 import type { TranslateService } from '../i18n/translateService';
-import type { ShareService } from '../platform/types';
+import type { ShareContent, ShareService, ShareSheetLabels } from '../platform/types';
 import type { Registries } from '../store/registries';
 import type { League, Match } from '../store/schema';
 import type { DeviceService } from './deviceService';
@@ -42,12 +42,25 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
     };
   }
 
+  function sheetLabels(): ShareSheetLabels {
+    return {
+      share: translate.t('SHARE'),
+      copy: translate.t('SHARE_SHEET.COPY'),
+      copied: translate.t('SHARE_SHEET.COPIED'),
+      copyFailed: translate.t('SHARE_SHEET.COPY_FAILED'),
+      download: translate.t('SHARE_SHEET.DOWNLOAD'),
+      close: translate.t('SHARE_SHEET.CLOSE'),
+    };
+  }
+
+  const toSheet = (content: ShareContent) => share.share(content, sheetLabels());
+
   async function shareText(text: string): Promise<void> {
     if (!device.isOnDevice) {
       device.trace(text);
       return;
     }
-    await share.share({ text });
+    await toSheet({ text });
   }
 
   async function shareImage(title: string, canvas: HTMLCanvasElement): Promise<void> {
@@ -57,7 +70,7 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
       device.trace(image);
       return;
     }
-    await share.share({ text: title, subject: title, image });
+    await toSheet({ text: title, subject: title, image });
   }
 
   return {
@@ -75,7 +88,7 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
         device.trace(link);
         return;
       }
-      await share.share({ text: message, url: link });
+      await toSheet({ text: message, url: link });
     },
   };
 }

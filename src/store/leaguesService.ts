@@ -2,6 +2,7 @@ import {
   extendLeagueDates as widenedDates,
   recomputeLeagueDates as recomputedDates,
 } from '../engine/leagueDates';
+import { FINISHED, IN_PROGRESS, isBracket } from '../engine/leagueCodes';
 import { rankTeams } from '../engine/standings';
 import { leagueStatus } from '../engine/status';
 import { TEAM1_WON, type MatchDate } from '../engine/types';
@@ -120,7 +121,7 @@ export class LeaguesService {
     }
 
     let matches: Match[];
-    if (league.league_type === 'T') {
+    if (isBracket(league)) {
       const bracket = createBracketMatches(this.store, league, teams, this.translate, this.random);
       // Below four teams a third-place match could never be filled.
       league.has_3playoff = bracket.has_3playoff;
@@ -246,8 +247,8 @@ export class LeaguesService {
     league: League,
     from: readonly Match[] | ReadAhead<boolean> = this.readAnyUnplayed(league),
   ): Promise<void> {
-    const unplayed = isMatchList(from) ? leagueStatus(from) === 'P' : await from.latest();
-    league.status = unplayed ? 'P' : 'F';
+    const unplayed = isMatchList(from) ? leagueStatus(from) === IN_PROGRESS : await from.latest();
+    league.status = unplayed ? IN_PROGRESS : FINISHED;
   }
 
   /** Starts reading whether any stored match of the league is unplayed. */

@@ -1,3 +1,4 @@
+import { isBracket } from '../engine/leagueCodes';
 import { clearedBySave, runBracketChain } from './bracketChain';
 import type { ChainContext } from './chainContext';
 import type { LeaguesService } from './leaguesService';
@@ -65,7 +66,7 @@ export class MatchesService {
       const waitedBefore = this.waitedMs();
       try {
         const league = this.leagueOf(match);
-        if (league.league_type === 'T') await runBracketChain(this.context, league, match);
+        if (isBracket(league)) await runBracketChain(this.context, league, match);
         else await runRoundRobinChain(this.context, league, match);
       } finally {
         this.timing = {
@@ -86,7 +87,7 @@ export class MatchesService {
   clearedBySave(match: Match, result: number = match.match_result): Promise<Match[]> {
     return this.queue.run(async () => {
       const league = this.leagueOf(match);
-      if (league.league_type !== 'T') return [];
+      if (!isBracket(league)) return [];
       return clearedBySave(this.context, league, match, result);
     });
   }

@@ -14,8 +14,7 @@ export interface Club extends StoredRecord {
   note: string;
 }
 
-export type LeagueType = 'L' | 'T';
-export type LeagueStatus = 'P' | 'F';
+export type { LeagueStatus, LeagueType } from '../engine/leagueCodes';
 
 export interface League extends StoredRecord {
   status: string;

@@ -2,10 +2,13 @@
 import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLUB_SHOW_DELAY, type ClubPanelProps } from './leagueClubPicker';
+import type { ClubPanelProps } from './leagueClubPicker';
 import LeagueClubSelect from './LeagueClubSelect.vue';
 import { hideAll, type FakePopUp } from './testPopUps';
 import { WIDGETS_CONTEXT, type WidgetsContext } from './widgetsContext';
+
+// The club picker shows 50 ms after a tap.
+const CLUB_SHOW_DELAY = 50;
 
 const popUps = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('./ionicPopUp', async () => {

@@ -2,10 +2,13 @@
 import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MENU_SHOW_DELAY, type MenuEntry, type MenuListProps } from './menu';
+import type { MenuEntry, MenuListProps } from './menu';
 import MenuButton from './MenuButton.vue';
 import { hideAll, type FakePopUp } from './testPopUps';
 import { WIDGETS_CONTEXT, type WidgetsContext } from './widgetsContext';
+
+// The menu shows 50 ms after a tap.
+const MENU_SHOW_DELAY = 50;
 
 const popUps = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('./ionicPopUp', async () => {

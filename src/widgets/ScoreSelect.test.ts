@@ -3,10 +3,12 @@ import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScoreGridProps } from './scorePicker';
-import { SCORE_SHOW_DELAY } from './scorePicker';
 import ScoreSelect from './ScoreSelect.vue';
 import { hideAll, type FakePopUp } from './testPopUps';
 import { WIDGETS_CONTEXT, type WidgetsContext } from './widgetsContext';
+
+// The score picker shows 20 ms after a tap.
+const SCORE_SHOW_DELAY = 20;
 
 const popUps = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('./ionicPopUp', async () => {

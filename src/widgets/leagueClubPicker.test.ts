@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CLUB_SHOW_DELAY,
   createLeagueClubPickerService,
   type ClubPanelProps,
   type ClubPickerTexts,
 } from './leagueClubPicker';
 import { PickerClosed } from './popUpQueue';
 import { fakePopUps, track } from './testPopUps';
+
+// The club picker shows 50 ms after it is asked.
+const CLUB_SHOW_DELAY = 50;
 
 interface TestClub {
   readonly id: string;

@@ -4,11 +4,13 @@ import { PickerClosed } from './popUpQueue';
 import {
   buildScoreRows,
   createScorePickerService,
-  SCORE_SHOW_DELAY,
   typedScore,
   type ScoreGridProps,
 } from './scorePicker';
 import { fakePopUps, track } from './testPopUps';
+
+// The score picker shows 20 ms after it is asked.
+const SCORE_SHOW_DELAY = 20;
 
 beforeEach(() => {
   vi.useFakeTimers();

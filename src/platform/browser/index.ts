@@ -38,20 +38,32 @@ async function holdTabLock(name: string): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let worker: Worker | undefined;
 let driver: WorkerDriver | undefined;
+
+function startWorker(): WorkerDriver {
+  driver ??= new WorkerDriver(
+    new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }),
+  );
+  return driver;
+}
+
+async function isDatabaseSupported(): Promise<boolean> {
+  if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    return false;
+  }
+  return (await startWorker().request({ op: 'probe' })) === true;
+}
 
 async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   if (!(await holdTabLock('scorvel:' + db.name))) throw new DatabaseBusyError();
   // The page reloads into the new version, keeping the lock until it is gone.
   if (await takeWaitingVersion()) return new Promise<never>(() => {});
-  worker ??= new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
-  driver ??= new WorkerDriver(worker);
+  const database = startWorker();
   // The files of a page just closed can stay held for a moment after its lock was released.
   for (let waited = 0; ; waited += 200) {
     try {
-      await driver.request({ op: 'open', name: db.name });
-      return driver;
+      await database.request({ op: 'open', name: db.name });
+      return database;
     } catch (error) {
       if (!(error instanceof DatabaseBusyError) || waited >= HANDOVER_MS) throw error;
       await sleep(200);
@@ -93,13 +105,16 @@ export function createBrowserPlatform(): Platform {
         systemLanguage: nav.systemLanguage,
         userLanguage: nav.userLanguage,
       },
-      innerWidth: window.innerWidth,
-      devicePixelRatio: window.devicePixelRatio,
+      get innerWidth() {
+        return window.innerWidth;
+      },
+      get devicePixelRatio() {
+        return window.devicePixelRatio;
+      },
       hasExternalStorage: 'storage' in navigator,
     },
     database: {
-      available:
-        typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function',
+      isSupported: isDatabaseSupported,
       open: openDatabase,
       remove: removeDatabase,
     },
@@ -123,6 +138,7 @@ export function createBrowserPlatform(): Platform {
     openExternal: (address) => {
       window.open(address, '_blank', 'noopener');
     },
+    reload: () => location.reload(),
     ready: () =>
       document.readyState === 'loading'
         ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()))

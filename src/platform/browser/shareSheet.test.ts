@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShareSheetLabels } from '../types';
 import { dataUrlToBlob, shareFileName, shareInBrowser } from './shareSheet';
 
 // A 1x1 PNG.
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const LABELS: ShareSheetLabels = {
+  share: 'Share',
+  copy: 'Copy',
+  copied: 'Copied.',
+  copyFailed: 'Could not copy.',
+  download: 'Download',
+  close: 'Close',
+};
 const MATCH_TEXT = 'Spring Cup No3 5/3\n  Eagles    - Blue Sharks\n     2      -      1     \n';
 
 function stubNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown): void {
@@ -40,7 +49,7 @@ describe('shareInBrowser without the Web Share API', () => {
   it('shows a modal sheet with the text as text, and resolves once it is closed and gone', async () => {
     const text = MATCH_TEXT + '<img src=x onerror=alert(1)>\n';
     let settled = false;
-    const shared = shareInBrowser({ text }).then(() => (settled = true));
+    const shared = shareInBrowser({ text }, LABELS).then(() => (settled = true));
     const dialog = await openedSheet();
     expect(dialog.open).toBe(true);
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -58,7 +67,7 @@ describe('shareInBrowser without the Web Share API', () => {
   });
 
   it('closes on Escape', async () => {
-    const shared = shareInBrowser({ text: 'x\n' });
+    const shared = shareInBrowser({ text: 'x\n' }, LABELS);
     const dialog = await openedSheet();
     dialog
       .querySelector('button')
@@ -73,7 +82,7 @@ describe('shareInBrowser without the Web Share API', () => {
   ])('copies %j as %j and says so', async (content, copied) => {
     const writeText = vi.fn(async (_text: string) => {});
     stubNavigator('clipboard', { writeText });
-    const shared = shareInBrowser(content);
+    const shared = shareInBrowser(content, LABELS);
     const dialog = await openedSheet();
     button('Copy').click();
     await vi.waitFor(() =>
@@ -86,7 +95,7 @@ describe('shareInBrowser without the Web Share API', () => {
 
   it('says so when the clipboard refuses', async () => {
     stubNavigator('clipboard', { writeText: () => Promise.reject(new Error('denied')) });
-    const shared = shareInBrowser({ text: 'x\n' });
+    const shared = shareInBrowser({ text: 'x\n' }, LABELS);
     const dialog = await openedSheet();
     button('Copy').click();
     await vi.waitFor(() =>
@@ -108,7 +117,7 @@ describe('shareInBrowser without the Web Share API', () => {
       blobs.push(blob as Blob);
       return 'blob:shared';
     });
-    const shared = shareInBrowser({ text: MATCH_TEXT });
+    const shared = shareInBrowser({ text: MATCH_TEXT }, LABELS);
     await openedSheet();
     button('Download').click();
     expect(clicked.map((anchor) => [anchor.download, anchor.getAttribute('href')])).toEqual([
@@ -127,7 +136,7 @@ describe('shareInBrowser without the Web Share API', () => {
       clicked.push(this.download);
     });
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:image');
-    const shared = shareInBrowser({ text: 'Draw', subject: 'Draw', image: PNG });
+    const shared = shareInBrowser({ text: 'Draw', subject: 'Draw', image: PNG }, LABELS);
     const dialog = await openedSheet();
     expect(dialog.querySelector('h2')?.textContent).toBe('Draw');
     const img = dialog.querySelector('img');
@@ -146,7 +155,7 @@ describe('shareInBrowser with the Web Share API', () => {
     const share = vi.fn(async (_data: ShareData) => {});
     stubNavigator('share', share);
     stubNavigator('canShare', () => true);
-    await shareInBrowser({ text: MATCH_TEXT });
+    await shareInBrowser({ text: MATCH_TEXT }, LABELS);
     expect(share.mock.calls).toEqual([[{ text: MATCH_TEXT }]]);
     expect(sheet()).toBeNull();
   });
@@ -155,7 +164,7 @@ describe('shareInBrowser with the Web Share API', () => {
     const share = vi.fn(async (_data: ShareData) => {});
     stubNavigator('share', share);
     stubNavigator('canShare', (data: ShareData) => (data.files?.length ?? 0) > 0);
-    await shareInBrowser({ text: 'Standings', subject: 'Standings', image: PNG });
+    await shareInBrowser({ text: 'Standings', subject: 'Standings', image: PNG }, LABELS);
     const [[data]] = share.mock.calls;
     expect([data.title, data.text]).toEqual(['Standings', 'Standings']);
     const [file] = data.files ?? [];
@@ -168,7 +177,7 @@ describe('shareInBrowser with the Web Share API', () => {
   it('ends quietly when the user cancels', async () => {
     stubNavigator('share', () => Promise.reject(new DOMException('Cancelled', 'AbortError')));
     stubNavigator('canShare', () => true);
-    await shareInBrowser({ text: 'x\n' });
+    await shareInBrowser({ text: 'x\n' }, LABELS);
     expect(sheet()).toBeNull();
   });
 
@@ -178,7 +187,7 @@ describe('shareInBrowser with the Web Share API', () => {
   ])('falls back to the sheet when the browser %s', async (_case, share, accepts) => {
     stubNavigator('share', share);
     stubNavigator('canShare', () => accepts);
-    const shared = shareInBrowser({ text: 'x\n' });
+    const shared = shareInBrowser({ text: 'x\n' }, LABELS);
     const dialog = await openedSheet();
     expect(dialog.querySelector('pre')?.textContent).toBe('x\n');
     button('Close').click();
@@ -188,7 +197,7 @@ describe('shareInBrowser with the Web Share API', () => {
   it('does not offer files to a browser that cannot check them', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     stubNavigator('share', share);
-    const shared = shareInBrowser({ text: 'Draw', subject: 'Draw', image: PNG });
+    const shared = shareInBrowser({ text: 'Draw', subject: 'Draw', image: PNG }, LABELS);
     await openedSheet();
     expect(share).not.toHaveBeenCalled();
     button('Close').click();

@@ -1,76 +1,17 @@
 // Sharing in a browser: the Web Share API where the browser has it, otherwise a sheet of our own
 // that shows what would be shared, with Copy and Download.
-import type { ShareContent, ShareService } from '../types';
-
-const LABELS = {
-  en: {
-    share: 'Share',
-    copy: 'Copy',
-    copied: 'Copied.',
-    copyFailed: 'Could not copy.',
-    download: 'Download',
-    close: 'Close',
-  },
-  ja: {
-    share: '共有',
-    copy: 'コピー',
-    copied: 'コピーしました。',
-    copyFailed: 'コピーできませんでした。',
-    download: 'ダウンロード',
-    close: '閉じる',
-  },
-};
+import type { ShareContent, ShareService, ShareSheetLabels } from '../types';
+import './shareSheet.css';
 
 const SHEET_CLASS = 'scorvel-share-sheet';
-const STYLE_ID = 'scorvel-share-sheet-style';
 // Long enough for the browser to start the download from the address before it is revoked.
 const REVOKE_AFTER_MS = 60_000;
-
-const SHEET_STYLE = `
-.${SHEET_CLASS} {
-  padding: 0; border: none; border-radius: 12px; box-sizing: border-box;
-  width: min(34rem, calc(100vw - 2rem)); max-width: none;
-  max-height: calc(100vh - 2rem); max-height: calc(100dvh - 2rem);
-  background: #fff; color: #1a1a1a; box-shadow: 0 8px 32px rgba(0, 0, 0, 0.3);
-  font: 16px/1.4 system-ui, -apple-system, 'Segoe UI', sans-serif;
-}
-.${SHEET_CLASS}::backdrop { background: rgba(0, 0, 0, 0.45); }
-.${SHEET_CLASS} > div {
-  display: flex; flex-direction: column; gap: 12px; padding: 16px; box-sizing: border-box;
-  max-height: calc(100vh - 2rem); max-height: calc(100dvh - 2rem);
-}
-.${SHEET_CLASS} h2 { margin: 0; font-size: 1.125rem; overflow-wrap: anywhere; }
-.${SHEET_CLASS} pre {
-  margin: 0; padding: 8px; white-space: pre; overflow: auto; flex: 0 1 auto; min-height: 2.5em;
-  background: #f3f3f3; border-radius: 6px; font: 14px/1.5 ui-monospace, Menlo, Consolas, monospace;
-}
-.${SHEET_CLASS} pre:focus-visible { outline: 3px solid #1a1a1a; outline-offset: 2px; }
-.${SHEET_CLASS} .link { margin: 0; overflow-wrap: anywhere; }
-.${SHEET_CLASS} img {
-  display: block; margin: 0 auto; max-width: 100%; min-height: 0; flex: 0 1 auto;
-  object-fit: contain; border: 1px solid #ddd;
-}
-.${SHEET_CLASS} [role='status'] { margin: 0; min-height: 1.4em; font-size: 0.875rem; }
-.${SHEET_CLASS} .actions { display: flex; flex-wrap: wrap; gap: 8px; justify-content: flex-end; }
-.${SHEET_CLASS} button {
-  min-height: 44px; min-width: 44px; padding: 0 16px; border-radius: 8px; cursor: pointer;
-  border: 1px solid #0054e9; background: #fff; color: #0054e9; font: inherit;
-}
-.${SHEET_CLASS} button.primary { background: #0054e9; color: #fff; }
-.${SHEET_CLASS} button:focus-visible { outline: 3px solid #1a1a1a; outline-offset: 2px; }
-`;
-
-type Labels = (typeof LABELS)['en'];
 
 /** The image to share: its address, and its bytes when the address carries them. */
 interface ShareImage {
   address: string;
   blob: Blob | null;
   fileName: string;
-}
-
-function labels(): Labels {
-  return document.documentElement.lang.toLowerCase().startsWith('ja') ? LABELS.ja : LABELS.en;
 }
 
 /** The bytes of a data URL, or null for any other address. */
@@ -135,14 +76,6 @@ function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = SHEET_STYLE;
-  document.head.append(style);
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   text?: string,
@@ -185,13 +118,15 @@ function copyAction(content: ShareContent, image: ShareImage | null): (() => Pro
 let sheetCount = 0;
 
 /** Shows the app's own share sheet; resolves when it has closed and left the page. */
-export function showShareSheet(content: ShareContent): Promise<void> {
-  return openSheet(content, imageOf(content));
+export function showShareSheet(content: ShareContent, labels: ShareSheetLabels): Promise<void> {
+  return openSheet(content, imageOf(content), labels);
 }
 
-function openSheet(content: ShareContent, image: ShareImage | null): Promise<void> {
-  ensureStyle();
-  const text = labels();
+function openSheet(
+  content: ShareContent,
+  image: ShareImage | null,
+  labels: ShareSheetLabels,
+): Promise<void> {
   const previousFocus = document.activeElement;
 
   const dialog = element('dialog');
@@ -202,14 +137,14 @@ function openSheet(content: ShareContent, image: ShareImage | null): Promise<voi
   const body = element('div');
   dialog.append(body);
 
-  const heading = element('h2', content.subject || text.share);
+  const heading = element('h2', content.subject || labels.share);
   heading.id = headingId;
   body.append(heading);
 
   if (image) {
     const img = element('img');
     img.src = image.address;
-    img.alt = content.subject || content.text || text.share;
+    img.alt = content.subject || content.text || labels.share;
     body.append(img);
   }
   // An image's message is its title, already the heading.
@@ -235,20 +170,20 @@ function openSheet(content: ShareContent, image: ShareImage | null): Promise<voi
 
   const copy = copyAction(content, image);
   if (copy) {
-    const button = element('button', text.copy);
+    const button = element('button', labels.copy);
     button.type = 'button';
     button.className = 'primary';
     button.addEventListener('click', () => {
       status.textContent = '';
       copy().then(
-        () => (status.textContent = text.copied),
-        () => (status.textContent = text.copyFailed),
+        () => (status.textContent = labels.copied),
+        () => (status.textContent = labels.copyFailed),
       );
     });
     actions.append(button);
   }
 
-  const download = element('button', text.download);
+  const download = element('button', labels.download);
   download.type = 'button';
   download.addEventListener('click', () => {
     let href: string;
@@ -275,7 +210,7 @@ function openSheet(content: ShareContent, image: ShareImage | null): Promise<voi
   actions.append(download);
   if (!copy) download.className = 'primary';
 
-  const close = element('button', text.close);
+  const close = element('button', labels.close);
   close.type = 'button';
   close.addEventListener('click', () => dialog.close());
   actions.append(close);
@@ -309,7 +244,10 @@ function openSheet(content: ShareContent, image: ShareImage | null): Promise<voi
 }
 
 /** Shares through the browser's own share sheet when it takes the content, else through ours. */
-export async function shareInBrowser(content: ShareContent): Promise<void> {
+export async function shareInBrowser(
+  content: ShareContent,
+  labels: ShareSheetLabels,
+): Promise<void> {
   const image = imageOf(content);
   const data = webShareData(content, image);
   if (data) {
@@ -321,7 +259,7 @@ export async function shareInBrowser(content: ShareContent): Promise<void> {
       if (isAbort(error)) return;
     }
   }
-  await openSheet(content, image);
+  await openSheet(content, image, labels);
 }
 
 export function createBrowserShare(): ShareService {

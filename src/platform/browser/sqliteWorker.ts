@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmConnection } from '../sqlite/wasmConnection';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
+import { offersDatabaseNeeds } from './databaseNeeds';
 
 // The worker owns the only connection to the database file in the origin-private file system.
 declare const self: DedicatedWorkerGlobalScope;
@@ -43,6 +44,8 @@ function unlinkFiles(p: SAHPoolUtil, dbPath: string): void {
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
+    case 'probe':
+      return offersDatabaseNeeds(globalThis);
     case 'open': {
       const p = await getPool();
       connection?.close();

@@ -5,6 +5,7 @@ import type {
   PlatformFacts,
   PlatformLanguages,
   ShareContent,
+  ShareSheetLabels,
   SqlDriver,
 } from '../types';
 import { notYetOffered } from '../unavailable';
@@ -27,12 +28,15 @@ export interface MemoryPlatformOptions {
 /** What the memory platform was asked to do, for tests to assert on. */
 export interface MemoryPlatformRecord {
   shared: ShareContent[];
+  /** The sheet's texts handed with each share, in the same order. */
+  shareLabels: ShareSheetLabels[];
   adPrepared: number;
   adShows: number;
   adHides: number;
   opened: string[];
   splashHidden: number;
   keyboardClosed: number;
+  reloads: number;
   logs: string[];
 }
 
@@ -48,12 +52,14 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const record: MemoryPlatformRecord = {
     shared: [],
+    shareLabels: [],
     adPrepared: 0,
     adShows: 0,
     adHides: 0,
     opened: [],
     splashHidden: 0,
     keyboardClosed: 0,
+    reloads: 0,
     logs: [],
   };
   const databaseFiles = new Map(Object.entries(options.databases ?? {}));
@@ -94,7 +100,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     record,
     databaseFiles,
     database: {
-      available: options.hasEmbeddedSql ?? true,
+      isSupported: async () => options.hasEmbeddedSql ?? true,
       open,
       remove: async (db) => {
         databaseFiles.delete(db.name);
@@ -102,8 +108,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     ...notYetOffered(),
     share: {
-      share: async (content) => {
+      share: async (content, labels) => {
         record.shared.push(content);
+        record.shareLabels.push(labels);
       },
     },
     ad: {
@@ -132,6 +139,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storagePermission: { request: async () => true },
     openExternal: (address) => {
       record.opened.push(address);
+    },
+    reload: () => {
+      record.reloads++;
     },
     ready: async () => {},
     log: (line) => {

@@ -3,6 +3,7 @@ import type { SqlStatement, SqlValue } from '../types';
 // Messages between the page and the database worker; every request carries an id that its
 // answer repeats.
 export type WorkerRequest =
+  | { id: number; op: 'probe' }
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'all'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'table'; sql: string; params: readonly SqlValue[] }

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../i18n/dates';
-import {
-  leagueDateLine,
-  matchScoreText,
-  mirroredResult,
-  rankRuleKeys,
-  visibleTabs,
-} from './LeagueShowViews';
+import { createTranslateService } from '../../i18n/translateService';
+import { leagueDateLine, mirroredResult, rankRuleKeys, visibleTabs } from './LeagueShowViews';
 
 const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
 const format = (date: Date, key: string) => formatDate(date, patterns[key]);
@@ -22,24 +17,17 @@ describe('league screen texts', () => {
     expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
   });
 
-  it.each([1, 3, 5])('rank rules of %i sets', (sets) => {
-    expect(rankRuleKeys(sets)).toEqual([1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${sets}-${n}`));
-  });
-
-  it.each([
-    { sets: 1, reversed: false, text: '25-20' },
-    { sets: 1, reversed: true, text: '20-25' },
-    { sets: 3, reversed: false, text: '2-1' },
-    { sets: 5, reversed: true, text: '1-2' },
-  ])('score text of $sets set(s), reversed $reversed: $text', ({ sets, reversed, text }) => {
-    const match = {
-      match_set_count: sets,
-      team1_set_count: 2,
-      team2_set_count: 1,
-      set1_team1_point: 25,
-      set1_team2_point: 20,
-    };
-    expect(matchScoreText(match, reversed)).toBe(text);
+  it('gives three rank rules of the catalogue for every set count, one set by its own rule', async () => {
+    const translate = createTranslateService();
+    await translate.updateLang('en');
+    const rules = (sets: number) => rankRuleKeys(sets).map((key) => [key, translate.t(key)]);
+    for (const sets of [1, 3, 5]) {
+      expect(new Set(rankRuleKeys(sets)).size).toBe(3);
+      // A key the catalogue lacks comes back as itself.
+      for (const [key, text] of rules(sets)) expect(text).not.toBe(key);
+    }
+    expect(rules(1)[0][1]).not.toBe(rules(3)[0][1]);
+    expect(rules(3)[0][1]).toBe(rules(5)[0][1]);
   });
 
   it.each([

@@ -1,15 +1,20 @@
 // The league screen's view data, built from the league's records in one pass: pending groups,
 // result grid cells, standings rows, and the tabs a league offers.
 
+import { BRACKET, FINISHED, IN_PROGRESS, isBracket } from '../../engine/leagueCodes';
+import { scoreText } from '../../engine/scoreFigures';
 import { DRAWN, NOT_PLAYED, TEAM1_WON, TEAM2_WON } from '../../engine/types';
 import type { League, Match, Team } from '../../store/schema';
 
+/** What a grid cell shows: the diagonal, an unplayed pair, its one result, or a pair's tally. */
+export const CELL = { DIAGONAL: 'B', UNPLAYED: 'N', RESULT: 'M', TALLY: 'MM' } as const;
+
 /** A grid cell from the row team's side; keyed by the row team's id followed by the column team's. */
 export type GridCell =
-  | { display: 'B' }
-  | { display: 'N' }
-  | { display: 'M'; id: string; result: number; score: string }
-  | { display: 'MM'; matches: Match[]; team1_won: number; team2_won: number };
+  | { display: typeof CELL.DIAGONAL }
+  | { display: typeof CELL.UNPLAYED }
+  | { display: typeof CELL.RESULT; id: string; result: number; score: string }
+  | { display: typeof CELL.TALLY; matches: Match[]; team1_won: number; team2_won: number };
 
 export type MatchesDic = Record<string, GridCell>;
 
@@ -58,28 +63,6 @@ export const emptyViews = (): LeagueViews => ({
 
 export const cellKey = (rowTeamId: string, columnTeamId: string) => rowTeamId + columnTeamId;
 
-type ScoreFields = Pick<
-  Match,
-  | 'match_set_count'
-  | 'team1_set_count'
-  | 'team2_set_count'
-  | 'set1_team1_point'
-  | 'set1_team2_point'
->;
-
-/** The two figures of a result, team1's first: set points of a one-set match, else set counts. */
-export function scoreFigures(match: ScoreFields): [number, number] {
-  return match.match_set_count > 1
-    ? [match.team1_set_count, match.team2_set_count]
-    : [match.set1_team1_point, match.set1_team2_point];
-}
-
-/** "2-1", or "25-20" for one set; `reversed` puts team2's figure first. */
-export function matchScoreText(match: ScoreFields, reversed = false): string {
-  const [first, second] = scoreFigures(match);
-  return reversed ? `${second}-${first}` : `${first}-${second}`;
-}
-
 export function mirroredResult(result: number): number {
   if (result === TEAM1_WON) return TEAM2_WON;
   if (result === TEAM2_WON) return TEAM1_WON;
@@ -95,7 +78,7 @@ export function pendingGroups(matches: readonly Match[], leagueType: string): Ma
   let previousName: string | undefined;
   for (const match of matches) {
     if (match.match_result !== NOT_PLAYED) continue;
-    if (leagueType === 'T' && !(match.team1_id && match.team2_id)) continue;
+    if (leagueType === BRACKET && !(match.team1_id && match.team2_id)) continue;
     if (groups.length === 0 || match.name !== previousName) groups.push([]);
     groups[groups.length - 1].push(match);
     previousName = match.name;
@@ -115,24 +98,24 @@ export function buildMatchesDic(
       const forward = cellKey(match.team1_id, match.team2_id);
       const backward = cellKey(match.team2_id, match.team1_id);
       if (match.match_result === NOT_PLAYED) {
-        dic[forward] = { display: 'N' };
-        dic[backward] = { display: 'N' };
+        dic[forward] = { display: CELL.UNPLAYED };
+        dic[backward] = { display: CELL.UNPLAYED };
         continue;
       }
       dic[forward] = {
-        display: 'M',
+        display: CELL.RESULT,
         id: match.id,
         result: match.match_result,
-        score: matchScoreText(match),
+        score: scoreText(match),
       };
       dic[backward] = {
-        display: 'M',
+        display: CELL.RESULT,
         id: match.id,
         result: mirroredResult(match.match_result),
-        score: matchScoreText(match, true),
+        score: scoreText(match, true),
       };
     }
-    for (const team of teams) dic[cellKey(team.id, team.id)] = { display: 'B' };
+    for (const team of teams) dic[cellKey(team.id, team.id)] = { display: CELL.DIAGONAL };
     return dic;
   }
 
@@ -140,15 +123,15 @@ export function buildMatchesDic(
     for (const column of teams) {
       dic[cellKey(row.id, column.id)] =
         row.id === column.id
-          ? { display: 'B' }
-          : { display: 'MM', matches: [], team1_won: 0, team2_won: 0 };
+          ? { display: CELL.DIAGONAL }
+          : { display: CELL.TALLY, matches: [], team1_won: 0, team2_won: 0 };
     }
   }
   for (const match of matches) {
     if (match.match_result === NOT_PLAYED) continue;
     const forward = dic[cellKey(match.team1_id, match.team2_id)];
     const backward = dic[cellKey(match.team2_id, match.team1_id)];
-    if (forward?.display !== 'MM' || backward?.display !== 'MM') continue;
+    if (forward?.display !== CELL.TALLY || backward?.display !== CELL.TALLY) continue;
     if (match.match_result === TEAM1_WON) {
       forward.team1_won += 1;
       backward.team2_won += 1;
@@ -189,16 +172,16 @@ export function sortRankTeams<T extends Pick<Team, 'rank' | 'row_order'>>(
 /** The tabs a league offers now, in order. */
 export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): LeagueTab[] {
   const tabs: LeagueTab[] = [];
-  if (league.status === 'P') tabs.push('match');
+  if (league.status === IN_PROGRESS) tabs.push('match');
   tabs.push('draw');
-  if (league.league_type !== 'T' || league.status === 'F') tabs.push('result');
+  if (!isBracket(league) || league.status === FINISHED) tabs.push('result');
   tabs.push('info');
   return tabs;
 }
 
 /** The tab every load returns to. */
 export function defaultTab(league: Pick<League, 'status'>): LeagueTab {
-  return league.status === 'F' ? 'draw' : 'match';
+  return league.status === FINISHED ? 'draw' : 'match';
 }
 
 export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
@@ -206,7 +189,7 @@ export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
     case 'match':
       return 'LEAGUES.SHOW.MATCHES';
     case 'draw':
-      return leagueType === 'T' ? 'LEAGUES.SHOW.DRAW' : 'LEAGUES.SHOW.TABLE';
+      return leagueType === BRACKET ? 'LEAGUES.SHOW.DRAW' : 'LEAGUES.SHOW.TABLE';
     case 'result':
       return 'LEAGUES.SHOW.RANK_TABLE';
     case 'info':

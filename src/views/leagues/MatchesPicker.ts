@@ -2,7 +2,7 @@
 
 import type { Match } from '../../store/schema';
 import { createPopUpQueue, PickerClosed, type ShowPopUp } from '../../widgets/popUpQueue';
-import { scoreFigures } from './LeagueShowViews';
+import { scoreFigures } from '../../engine/scoreFigures';
 
 export const MATCHES_PICKER_DELAY = 100;
 

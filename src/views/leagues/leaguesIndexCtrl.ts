@@ -1,9 +1,10 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { IN_PROGRESS, type LeagueStatus } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import type { League } from '../../store/schema';
 
-export type LeagueFilter = 'P' | 'F';
+export type LeagueFilter = LeagueStatus;
 
 export interface LeaguesIndexDeps {
   context: Pick<AppContext, 'registries' | 'translateService' | 'device'>;
@@ -29,7 +30,7 @@ export interface LeaguesIndexCtrl {
 
 export function createLeaguesIndexCtrl(deps: LeaguesIndexDeps): LeaguesIndexCtrl {
   const { registries, translateService, device } = deps.context;
-  const leagueFilter = ref<LeagueFilter>('P');
+  const leagueFilter = ref<LeagueFilter>(IN_PROGRESS);
 
   const format = (date: Date | null) => (date ? translateService.formatDate(date, 'DATE') : '');
   const rows = computed(() =>

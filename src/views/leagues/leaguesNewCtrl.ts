@@ -9,6 +9,14 @@ import {
   type Ref,
 } from 'vue';
 import { thirdPlaceAllowed } from '../../engine/bracket';
+import { GAME_RULE_NORMAL } from '../../engine/judgeSet';
+import {
+  IN_PROGRESS,
+  RANK_BY_POINTS,
+  ROUND_ROBIN,
+  type LeagueType,
+} from '../../engine/leagueCodes';
+import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import { SAVED } from '../../store/clubsService';
@@ -53,7 +61,7 @@ export interface LeaguesNewCtrl {
   readonly offers3playoff: ComputedRef<boolean>;
   changedTeamCount(): void;
   setTeamCount(count: number): void;
-  setLeagueType(type: 'L' | 'T'): void;
+  setLeagueType(type: LeagueType): void;
   createClub(name: string): Club;
   /** Create: names an unnamed league, then stores it and opens it once it is saved. */
   saveLeague(): Promise<void>;
@@ -66,13 +74,13 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
 
   const today = now();
   const league = store.create('League', {
-    status: 'P',
-    league_type: 'L',
-    league_rank_method: 'N',
+    status: IN_PROGRESS,
+    league_type: ROUND_ROBIN,
+    league_rank_method: RANK_BY_POINTS,
     league_repeat_count: 1,
     team_count: 3,
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    game_rule: 'N',
+    game_rule: GAME_RULE_NORMAL,
     match_set_count: 1,
     has_3playoff: false,
   });
@@ -84,11 +92,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const showNote = ref(false);
   const creating = ref(false);
 
-  const match_count = computed(() => {
-    const n = league.team_count;
-    if (league.league_type === 'T') return n - 1;
-    return ((n * (n - 1)) / 2) * league.league_repeat_count;
-  });
+  const match_count = computed(() => leagueMatchCount(league));
   const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
 
   function prepareDefaultClubs(): Club[] {
@@ -115,7 +119,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     changedTeamCount();
   }
 
-  function setLeagueType(type: 'L' | 'T'): void {
+  function setLeagueType(type: LeagueType): void {
     league.league_type = type;
   }
 

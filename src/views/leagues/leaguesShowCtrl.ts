@@ -1,5 +1,6 @@
 import { create, globe, shareSocial, trash } from 'ionicons/icons';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import type { League } from '../../store/schema';
@@ -7,6 +8,7 @@ import type { MenuEntry } from '../../widgets/menu';
 import { deleteLeague } from './LeagueShowDeletion';
 import {
   buildMatchesDic,
+  CELL,
   cellKey,
   defaultTab,
   emptyViews,
@@ -110,10 +112,9 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       teams: rows,
       rankTeams: sortRankTeams(rows),
       inputMatches: pendingGroups(matches, league.league_type),
-      matchesDic:
-        league.league_type === 'L'
-          ? buildMatchesDic(league.league_repeat_count, rows, matches)
-          : {},
+      matchesDic: isRoundRobin(league)
+        ? buildMatchesDic(league.league_repeat_count, rows, matches)
+        : {},
     };
     views.value = next;
     page.tab = defaultTab(league);
@@ -153,13 +154,13 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     },
     { icon: trash, title: t('LEAGUES.SHOW.DELETE_LEAGUE'), func: deleteAndLeave },
   ];
-  if (!isWebBuild && league.league_type === 'L') {
+  if (!isWebBuild && isRoundRobin(league)) {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RESULT'), func: () => later('images') },
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: () => later('images') },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
     );
-  } else if (!isWebBuild && league.league_type === 'T') {
+  } else if (!isWebBuild && isBracket(league)) {
     menues.push(
       {
         icon: shareSocial,
@@ -212,7 +213,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     },
     async openMatchesPicker(anchor, rowTeamId, columnTeamId) {
       const cell = views.value.matchesDic[cellKey(rowTeamId, columnTeamId)];
-      if (cell?.display !== 'MM') return;
+      if (cell?.display !== CELL.TALLY) return;
       const rows = matchesPickerRows(cell.matches, rowTeamId, clubName);
       const id = await deps.matchesPicker.open(anchor, rows, t('MATCH_LIST'));
       if (id) showMatchPage(id);

@@ -1,6 +1,8 @@
 // The compact match row that lists a club's matches: a small line of competition, date and
 // name, then both clubs around the score, the winner's side underlined.
 
+import { scoreText } from '../../engine/scoreFigures';
+import { TEAM1_WON, TEAM2_WON } from '../../engine/types';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
 import { clubName, leagueName } from './matchNames';
@@ -36,13 +38,6 @@ export interface MatchRowOptions {
   showDate?: string;
 }
 
-/** A match's score as text: the set 1 points of a one-set match, else the set counts. */
-export function scoreText(match: MatchRowFields): string {
-  return match.match_set_count === 1
-    ? `${match.set1_team1_point}-${match.set1_team2_point}`
-    : `${match.team1_set_count}-${match.team2_set_count}`;
-}
-
 export function matchRowView(
   match: MatchRowFields,
   registries: Pick<Registries, 'clubsDic' | 'leaguesDic'>,
@@ -58,6 +53,6 @@ export function matchRowView(
     team1: clubName(registries, match.team1_club_id),
     team2: clubName(registries, match.team2_club_id),
     score: scoreText(match),
-    winner: match.match_result === 1 ? 1 : match.match_result === 2 ? 2 : 0,
+    winner: match.match_result === TEAM1_WON ? 1 : match.match_result === TEAM2_WON ? 2 : 0,
   };
 }

@@ -10,7 +10,13 @@ import {
   type SetsEvaluation,
 } from '../../engine/judgeSet';
 import { setPointKey, setResultKey } from '../../engine/setFields';
-import { SET_NUMBERS, type SetNumber, type SetPointKey, type Side } from '../../engine/types';
+import {
+  NOT_PLAYED,
+  SET_NUMBERS,
+  type SetNumber,
+  type SetPointKey,
+  type Side,
+} from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
 import type { AppEvents } from '../../services/events';
 import type { AppNavigator } from '../../services/navigation';
@@ -166,7 +172,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const match = await matchesService.getMatchById(id);
     if (!match) return;
     const draft = draftOf(match);
-    if (match.match_result === 0) unplayedDefaults(draft, now());
+    if (match.match_result === NOT_PLAYED) unplayedDefaults(draft, now());
     state.match = match;
     state.draft = draft;
     state.showNote = draft.note !== '';

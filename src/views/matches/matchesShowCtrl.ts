@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue';
 import { create, shareSocial } from 'ionicons/icons';
+import { countsPoints, scoreFigures } from '../../engine/scoreFigures';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import { SET_NUMBERS } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
@@ -37,15 +38,14 @@ export type MatchesShowCtrl = ReturnType<typeof createMatchesShowCtrl>;
 
 /** The score the screen shows: a one-set match's points, else the set counts and decided sets. */
 export function matchScoreView(match: Match): MatchScoreView {
-  if (match.match_set_count === 1) {
-    return { team1: match.set1_team1_point, team2: match.set1_team2_point, sets: [] };
-  }
+  const [team1, team2] = scoreFigures(match);
+  if (countsPoints(match.match_set_count)) return { team1, team2, sets: [] };
   const sets = SET_NUMBERS.filter((set) => match[setResultKey(set)] > 0).map((set) => ({
     set,
     team1: match[setPointKey(set, 1)],
     team2: match[setPointKey(set, 2)],
   }));
-  return { team1: match.team1_set_count, team2: match.team2_set_count, sets };
+  return { team1, team2, sets };
 }
 
 export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type TestBrowser } from './support/browser';
+import { startAppServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppServer();
+});
+afterAll(() => server.close());
+
+const SORRY = 'Sorry. Please use other web browsers(Chrome,Safari,Opera).';
+const OPEN_ELSEWHERE =
+  'Scorvel is already open in another tab. Close it there, then reload this page.';
+
+const shells = (page: Page) => page.locator('ion-menu, ion-tab-bar');
+
+/** Two animation frames: long enough for a key or a tap to have started a dismissal. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+async function withBrowser(work: (browser: TestBrowser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await work(browser);
+  } finally {
+    await browser.dispose();
+  }
+}
+
+describe('start checks', () => {
+  it.each([
+    [
+      'whose database worker gets no synchronous file handles',
+      async (page: Page) => {
+        // Only dedicated workers see these handles, so the worker's own script loses them.
+        await page.route('**/sqliteWorker*.js', async (route) => {
+          const response = await route.fetch();
+          const script = await response.text();
+          await route.fulfill({
+            response,
+            body: `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${script}`,
+          });
+        });
+      },
+    ],
+    [
+      'without workers',
+      (page: Page) => page.addInitScript(() => Reflect.deleteProperty(window, 'Worker')),
+    ],
+  ])('a browser %s is asked to use another browser', async (_, cripple) => {
+    await withBrowser(async ({ page }) => {
+      await cripple(page);
+      await page.goto(server.url + '/');
+      const alert = page.getByRole('alertdialog');
+      await expect.poll(() => alert.innerText()).toContain(SORRY);
+      expect(await alert.innerText()).not.toContain('LOAD_ERROR');
+      expect(await shells(page).count()).toBe(0);
+    });
+  });
+
+  it('keeps the message of a second tab up until Reload, which starts it once the first has gone', async () => {
+    await withBrowser(async (browser) => {
+      await browser.page.goto(server.url + '/');
+      await browser.page.locator('ion-menu').waitFor();
+
+      const second = await browser.context.newPage();
+      await second.goto(server.url + '/');
+      const alert = second.getByRole('alertdialog');
+      await expect.poll(() => alert.innerText()).toContain(OPEN_ELSEWHERE);
+      await expect.poll(() => alert.getByRole('button').allTextContents()).toEqual(['Reload']);
+
+      await second.evaluate(() => {
+        document.addEventListener('ionAlertWillDismiss', () =>
+          document.body.setAttribute('data-dismissed', ''),
+        );
+      });
+      await second.keyboard.press('Escape');
+      await second.locator('ion-backdrop').click({ force: true });
+      await twoFrames(second);
+      expect(await second.locator('body[data-dismissed]').count()).toBe(0);
+      await expect.poll(() => alert.isVisible()).toBe(true);
+
+      await browser.page.close();
+      await alert.getByRole('button', { name: 'Reload' }).click();
+      await second.locator('ion-menu').waitFor();
+      expect(await second.getByRole('alertdialog').count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,26 @@
+// The stored codes of a competition's kind and state, and the questions asked of them.
+
+/** `league_type` of a round robin: every team meets every other once per pass. */
+export const ROUND_ROBIN = 'L';
+/** `league_type` of a single-elimination bracket. */
+export const BRACKET = 'T';
+export type LeagueType = typeof ROUND_ROBIN | typeof BRACKET;
+
+/** `status` while any match of the competition is unplayed. */
+export const IN_PROGRESS = 'P';
+/** `status` once every match has a result. */
+export const FINISHED = 'F';
+export type LeagueStatus = typeof IN_PROGRESS | typeof FINISHED;
+
+/** `league_rank_method`: standings points first; the only method there is. */
+export const RANK_BY_POINTS = 'N';
+
+export const isBracket = (league: { league_type: string }): boolean =>
+  league.league_type === BRACKET;
+
+export const isRoundRobin = (league: { league_type: string }): boolean =>
+  league.league_type === ROUND_ROBIN;
+
+export const isFinished = (league: { status: string }): boolean => league.status === FINISHED;
+
+export const isInProgress = (league: { status: string }): boolean => league.status === IN_PROGRESS;
