@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import { createdLeague, enterResult, startApp } from './__fixtures__/competition';
-import { dbMigrate } from './dbMigrate';
+import { createdLeague, enterResult, giveWay, startApp } from './__fixtures__/competition';
+import { freshStore } from './__fixtures__/app';
 import type { Wait } from './pause';
 import { RecordStore } from './recordStore';
 import type { Match } from './schema';
 
-const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
-
 async function storeWithMatches() {
-  const driver = await MemoryDriver.open();
-  await dbMigrate(driver, context);
-  let ids = 0;
-  const store = new RecordStore(driver, { newId: () => String(++ids).padStart(32, 'M') });
+  const { store } = await freshStore();
   const matches = [1, 2].map(() => store.create('Match', { league_id: 'L', match_result: 0 }));
   for (const match of matches) store.add(match);
   const team = store.create('Team', { league_id: 'L' });
@@ -128,7 +122,7 @@ describe('a round-robin save whose reads run during its pauses', () => {
     let pauses = 0;
     const wait: Wait = async () => {
       await writes[pauses++]?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await giveWay();
     };
     const app = await startApp({ wait });
     const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });

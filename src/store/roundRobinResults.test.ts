@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { timerWait } from './pause';
 import type { SqlDriver } from '../platform/types';
 import {
   createdLeague,
   enterResult,
   seededRandom,
+  giveWay,
   startApp,
   START,
   type TestApp,
@@ -275,7 +277,7 @@ describe('saveMatch in a round robin', () => {
     const app = await startApp({
       wait: async () => {
         seen.push(firstDone);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await giveWay();
       },
     });
     const { matches } = await createdLeague(app, { teams: 4, sets: 1 });
@@ -392,8 +394,8 @@ describe('saveMatch in a round robin', () => {
     expect(league.status).toBe('F');
   });
 
-  it('works through the services the start sequence wires, with their real pauses', async () => {
-    const app = await startApp();
+  it('pauses 10 ms before the chain and before each standings computation, with real timers', async () => {
+    const app = await startApp({ wait: timerWait });
     const { league, matches, teams } = await createdLeague(app, { teams: 2, sets: 3 });
     enterResult(
       matches[0],
@@ -403,16 +405,23 @@ describe('saveMatch in a round robin', () => {
       ],
       day(4, 2),
     );
-    await app.wired.matchesService.saveMatch(matches[0]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      let done = false;
+      const saved = app.matchesService.saveMatch(matches[0]).finally(() => (done = true));
+      // Each step of the clock lets the store's work in between run to its next pause.
+      while (!done) await vi.advanceTimersByTimeAsync(1);
+      await saved;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(teams.map((t) => [t.league_points, t.rank])).toEqual([
       [3, 1],
       [0, 2],
     ]);
     expect(league.status).toBe('F');
-    const timing = app.wired.matchesService.lastSaveTiming;
     // One pause before the chain and one in each of the two standings computations.
-    expect(timing?.waitedMs).toBeGreaterThanOrEqual(29);
-    expect(timing?.runMs).toBeGreaterThanOrEqual(timing?.waitedMs ?? Infinity);
+    expect(app.matchesService.lastSaveTiming?.waitedMs).toBe(30);
   });
 });
 
