@@ -81,3 +81,24 @@ export async function freshStore(
   await dbMigrate(driver, { newId: idSequence('S'), getAppLang: () => 'en' });
   return { driver, store: new RecordStore(wrap(driver), { newId }) };
 }
+
+/** The driver with some of its calls replaced; the others go to it unchanged. */
+export function wrapDriver(driver: SqlDriver, overrides: Partial<SqlDriver>): SqlDriver {
+  return {
+    run: (sql, params) => driver.run(sql, params),
+    all: (sql, params) => driver.all(sql, params),
+    table: (sql, params) => driver.table(sql, params),
+    transaction: (statements) => driver.transaction(statements),
+    exportBytes: () => driver.exportBytes(),
+    importBytes: (bytes) => driver.importBytes(bytes),
+    close: () => driver.close(),
+    ...overrides,
+  };
+}
+
+/** A promise with its resolve at hand. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
