@@ -95,16 +95,35 @@ describe('a hold', () => {
     second.release();
   });
 
-  it('lets its records go when its write fails, their changes pending for the next flush', async () => {
+  it('keeps its records when its write fails; released, their changes go with the next flush', async () => {
     const { store, held, ranks, failWrites } = await storeWithTeams();
     const hold = store.hold([held]);
     held.rank = 6;
     failWrites(true);
     await expect(hold.flush()).rejects.toThrow('disk full');
     failWrites(false);
+    await store.flush();
+    expect(await ranks()).toEqual([0, 0, 0]);
+    hold.release();
     expect(store.pendingFields(held)).toEqual(['rank']);
     await store.flush();
     expect(await ranks()).toEqual([6, 0, 0]);
+  });
+
+  it('discarded after a failed write, puts its records back as stored and writes nothing later', async () => {
+    const { store, held, free, ranks, failWrites } = await storeWithTeams();
+    const hold = store.hold([held]);
+    held.rank = 6;
+    held.club_id = 'x';
+    free.rank = 7;
+    failWrites(true);
+    await expect(hold.flush()).rejects.toThrow('disk full');
+    failWrites(false);
+    await hold.discard();
+    expect([held.rank, held.club_id]).toEqual([0, 'a']);
+    expect(store.pendingFields(held)).toEqual([]);
+    await store.flush();
+    expect(await ranks()).toEqual([0, 7, 0]);
   });
 });
 

@@ -2,9 +2,18 @@
 
 import type { SqlDriver, SqlStatement } from '../platform/types';
 import type { ReadLedger } from './readLedger';
-import { stateOf, type ChangeSink, type IdentityMap, type RecordState } from './records';
-import type { AnyRecord } from './schema';
+import {
+  columnPlan,
+  stateOf,
+  type ChangeSink,
+  type IdentityMap,
+  type RecordState,
+} from './records';
+import { kinds, type AnyRecord, type KindName } from './schema';
 import { deleteStatements, insertStatements, updateStatements } from './statements';
+
+// Well below SQLite's limit of parameters in one statement.
+const IDS_PER_READ = 500;
 
 export type WriteErrorListener = (error: Error) => void;
 
@@ -17,10 +26,11 @@ export interface Hold {
   add(records: Iterable<AnyRecord>): void;
   /**
    * Writes everything pending in the store, the held records' changes included, in one
-   * transaction, then lets the records go. On failure they are let go as well, their changes
-   * pending for the next flush.
+   * transaction, then lets the records go. On failure they stay held: `discard` or `release`.
    */
   flush(): Promise<void>;
+  /** Forgets the unwritten changes of the held records, reads them back as stored, lets them go. */
+  discard(): Promise<void>;
   /** Lets the records go without writing; their changes stay pending. */
   release(): void;
 }
@@ -42,8 +52,13 @@ class HoldImpl implements Hold {
   }
 
   async flush(): Promise<void> {
+    await this.unit.flush([], this);
+    this.release();
+  }
+
+  async discard(): Promise<void> {
     try {
-      await this.unit.flush([], this);
+      await this.unit.discard([...this.states]);
     } finally {
       this.release();
     }
@@ -117,6 +132,29 @@ export class UnitOfWork implements ChangeSink {
     const state = stateOf(record);
     if (!this.deletes.delete(state)) return;
     if (state.dirty.size > 0) this.changed.add(state);
+  }
+
+  /** Drops the unwritten changes of these stored records, then reads them back. */
+  async discard(states: readonly RecordState[]): Promise<void> {
+    const byKind = new Map<KindName, string[]>();
+    for (const state of states) {
+      if (state.isNew || !state.added) continue;
+      this.changed.delete(state);
+      state.dirty.clear();
+      byKind.set(state.kind, [...(byKind.get(state.kind) ?? []), state.id]);
+    }
+    const readIn = this.started;
+    for (const [kind, ids] of byKind) {
+      for (let i = 0; i < ids.length; i += IDS_PER_READ) {
+        const some = ids.slice(i, i + IDS_PER_READ);
+        const { columns, rows } = await this.driver.table(
+          `SELECT * FROM ${kinds[kind].table} WHERE id IN (${some.map(() => '?').join(', ')})`,
+          some,
+        );
+        const plan = columnPlan(kind, columns);
+        for (const row of rows) this.identity.fromValues(kind, plan, row, readIn);
+      }
+    }
   }
 
   hasPending(): boolean {
