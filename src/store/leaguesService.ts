@@ -137,6 +137,28 @@ export class LeaguesService {
     this.registries.leaguesDic[league.id] = league;
   }
 
+  /**
+   * Deletes a competition with its matches and teams in one write, then takes it out of
+   * `leagues` and `leaguesDic`; its clubs stay. When the write fails nothing is deleted: the
+   * removals are taken back, so that no later write makes them, the competition stays listed,
+   * and the promise rejects with the reason.
+   */
+  async deleteLeague(league: League): Promise<void> {
+    const matches = await this.trackedMatches(league);
+    const teams = await this.leagueTeams(league);
+    const removed = [...matches, ...teams, league];
+    for (const record of removed) this.store.remove(record);
+    try {
+      await this.store.flush();
+    } catch (error) {
+      for (const record of removed) this.store.keep(record);
+      throw error;
+    }
+    const index = this.registries.leagues.indexOf(league);
+    if (index >= 0) this.registries.leagues.splice(index, 1);
+    this.registries.leaguesDic = dicOf(this.registries.leagues);
+  }
+
   // New clubs go back to the wizard as they were; teams already stored are deleted by the next
   // write; the rest never reaches the database.
   private takeBack(
