@@ -1,8 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setPointKey, setResultKey } from '../src/engine/setFields';
-import { computeStandings, rankTeams, type StandingsMatch } from '../src/engine/standings';
-import { SET_NUMBERS } from '../src/engine/types';
+import {
+  computeStandings,
+  emptyStandings,
+  rankTeams,
+  type StandingsMatch,
+} from '../src/engine/standings';
+import type { Standings } from '../src/engine/types';
+import { SCORE_COLUMNS } from '../src/store/teamsService';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase } from './support/harness';
 import { PHONE, screen, selectTab } from './support/screens';
@@ -83,16 +88,8 @@ async function pendingGame(browser: TestBrowser): Promise<{ home: string; away: 
   return { home: String(row.home), away: String(row.away) };
 }
 
-const SCORE_FIELDS = [
-  'match_result',
-  'match_set_count',
-  'team1_set_count',
-  'team2_set_count',
-  ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
-] as const;
-
 function scoreOf(row: Row): StandingsMatch {
-  const score = Object.fromEntries(SCORE_FIELDS.map((f) => [f, Number(row[f] ?? 0)]));
+  const score = Object.fromEntries(SCORE_COLUMNS.map((f) => [f, Number(row[f] ?? 0)]));
   return {
     ...score,
     team1_id: String(row.team1_id),
@@ -100,15 +97,7 @@ function scoreOf(row: Row): StandingsMatch {
   } as StandingsMatch;
 }
 
-const LINE = [
-  'league_points',
-  'won_matches',
-  'lost_matches',
-  'scored_sets',
-  'lost_sets',
-  'scored_points',
-  'lost_points',
-] as const;
+const LINE = Object.keys(emptyStandings()) as Array<keyof Standings>;
 
 /** The stored standings, ranks and status next to what the stored results make them. */
 async function expectConsistent(browser: TestBrowser, when: string): Promise<number> {

@@ -71,8 +71,10 @@ export class MatchesService {
         else await runRoundRobinChain(this.context, league, match, hold);
       } catch (error) {
         // Nothing was stored: the match, its league and its teams go back to what the database
-        // holds, so that no later write stores a part of this save.
-        await hold.discard();
+        // holds, so that no later write stores a part of this save. Their changes are dropped
+        // before the read back, so even a failed read leaves nothing to write; the save's own
+        // failure is the one the caller reports.
+        await hold.discard().catch(() => undefined);
         throw error;
       } finally {
         hold.release();

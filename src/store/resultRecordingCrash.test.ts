@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DATABASE } from '../app/constants';
 import { bracketTeamRanks } from '../engine/bracketAdvance';
-import { computeStandings, rankTeams } from '../engine/standings';
+import { computeStandings, emptyStandings, rankTeams } from '../engine/standings';
+import type { Standings } from '../engine/types';
 import { leagueStatus } from '../engine/status';
 import type { SqlDriver } from '../platform/types';
 import { deferred, startApp, wrapDriver, type TestApp } from './__fixtures__/app';
@@ -71,17 +72,7 @@ async function cutShort(scenario: Scenario, limit: number) {
   return { died, bytes: await (died ? death.promise : saved) };
 }
 
-const STANDINGS_FIELDS = [
-  'league_points',
-  'won_matches',
-  'lost_matches',
-  'scored_sets',
-  'lost_sets',
-  'scored_points',
-  'lost_points',
-  'set_ratio',
-  'point_ratio',
-] as const;
+const STANDINGS_FIELDS = Object.keys(emptyStandings()) as Array<keyof Standings>;
 
 /** What the stored results say the rest of the league must be, next to what is stored. */
 function expectConsistent(league: League, teams: readonly Team[], matches: readonly Match[]) {

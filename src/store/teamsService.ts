@@ -93,7 +93,8 @@ export class TeamsService {
   }
 }
 
-const SCORE_COLUMNS = [
+/** The columns of a stored match that its teams' standings are computed from. */
+export const SCORE_COLUMNS = [
   'match_result',
   'match_set_count',
   'team1_set_count',
