@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { restartApp } from './__fixtures__/app';
 import { startFailingApp } from './__fixtures__/failingWrites';
 import { countRows, createdLeague } from './__fixtures__/competition';
 
@@ -40,8 +41,14 @@ describe('deleteLeague', () => {
       doomed.league.id,
     ]);
     expect(row).toEqual({ name: 'Renamed' });
+    // Also after a restart the competition is all there.
+    const again = await restartApp(app);
+    const reloaded = again.registries.leaguesDic[doomed.league.id];
+    expect(reloaded?.name).toBe('Renamed');
+    const rowsAgain = () => Promise.all(TABLES.map((table) => countRows(again, table)));
+    expect(await rowsAgain()).toEqual(before);
     // Tried again, it deletes.
-    await app.leaguesService.deleteLeague(doomed.league);
-    expect(await rows()).toEqual([1, 2, 1, 6]);
+    await again.leaguesService.deleteLeague(reloaded);
+    expect(await rowsAgain()).toEqual([1, 2, 1, 6]);
   });
 });
