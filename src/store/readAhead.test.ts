@@ -126,9 +126,12 @@ describe('a round-robin save whose reads run during its pauses', () => {
     };
     const app = await startApp({ wait });
     const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });
+    // Each is written at once; its flush completes only after the save, whose records it met.
+    const flushes: Promise<void>[] = [];
     const store = (match: Match, date: number) => async () => {
       enterResult(match, [[25, 20]], day(date));
-      await app.store.flush();
+      flushes.push(app.store.flush());
+      await giveWay();
     };
     // The pauses come before the dates, before the first side's standings, before the second's.
     const [saved, later, withFirstSide] = [
@@ -139,6 +142,7 @@ describe('a round-robin save whose reads run during its pauses', () => {
     writes.push(store(later, 20), store(withFirstSide, 12));
     enterResult(saved, [[25, 20]], day(10));
     await app.matchesService.saveMatch(saved);
+    await Promise.all(flushes);
 
     expect(league.end_date).toEqual(day(20));
     expect([teams[0].won_matches, teams[0].lost_matches]).toEqual([1, 1]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlStatement } from '../platform/types';
-import { deferred, freshStore, wrapDriver } from './__fixtures__/app';
+import { deferred, freshStore, giveWay, wrapDriver } from './__fixtures__/app';
+import { HeldChangesDroppedError } from './unitOfWork';
 
 describe('a read that overlaps a write', () => {
   it.each(['while the write is in flight', 'after the write has completed'])(
@@ -73,16 +74,36 @@ describe('a hold', () => {
     const hold = store.hold([held]);
     held.rank = 1;
     free.rank = 2;
-    await store.flush();
+    let otherDone = false;
+    const otherFlush = store.flush().then(() => (otherDone = true));
+    await giveWay();
     expect(await ranks()).toEqual([0, 2, 0]);
     expect(store.pendingFields(held)).toEqual(['rank']);
+    // That flush is done only when what it found pending is stored.
+    expect(otherDone).toBe(false);
 
     other.rank = 3;
     writes.length = 0;
     await hold.flush();
+    await otherFlush;
     expect(writes).toHaveLength(1);
     expect(await ranks()).toEqual([1, 2, 3]);
     expect(store.hasPendingChanges()).toBe(false);
+  });
+
+  it('makes a flush that met its records fail when it drops their changes', async () => {
+    const { store, held, free, ranks, failWrites } = await storeWithTeams();
+    const hold = store.hold([held]);
+    held.rank = 1;
+    failWrites(true);
+    await expect(hold.flush()).rejects.toThrow('disk full');
+    failWrites(false);
+    free.rank = 2;
+    const otherFlush = store.flush();
+    await giveWay();
+    await hold.discard();
+    await expect(otherFlush).rejects.toBeInstanceOf(HeldChangesDroppedError);
+    expect(await ranks()).toEqual([0, 2, 0]);
   });
 
   it('writes a record that two holds keep with the first of them to flush', async () => {
@@ -102,12 +123,13 @@ describe('a hold', () => {
     failWrites(true);
     await expect(hold.flush()).rejects.toThrow('disk full');
     failWrites(false);
-    await store.flush();
+    const otherFlush = store.flush();
+    await giveWay();
     expect(await ranks()).toEqual([0, 0, 0]);
     hold.release();
-    expect(store.pendingFields(held)).toEqual(['rank']);
-    await store.flush();
+    await otherFlush;
     expect(await ranks()).toEqual([6, 0, 0]);
+    expect(store.hasPendingChanges()).toBe(false);
   });
 
   it('discarded after a failed write, puts its records back as stored and writes nothing later', async () => {

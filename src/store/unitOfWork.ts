@@ -35,9 +35,15 @@ export interface Hold {
   release(): void;
 }
 
+/** How a hold ended: its write stored the records, or their changes were dropped, or left pending. */
+type HoldOutcome = 'written' | 'discarded' | 'released';
+
 class HoldImpl implements Hold {
   readonly states = new Set<RecordState>();
   private released = false;
+  private settle!: (outcome: HoldOutcome) => void;
+  /** Resolves once the hold has let its records go. */
+  readonly settled = new Promise<HoldOutcome>((resolve) => (this.settle = resolve));
 
   constructor(private readonly unit: UnitOfWork) {}
 
@@ -53,18 +59,22 @@ class HoldImpl implements Hold {
 
   async flush(): Promise<void> {
     await this.unit.flush([], this);
-    this.release();
+    this.letGo('written');
   }
 
   async discard(): Promise<void> {
     try {
       await this.unit.discard([...this.states]);
     } finally {
-      this.release();
+      this.letGo('discarded');
     }
   }
 
   release(): void {
+    this.letGo('released');
+  }
+
+  private letGo(outcome: HoldOutcome): void {
     if (this.released) return;
     this.released = true;
     for (const state of this.states) {
@@ -72,6 +82,15 @@ class HoldImpl implements Hold {
       if (count > 0) this.unit.holders.set(state, count);
       else this.unit.holders.delete(state);
     }
+    this.settle(outcome);
+  }
+}
+
+/** Raised by a flush whose changes a failed save that held their records dropped. */
+export class HeldChangesDroppedError extends Error {
+  constructor() {
+    super('These changes were not stored: the save that held the same records failed.');
+    this.name = 'HeldChangesDroppedError';
   }
 }
 
@@ -85,6 +104,7 @@ export class UnitOfWork implements ChangeSink {
   private readonly deletes = new Set<RecordState>();
   /** How many holds keep each record out of the flushes of others. */
   readonly holders = new Map<RecordState, number>();
+  private readonly holds = new Set<HoldImpl>();
   private readonly errorListeners = new Set<WriteErrorListener>();
   private flushChain: Promise<void> = Promise.resolve();
   private started = 0;
@@ -164,6 +184,8 @@ export class UnitOfWork implements ChangeSink {
   hold(records: Iterable<AnyRecord>): Hold {
     const hold = new HoldImpl(this);
     hold.add(records);
+    this.holds.add(hold);
+    void hold.settled.then(() => this.holds.delete(hold));
     return hold;
   }
 
@@ -174,26 +196,46 @@ export class UnitOfWork implements ChangeSink {
 
   /**
    * Writes `before` and then everything pending (but what others hold) in one transaction.
-   * Flushes run one after the other.
+   * Flushes run one after the other. A flush that a hold kept changes from completes only once
+   * that hold's own write has stored them (or, released, this store has); it rejects when the
+   * hold dropped them. A hold's own flush never waits for another's.
    */
   flush(before: readonly SqlStatement[] = [], hold?: HoldImpl): Promise<void> {
     const run = this.flushChain.then(() => this.writePending(before, hold));
-    this.flushChain = run.catch(() => undefined);
-    return run;
+    this.flushChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run.then((keptBack) => (hold ? undefined : this.afterHolds(keptBack)));
+  }
+
+  private async afterHolds(keptBack: readonly RecordState[]): Promise<void> {
+    if (keptBack.length === 0) return;
+    const holds = [...this.holds].filter((h) => keptBack.some((state) => h.states.has(state)));
+    const outcomes = await Promise.all(holds.map((h) => h.settled));
+    if (outcomes.includes('discarded')) throw new HeldChangesDroppedError();
+    if (keptBack.some((state) => this.changed.has(state) || this.inserts.has(state))) {
+      await this.flush();
+    }
   }
 
   private heldElsewhere(state: RecordState, hold: HoldImpl | undefined): boolean {
     return this.holders.has(state) && !hold?.states.has(state);
   }
 
-  private async writePending(before: readonly SqlStatement[], hold?: HoldImpl): Promise<void> {
+  /** Resolves to the records whose changes were kept back for a hold. */
+  private async writePending(
+    before: readonly SqlStatement[],
+    hold?: HoldImpl,
+  ): Promise<RecordState[]> {
+    const keptBack = [...this.inserts, ...this.changed].filter((s) => this.heldElsewhere(s, hold));
     const free = (state: RecordState) => !this.heldElsewhere(state, hold);
     const inserts = [...this.inserts].filter(free);
     const updates = [...this.changed]
       .filter(free)
       .map((state) => ({ state, fields: [...state.dirty] }));
     const deletes = [...this.deletes];
-    if (before.length + inserts.length + updates.length + deletes.length === 0) return;
+    if (before.length + inserts.length + updates.length + deletes.length === 0) return keptBack;
 
     const statements = [
       ...before,
@@ -238,5 +280,6 @@ export class UnitOfWork implements ChangeSink {
       if (state.dirty.size > 0) this.changed.add(state);
     }
     for (const state of deletes) this.identity.delete(state);
+    return keptBack;
   }
 }
