@@ -99,7 +99,8 @@ describe('league list and creation wizard', () => {
       const name = page.getByRole('textbox', { name: 'リーグ名' });
       await name.fill('');
       await visibleTitle(page, '編集:').waitFor();
-      expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+      // The button takes its disabled state a frame after the title shows the emptied name.
+      await expect.poll(() => page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
       await page.getByRole('button', { name: '戻る' }).click();
       await visibleTitle(page, defaultName).waitFor();
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslateService } from '../i18n/translateService';
 import { createMemoryPlatform } from '../platform/memory';
-import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import { RecordStore } from '../store/recordStore';
+import { freshStore } from '../store/__fixtures__/app';
 import { createRegistries, dicOf } from '../store/registries';
 import { createDeviceService } from './deviceService';
 import { createSocialService } from './socialService';
@@ -20,7 +19,7 @@ async function setUp(options: { lang?: 'en' | 'ja'; onDevice?: boolean } = {}) {
   });
   const translate = createTranslateService();
   await translate.updateLang(options.lang ?? 'en');
-  const store = new RecordStore(await MemoryDriver.open());
+  const { store } = await freshStore();
   const [eagles, sharks, owls, foxes] = ['Eagles', 'Blue Sharks', 'Owls', 'Foxes'].map((name) =>
     store.create('Club', { name }),
   );

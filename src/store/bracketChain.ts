@@ -7,6 +7,7 @@ import { undecidedSetPointsCleared, unplayedScore } from '../engine/setFields';
 import type { Side } from '../engine/types';
 import { CHAIN_PAUSE_MS } from './pause';
 import type { ChainContext } from './chainContext';
+import type { Hold } from './recordStore';
 import type { League, Match, Team } from './schema';
 
 function setSlot(match: Match, side: Side, teamId: string, clubId: string): void {
@@ -43,22 +44,29 @@ function applyPlan(
   }
 }
 
+/**
+ * Works the whole save out in memory, then writes the result, the advancement, the clearing,
+ * the ranks and the status in one transaction. `hold` already keeps the match; the league, its
+ * teams and its matches join it before they change.
+ */
 export async function runBracketChain(
   context: ChainContext,
   league: League,
   match: Match,
+  hold: Hold,
 ): Promise<void> {
-  const { store, leaguesService } = context;
+  const { leaguesService } = context;
+  hold.add([league]);
   // The other results' dates are read while the pause runs.
   const others = leaguesService.readOtherResultsDate(league, match);
   await context.pause.for(CHAIN_PAUSE_MS);
   Object.assign(match, undecidedSetPointsCleared(match));
   await leaguesService.updateLeagueDates(league, match, others);
-  // Stores the match's result and cleared sets together with the league's dates.
-  await store.flush();
 
   const teams = await leaguesService.leagueTeams(league);
+  hold.add(teams);
   const bracket = await leaguesService.trackedMatches(league);
+  hold.add(bracket);
   const plan = planBracketSave(bracket, match, league.has_3playoff);
   applyPlan(bracket, plan, byIdOf(teams));
   // A cleared match's date no longer counts among the results.
@@ -67,7 +75,7 @@ export async function runBracketChain(
   // A team stands where the match nearest the final that it has played puts it.
   const ranks = bracketTeamRanks(bracket);
   for (const team of teams) team.rank = ranks.get(team.id) ?? 0;
-  await store.flush();
+  await hold.flush();
 }
 
 /** The matches that saving `match` with `result` would clear, nearest first. */

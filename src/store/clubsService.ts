@@ -38,16 +38,28 @@ export class ClubsService {
     this.store.emit(club, SAVED, club);
   }
 
-  /** Deletes a club; its teams and matches stay, with an empty club. */
+  /**
+   * Deletes a club; its teams and matches stay, with an empty club. One transaction: when it
+   * fails, the club, its teams and its matches stay as they are, in the database and here.
+   */
   async deleteClub(club: Club): Promise<void> {
-    const cleared = this.store.raw([
-      { sql: 'UPDATE Matches SET team1_club_id = NULL WHERE team1_club_id = ?', params: [club.id] },
-      { sql: 'UPDATE Matches SET team2_club_id = NULL WHERE team2_club_id = ?', params: [club.id] },
-      { sql: 'UPDATE Teams SET club_id = NULL WHERE club_id = ?', params: [club.id] },
-    ]);
     this.store.remove(club);
-    const removed = this.store.flush();
-    await Promise.all([cleared, removed]);
+    try {
+      await this.store.flush([
+        {
+          sql: 'UPDATE Matches SET team1_club_id = NULL WHERE team1_club_id = ?',
+          params: [club.id],
+        },
+        {
+          sql: 'UPDATE Matches SET team2_club_id = NULL WHERE team2_club_id = ?',
+          params: [club.id],
+        },
+        { sql: 'UPDATE Teams SET club_id = NULL WHERE club_id = ?', params: [club.id] },
+      ]);
+    } catch (error) {
+      this.store.keep(club);
+      throw error;
+    }
     this.clubs = this.clubs.filter((c) => c !== club);
     this.registries.clubsDic = dicOf(this.clubs);
     this.clearClubInMemory(club.id);

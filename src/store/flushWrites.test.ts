@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import { dbMigrate } from './dbMigrate';
-import { RecordStore } from './recordStore';
-
-const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
+import { freshStore } from './__fixtures__/app';
 
 async function storeWithTeams(count: number) {
-  const driver = await MemoryDriver.open();
-  await dbMigrate(driver, context);
-  let ids = 0;
-  const store = new RecordStore(driver, { newId: () => String(++ids).padStart(32, 'T') });
+  const { driver, store } = await freshStore();
   const teams = Array.from({ length: count }, (_, i) =>
     store.create('Team', { league_id: 'L', row_order: i, set_ratio: 1.5, club_id: 'c' }),
   );
@@ -46,10 +39,7 @@ describe('a flush of many new records', () => {
   it.each([1, 3, 100, 101, 250])(
     'stores %i matches with their values and types, in the order they were added',
     async (count) => {
-      const driver = await MemoryDriver.open();
-      await dbMigrate(driver, context);
-      let ids = 0;
-      const store = new RecordStore(driver, { newId: () => String(++ids).padStart(32, 'R') });
+      const { driver, store } = await freshStore();
       const club = store.create('Club', { name: 'Falcons' });
       store.add(club);
       const matches = Array.from({ length: count }, (_, i) =>

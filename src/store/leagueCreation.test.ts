@@ -125,8 +125,7 @@ describe('saveLeague of a round robin', () => {
     const { league, entries } = prepareLeague(app, { teams: 4, repeats: 2 });
     const onSaved = vi.fn();
     app.store.on(league, SAVED, onSaved);
-    // The services the screens get, as wired by the start sequence.
-    const service = app.wired.leaguesService;
+    const service = app.leaguesService;
     const outcomes = await Promise.all([
       service.saveLeague(league, entries),
       service.saveLeague(league, entries),

@@ -8,7 +8,7 @@ import { leagueStatus } from '../engine/status';
 import { TEAM1_WON, type MatchDate } from '../engine/types';
 import { SAVED, type ClubsService } from './clubsService';
 import { createBracketMatches, createRoundRobinMatches, type Translate } from './leagueMatches';
-import type { ReadAhead, ReadScope, RecordStore } from './recordStore';
+import type { Hold, ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
 import type { Club, League, Match, Team } from './schema';
 import type { TeamsService } from './teamsService';
@@ -138,6 +138,28 @@ export class LeaguesService {
     this.registries.leaguesDic[league.id] = league;
   }
 
+  /**
+   * Deletes a competition with its matches and teams in one write, then takes it out of
+   * `leagues` and `leaguesDic`; its clubs stay. When the write fails nothing is deleted: the
+   * removals are taken back, so that no later write makes them, the competition stays listed,
+   * and the promise rejects with the reason.
+   */
+  async deleteLeague(league: League): Promise<void> {
+    const matches = await this.trackedMatches(league);
+    const teams = await this.leagueTeams(league);
+    const removed = [...matches, ...teams, league];
+    for (const record of removed) this.store.remove(record);
+    try {
+      await this.store.flush();
+    } catch (error) {
+      for (const record of removed) this.store.keep(record);
+      throw error;
+    }
+    const index = this.registries.leagues.indexOf(league);
+    if (index >= 0) this.registries.leagues.splice(index, 1);
+    this.registries.leaguesDic = dicOf(this.registries.leagues);
+  }
+
   // New clubs go back to the wizard as they were; teams already stored are deleted by the next
   // write; the rest never reaches the database.
   private takeBack(
@@ -156,14 +178,21 @@ export class LeaguesService {
   }
 
   /**
-   * Gives the teams of a round robin their ranks: equal teams share one and the next skips.
-   * `teamIds` is the read of the league's teams, when the caller started it earlier.
+   * Gives the teams of a round robin their ranks and writes them: equal teams share one and the
+   * next skips. `teamIds` is the read of the league's teams, when the caller started it earlier.
    */
   async updateRanks(
     league: League,
     teamIds: ReadAhead<string[]> = this.readTeamIds(league),
   ): Promise<void> {
+    await this.rankLeague(league, teamIds);
+    await this.store.flush();
+  }
+
+  /** As `updateRanks`, in memory only; the ranked teams join `hold` before they change. */
+  async rankLeague(league: League, teamIds: ReadAhead<string[]>, hold?: Hold): Promise<void> {
     const teams = await trackedOf(this.store, 'Team', await teamIds.latest(), teamsOf(league));
+    hold?.add(teams);
     // Ranked on plain copies: sorting reads each value many times, and through a record that is slow.
     const lines = teams.slice(0, league.team_count).map((team) => ({
       team,
@@ -175,7 +204,6 @@ export class LeaguesService {
     for (const { team: line, rank } of rankTeams(lines)) {
       if (line.team.rank !== rank) line.team.rank = rank;
     }
-    await this.store.flush();
   }
 
   /** Starts reading which teams the league has; writing their standings or ranks leaves it valid. */
@@ -251,19 +279,24 @@ export class LeaguesService {
     league.status = unplayed ? IN_PROGRESS : FINISHED;
   }
 
-  /** Starts reading whether any stored match of the league is unplayed. */
-  readAnyUnplayed(league: League): ReadAhead<boolean> {
-    return this.store.readAhead(UNPLAYED_SCOPE, async () => {
+  /**
+   * Starts reading whether any stored match of the league is unplayed. With `saved`, that match
+   * counts as it is in memory instead of as stored.
+   */
+  readAnyUnplayed(league: League, saved?: Match): ReadAhead<boolean> {
+    const stored = this.store.readAhead(UNPLAYED_SCOPE, async () => {
       // One is enough to tell. Matches are stored in schedule order and results mostly come in
       // that order, so the search starts at the league's last match.
       const rows = await this.store.driver.all(
         `SELECT 1 AS unplayed FROM Matches
-         WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL)
+         WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL) AND id != ?
          ORDER BY rowid DESC LIMIT 1`,
-        [league.id],
+        [league.id, saved?.id ?? ''],
       );
       return rows.length > 0;
     });
+    if (!saved) return stored;
+    return { latest: async () => saved.match_result === 0 || (await stored.latest()) };
   }
 }
 

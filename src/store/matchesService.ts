@@ -61,14 +61,24 @@ export class MatchesService {
    */
   saveMatch(match: Match): Promise<void> {
     const asked = performance.now();
+    // From now on no other write takes the result alone; the chain writes it with all it changes.
+    const hold = this.store.hold([match]);
     return this.queue.run(async () => {
       const started = performance.now();
       const waitedBefore = this.waitedMs();
       try {
         const league = this.leagueOf(match);
-        if (isBracket(league)) await runBracketChain(this.context, league, match);
-        else await runRoundRobinChain(this.context, league, match);
+        if (isBracket(league)) await runBracketChain(this.context, league, match, hold);
+        else await runRoundRobinChain(this.context, league, match, hold);
+      } catch (error) {
+        // Nothing was stored: the match, its league and its teams go back to what the database
+        // holds, so that no later write stores a part of this save. Their changes are dropped
+        // before the read back, so even a failed read leaves nothing to write; the save's own
+        // failure is the one the caller reports.
+        await hold.discard().catch(() => undefined);
+        throw error;
       } finally {
+        hold.release();
         this.timing = {
           queuedMs: started - asked,
           runMs: performance.now() - started,

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import { createdLeague, enterResult, startApp } from './__fixtures__/competition';
-import { dbMigrate } from './dbMigrate';
+import { createdLeague, enterResult, giveWay, startApp } from './__fixtures__/competition';
+import { freshStore } from './__fixtures__/app';
 import type { Wait } from './pause';
 import { RecordStore } from './recordStore';
 import type { Match } from './schema';
 
-const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
-
 async function storeWithMatches() {
-  const driver = await MemoryDriver.open();
-  await dbMigrate(driver, context);
-  let ids = 0;
-  const store = new RecordStore(driver, { newId: () => String(++ids).padStart(32, 'M') });
+  const { store } = await freshStore();
   const matches = [1, 2].map(() => store.create('Match', { league_id: 'L', match_result: 0 }));
   for (const match of matches) store.add(match);
   const team = store.create('Team', { league_id: 'L' });
@@ -128,13 +122,16 @@ describe('a round-robin save whose reads run during its pauses', () => {
     let pauses = 0;
     const wait: Wait = async () => {
       await writes[pauses++]?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await giveWay();
     };
     const app = await startApp({ wait });
     const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });
+    // Each is written at once; its flush completes only after the save, whose records it met.
+    const flushes: Promise<void>[] = [];
     const store = (match: Match, date: number) => async () => {
       enterResult(match, [[25, 20]], day(date));
-      await app.store.flush();
+      flushes.push(app.store.flush());
+      await giveWay();
     };
     // The pauses come before the dates, before the first side's standings, before the second's.
     const [saved, later, withFirstSide] = [
@@ -145,6 +142,7 @@ describe('a round-robin save whose reads run during its pauses', () => {
     writes.push(store(later, 20), store(withFirstSide, 12));
     enterResult(saved, [[25, 20]], day(10));
     await app.matchesService.saveMatch(saved);
+    await Promise.all(flushes);
 
     expect(league.end_date).toEqual(day(20));
     expect([teams[0].won_matches, teams[0].lost_matches]).toEqual([1, 1]);

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
-import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import type { SqlDriver } from '../platform/types';
-import { dbMigrate } from './dbMigrate';
+import { freshStore } from './__fixtures__/app';
 import { RecordStore } from './recordStore';
-
-const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
-
-async function freshStore(wrap: (d: SqlDriver) => SqlDriver = (d) => d) {
-  const driver = await MemoryDriver.open();
-  await dbMigrate(driver, context);
-  return { driver, store: new RecordStore(wrap(driver)) };
-}
 
 describe('RecordStore', () => {
   it('gives new records a 32-character id, marks them new until stored, and makes them reactive', async () => {

@@ -2,33 +2,38 @@
 
 import { teamOf, type ChainContext } from './chainContext';
 import { CHAIN_PAUSE_MS } from './pause';
+import type { Hold } from './recordStore';
 import type { League, Match } from './schema';
 
+/**
+ * Works the whole recording out in memory, then writes the result with everything it changes in
+ * one transaction, so that a save cut short leaves no result that the standings do not count.
+ * `hold` already keeps the match; the league and the teams join it before they change.
+ */
 export async function runRoundRobinChain(
   context: ChainContext,
   league: League,
   match: Match,
+  hold: Hold,
 ): Promise<void> {
-  const { store, registries, leaguesService, teamsService } = context;
+  const { registries, leaguesService, teamsService } = context;
   // Both teams are looked up first, so that a match of unknown teams writes nothing.
   const team1 = teamOf(registries, match.team1_id);
   const team2 = teamOf(registries, match.team2_id);
+  hold.add([league, team1, team2]);
   // Each read starts as early as it can, together with the others and during the pauses; one
-  // that a write in between may have changed is made again at its step. Writing standings and
-  // ranks changes neither the league's teams nor its results, so nothing in this chain does.
+  // that a write in between may have changed is made again at its step. The reads leave the
+  // match out, which counts as it is in memory.
   const others = leaguesService.readOtherResultsDate(league, match);
   const teamIds = leaguesService.readTeamIds(league);
+  const unplayed = leaguesService.readAnyUnplayed(league, match);
+  const scores1 = teamsService.readPlayedScores(team1, match);
+  const scores2 = teamsService.readPlayedScores(team2, match);
   await context.pause.for(CHAIN_PAUSE_MS);
   await leaguesService.updateLeagueDates(league, match, others);
-  // Stores the match's result together with the league's dates.
-  await store.flush();
-  // From here on, the reads see the result stored.
-  const unplayed = leaguesService.readAnyUnplayed(league);
-  const scores1 = teamsService.readPlayedScores(team1);
-  const scores2 = teamsService.readPlayedScores(team2);
-  await teamsService.updateScore(team1, scores1);
-  await teamsService.updateScore(team2, scores2);
-  await leaguesService.updateRanks(league, teamIds);
+  await teamsService.rebuildStandings(team1, scores1, match);
+  await teamsService.rebuildStandings(team2, scores2, match);
+  await leaguesService.rankLeague(league, teamIds, hold);
   await leaguesService.updateLeagueStatus(league, unplayed);
-  await store.flush();
+  await hold.flush();
 }

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { timerWait } from './pause';
 import type { SqlDriver } from '../platform/types';
 import {
   createdLeague,
   enterResult,
   seededRandom,
+  giveWay,
   startApp,
   START,
   type TestApp,
@@ -275,7 +277,7 @@ describe('saveMatch in a round robin', () => {
     const app = await startApp({
       wait: async () => {
         seen.push(firstDone);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await giveWay();
       },
     });
     const { matches } = await createdLeague(app, { teams: 4, sets: 1 });
@@ -361,39 +363,53 @@ describe('saveMatch in a round robin', () => {
     ['the result', /^UPDATE Matches/],
     ['a standings line', /^UPDATE Teams SET league_points/],
     ['the ranks', /^UPDATE Teams SET rank/],
-    ['the status', /^UPDATE Leagues SET status/],
-  ])('rejects when writing %s fails and runs the next save', async (_, failing) => {
-    let armed = true;
-    const app = await startApp({
-      wrapDriver: (driver): SqlDriver => ({
-        ...driver,
-        transaction: (statements) => {
-          if (armed && statements.some((s) => failing.test(s.sql))) {
-            armed = false;
-            return Promise.reject(new Error('disk I/O error'));
-          }
-          return driver.transaction(statements);
-        },
-      }),
-    });
-    const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });
-    for (const match of matches) enterResult(match, [[25, 15]], day(4, 2));
-    const saves = matches.map((match) => app.matchesService.saveMatch(match));
-    await expect(saves[0]).rejects.toThrow('disk I/O error');
-    await expect(Promise.all(saves.slice(1))).resolves.toBeDefined();
-    // The later saves wrote what the failed one left pending; a new save puts everything right.
-    await app.matchesService.saveMatch(matches[0]);
-    expect(teams.map((t) => [t.won_matches, t.lost_matches, t.rank])).toEqual([
-      [1, 1, 1],
-      [1, 1, 1],
-      [1, 1, 1],
-    ]);
-    expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
-    expect(league.status).toBe('F');
-  });
+    ['the status', /^UPDATE Leagues SET .*status/],
+  ])(
+    'rejects the save whose write of %s fails, stores none of it, and runs the next save',
+    async (_, failing) => {
+      let armed = true;
+      const app = await startApp({
+        wrapDriver: (driver): SqlDriver => ({
+          ...driver,
+          transaction: (statements) => {
+            if (armed && statements.some((s) => failing.test(s.sql))) {
+              armed = false;
+              return Promise.reject(new Error('disk I/O error'));
+            }
+            return driver.transaction(statements);
+          },
+        }),
+      });
+      const { league, matches, teams } = await createdLeague(app, { teams: 3, sets: 1 });
+      for (const match of matches) enterResult(match, [[25, 15]], day(4, 2));
+      const outcomes = await Promise.allSettled(
+        matches.map((match) => app.matchesService.saveMatch(match)),
+      );
+      const failed = matches.filter((_, i) => outcomes[i].status === 'rejected');
+      expect(failed).toHaveLength(1);
+      expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({
+        reason: new Error('disk I/O error'),
+      });
+      // The failed save left nothing of itself, in memory or stored, for a later write to store.
+      expect(failed[0].match_result).toBe(0);
+      expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
+      // Two of the three games count, each for both its teams.
+      expect(teams.reduce((games, t) => games + t.won_matches + t.lost_matches, 0)).toBe(4);
+      // Entered and saved again, it completes the table.
+      enterResult(failed[0], [[25, 15]], day(4, 2));
+      await app.matchesService.saveMatch(failed[0]);
+      expect(teams.map((t) => [t.won_matches, t.lost_matches, t.rank])).toEqual([
+        [1, 1, 1],
+        [1, 1, 1],
+        [1, 1, 1],
+      ]);
+      expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
+      expect(league.status).toBe('F');
+    },
+  );
 
-  it('works through the services the start sequence wires, with their real pauses', async () => {
-    const app = await startApp();
+  it('pauses 10 ms before the chain and before each standings computation, with real timers', async () => {
+    const app = await startApp({ wait: timerWait });
     const { league, matches, teams } = await createdLeague(app, { teams: 2, sets: 3 });
     enterResult(
       matches[0],
@@ -403,16 +419,23 @@ describe('saveMatch in a round robin', () => {
       ],
       day(4, 2),
     );
-    await app.wired.matchesService.saveMatch(matches[0]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      let done = false;
+      const saved = app.matchesService.saveMatch(matches[0]).finally(() => (done = true));
+      // Each step of the clock lets the store's work in between run to its next pause.
+      while (!done) await vi.advanceTimersByTimeAsync(1);
+      await saved;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(teams.map((t) => [t.league_points, t.rank])).toEqual([
       [3, 1],
       [0, 2],
     ]);
     expect(league.status).toBe('F');
-    const timing = app.wired.matchesService.lastSaveTiming;
     // One pause before the chain and one in each of the two standings computations.
-    expect(timing?.waitedMs).toBeGreaterThanOrEqual(29);
-    expect(timing?.runMs).toBeGreaterThanOrEqual(timing?.waitedMs ?? Infinity);
+    expect(app.matchesService.lastSaveTiming?.waitedMs).toBe(30);
   });
 });
 

@@ -6,7 +6,7 @@ import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
 import type { ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
-import type { Team } from './schema';
+import type { Match, Team } from './schema';
 
 export interface TeamsServiceOptions {
   /** The pause before a standings computation; a real timer unless a test replaces it. */
@@ -48,43 +48,53 @@ export class TeamsService {
   }
 
   /**
-   * Rebuilds a round-robin team's standings from the stored results of its league; `rank`
-   * stays. `scores` is the read of those results (`readPlayedScores`), when the caller started
-   * it earlier; else it starts now and runs while the pause does.
+   * Rebuilds a round-robin team's standings from the stored results of its league and writes
+   * them; `rank` stays. `scores` is the read of those results (`readPlayedScores`), when the
+   * caller started it earlier; else it starts now and runs while the pause does.
    */
   async updateScore(
     team: Team,
     scores: ReadAhead<StandingsMatch[]> = this.readPlayedScores(team),
   ): Promise<void> {
+    await this.rebuildStandings(team, scores);
+    await this.store.flush();
+  }
+
+  /**
+   * As `updateScore`, in memory only. With `saved`, `scores` must be a read that leaves that
+   * match out (`readPlayedScores(team, saved)`): it counts as it is in memory, not yet stored.
+   */
+  async rebuildStandings(
+    team: Team,
+    scores: ReadAhead<StandingsMatch[]>,
+    saved?: Match,
+  ): Promise<void> {
     await this.pause.for(CHAIN_PAUSE_MS);
     // The line starts again from zero; screens bound to the team show zeros until it is rebuilt.
     Object.assign(team, emptyStandings());
     const played = await scores.latest();
+    if (saved && saved.match_result !== 0 && sidesOf(saved).includes(team.id)) played.push(saved);
     Object.assign(team, computeStandings(team.id, played));
-    await this.store.flush();
   }
 
-  /** Starts reading the team's played matches; writing standings or ranks leaves it valid. */
-  readPlayedScores(team: Team): ReadAhead<StandingsMatch[]> {
-    return this.store.readAhead(SCORES_SCOPE, () => this.playedScores(team));
+  /** Starts reading the team's played matches, but `except`; writing standings or ranks leaves it valid. */
+  readPlayedScores(team: Team, except?: Match): ReadAhead<StandingsMatch[]> {
+    return this.store.readAhead(SCORES_SCOPE, () => this.playedScores(team, except));
   }
 
   /**
    * The scores of the team's played matches as stored, first those where it is the first side,
    * then those where it is the second. One read, each side found through its own index.
    */
-  private async playedScores(team: Team): Promise<StandingsMatch[]> {
-    const { rows } = await this.store.driver.table(PLAYED_SCORES_SQL, [
-      team.id,
-      team.league_id,
-      team.id,
-      team.league_id,
-    ]);
+  private async playedScores(team: Team, except?: Match): Promise<StandingsMatch[]> {
+    const side = [team.id, team.league_id, except?.id ?? ''];
+    const { rows } = await this.store.driver.table(PLAYED_SCORES_SQL, [...side, ...side]);
     return rows.map((row) => scoreOf(row, team.id));
   }
 }
 
-const SCORE_COLUMNS = [
+/** The columns of a stored match that its teams' standings are computed from. */
+export const SCORE_COLUMNS = [
   'match_result',
   'match_set_count',
   'team1_set_count',
@@ -102,9 +112,13 @@ const PLAYED_SCORES_SQL = [1, 2]
   .map(
     (side) =>
       `SELECT ${side} AS side, ${SCORE_COLUMNS.join(', ')} FROM Matches
-       WHERE team${side}_id = ? AND league_id = ? AND match_result != 0`,
+       WHERE team${side}_id = ? AND league_id = ? AND match_result != 0 AND id != ?`,
   )
   .join(' UNION ALL ');
+
+function sidesOf(match: Match): string[] {
+  return [match.team1_id, match.team2_id];
+}
 
 // The columns in the order of SCORE_COLUMNS after `side`; an empty column counts as 0, as it reads.
 function scoreOf(row: readonly SqlValue[], teamId: string): StandingsMatch {

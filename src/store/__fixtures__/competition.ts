@@ -1,55 +1,10 @@
-// A fresh app over in-memory SQLite with result services whose pauses take no time, and the
-// records a creation wizard and a result form would hand to them.
+// The records a creation wizard and a result form would hand to the services.
 
-import { bootstrap, type App } from '../../app/bootstrap';
-import { createMemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
-import { LeaguesService, type LeagueEntry } from '../leaguesService';
-import { MatchesService } from '../matchesService';
-import type { Wait } from '../pause';
+import type { App } from '../../app/bootstrap';
+import type { LeagueEntry } from '../leaguesService';
 import type { Club, League, Match } from '../schema';
-import { TeamsService } from '../teamsService';
 
-/** Gives way to other work as a timer would, without the 10 ms. */
-export const quickWait: Wait = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A fixed sequence standing in for Math.random. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-export interface TestApp extends App {
-  /** The platform's own services, with real pauses, as the screens get them. */
-  wired: Pick<App, 'teamsService' | 'leaguesService' | 'matchesService'>;
-}
-
-export async function startApp(
-  options: MemoryPlatformOptions & { random?: () => number; wait?: Wait } = {},
-): Promise<TestApp> {
-  const app = await bootstrap(createMemoryPlatform({ languages: ['en'], ...options }));
-  const wired = {
-    teamsService: app.teamsService,
-    leaguesService: app.leaguesService,
-    matchesService: app.matchesService,
-  };
-  const wait = options.wait ?? quickWait;
-  const teamsService = new TeamsService(app.store, app.registries, { wait });
-  const leaguesService = new LeaguesService(app.store, app.registries, {
-    clubsService: app.clubsService,
-    teamsService,
-    translate: (key, params) => app.translateService.t(key, params),
-    random: options.random ?? seededRandom(7),
-  });
-  const matchesService = new MatchesService(app.store, app.registries, {
-    teamsService,
-    leaguesService,
-    wait,
-  });
-  return { ...app, wired, teamsService, leaguesService, matchesService };
-}
+export { giveWay, seededRandom, startApp, type TestApp } from './app';
 
 export interface LeagueShape {
   type?: 'L' | 'T';

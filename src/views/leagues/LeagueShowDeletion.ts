@@ -1,23 +1,16 @@
 import type { AppContext } from '../../services/appContext';
-import { dicOf } from '../../store/registries';
 import type { League } from '../../store/schema';
 
-type DeletionContext = Pick<AppContext, 'store' | 'registries' | 'leaguesService'>;
+type DeletionContext = Pick<AppContext, 'leaguesService' | 'translateService'>;
 
 /**
- * Deletes a competition with its matches and teams in one write, then takes it out of the
- * registries. Its clubs stay. Rejects with the reason when the write fails; the competition then
- * stays listed, and its removals stay pending for the next write, as every failed write's do.
+ * Deletes a competition with everything that hangs on it. When that fails, nothing is deleted
+ * and the promise rejects with a message that says so, for the screen to show.
  */
 export async function deleteLeague(context: DeletionContext, league: League): Promise<void> {
-  const { store, registries, leaguesService } = context;
-  const matches = await leaguesService.getMatches(league);
-  const teams = await store.query('Team').filter('league_id', '=', league.id).list();
-  for (const match of matches) store.remove(match);
-  for (const team of teams) store.remove(team);
-  store.remove(league);
-  await store.flush();
-  const index = registries.leagues.indexOf(league);
-  if (index >= 0) registries.leagues.splice(index, 1);
-  registries.leaguesDic = dicOf(registries.leagues);
+  try {
+    await context.leaguesService.deleteLeague(league);
+  } catch (cause) {
+    throw new Error(context.translateService.t('LEAGUES.NOT_DELETED'), { cause });
+  }
 }

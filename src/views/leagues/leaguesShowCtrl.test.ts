@@ -1,20 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootstrap, type App } from '../../app/bootstrap';
-import { createMemoryPlatform } from '../../platform/memory';
+import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
+import { startApp as startTestApp } from '../../store/__fixtures__/app';
 import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
-import { LeaguesService } from '../../store/leaguesService';
-import { MatchesService } from '../../store/matchesService';
-import type { Wait } from '../../store/pause';
 import type { League, Match, Team } from '../../store/schema';
-import { TeamsService } from '../../store/teamsService';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
 import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
-
-// ---- A fresh app whose result chains do not wait 10 ms per step ----
-
-const quickWait: Wait = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startApp(options: { failWrites?: () => boolean } = {}): Promise<App> {
   const wrapDriver = (driver: SqlDriver): SqlDriver => ({
@@ -24,19 +16,7 @@ async function startApp(options: { failWrites?: () => boolean } = {}): Promise<A
         ? Promise.reject(new Error('disk full'))
         : driver.transaction(statements),
   });
-  const app = await bootstrap(createMemoryPlatform({ languages: ['en'], wrapDriver }));
-  const teamsService = new TeamsService(app.store, app.registries, { wait: quickWait });
-  const leaguesService = new LeaguesService(app.store, app.registries, {
-    clubsService: app.clubsService,
-    teamsService,
-    translate: (key, params) => app.translateService.t(key, params),
-  });
-  const matchesService = new MatchesService(app.store, app.registries, {
-    teamsService,
-    leaguesService,
-    wait: quickWait,
-  });
-  return { ...app, teamsService, leaguesService, matchesService };
+  return startTestApp({ wrapDriver });
 }
 
 interface Shape {

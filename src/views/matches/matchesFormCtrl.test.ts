@@ -481,22 +481,26 @@ describe('Save', () => {
     expect((await storedStandings(app, league))[0]).toMatchObject({ league_points: 3 });
   });
 
-  it('after a failure behind the stored match keeps it, and saving again completes the standings', async () => {
+  it('after a failed correction shows the stored result everywhere, and saving again stores the new one', async () => {
     const { app, league, match } = await firstMatch(1);
+    await playMatch(app, match, [[25, 20]]);
+    const standings = await storedStandings(app, league);
     const { ctrl, log } = await openForm(app, match);
-    pick(ctrl, 1, 25, 20);
-    const transaction = app.store.driver.transaction.bind(app.store.driver);
-    let calls = 0;
-    vi.spyOn(app.store.driver, 'transaction').mockImplementation((statements) =>
-      // The first write (the match and the dates) lands; the next one fails.
-      ++calls === 2 ? Promise.reject(new Error('disk full')) : transaction(statements),
-    );
+    pick(ctrl, 1, 20, 25);
+    vi.spyOn(app.store.driver, 'transaction').mockRejectedValueOnce(new Error('disk full'));
     expect(await ctrl.createMatch()).toBe(false);
     expect(log.alerts).toHaveLength(1);
     expect(match.match_result).toBe(1);
+    const { teamsDic } = app.registries;
+    const points = () =>
+      [teamsDic[match.team1_id], teamsDic[match.team2_id]].map((t) => t.league_points);
+    expect(points()).toEqual([3, 0]);
+    await app.store.flush();
+    expect(await storedStandings(app, league)).toEqual(standings);
     expect(await ctrl.createMatch()).toBe(true);
-    const standings = await storedStandings(app, league);
-    expect(standings.map((team) => team.league_points)).toEqual([3, 0, 0]);
+    expect(points()).toEqual([0, 3]);
+    const stored = await storedStandings(app, league);
+    expect(stored.map((team) => team.league_points).sort()).toEqual([0, 0, 3]);
   });
 });
 

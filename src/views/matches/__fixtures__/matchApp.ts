@@ -1,23 +1,25 @@
-// A fresh app over in-memory SQLite with one competition, and doubles for what the match
+// The shared test app with one competition, and doubles for what the match
 // screens show around themselves (notices, navigator), recording the order of what happened.
 
-import { bootstrap, type App } from '../../../app/bootstrap';
+import type { App } from '../../../app/bootstrap';
 import { evaluatedFields, evaluateSets } from '../../../engine/judgeSet';
 import { setPointKey } from '../../../engine/setFields';
 import { SET_NUMBERS } from '../../../engine/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import {
+  FIXED_NOW,
+  giveWay,
+  startApp as startTestApp,
+  type TestApp,
+} from '../../../store/__fixtures__/app';
+import { createdLeague } from '../../../store/__fixtures__/competition';
 import type { League, Match, Team } from '../../../store/schema';
 import type { ConfirmButtons } from '../../screenNotices';
 import type { FormNotices, MatchesFormDeps } from '../matchesFormCtrl';
 
-export interface MatchApp extends App {
-  platform: MemoryPlatform;
-}
+export type MatchApp = TestApp;
 
-export async function startApp(languages = ['en']): Promise<MatchApp> {
-  const platform = createMemoryPlatform({ languages });
-  const app = await bootstrap(platform);
-  return { ...app, platform };
+export function startApp(languages = ['en']): Promise<MatchApp> {
+  return startTestApp({ languages });
 }
 
 export interface Competition {
@@ -30,28 +32,11 @@ export async function createCompetition(
   app: App,
   shape: { type?: 'L' | 'T'; teams: number; sets: 1 | 3 | 5; clubs?: string[]; third?: boolean },
 ): Promise<Competition> {
-  const league = app.store.create('League', {
-    status: 'P',
-    name: 'Spring Cup',
-    league_type: shape.type ?? 'L',
-    league_rank_method: 'N',
-    league_repeat_count: 1,
-    team_count: shape.teams,
-    start_date: new Date(2026, 3, 1),
-    game_rule: 'N',
-    match_set_count: shape.sets,
-    has_3playoff: shape.third ?? false,
-  });
-  league.teamShuffle = false;
   const names = shape.clubs ?? ['Eagles', 'Owls', 'Foxes', 'Hawks', 'Bears', 'Wolves'];
-  const entries = Array.from({ length: shape.teams }, (_, place) => ({
-    club: app.store.create('Club', { name: names[place] }),
-  }));
-  await app.leaguesService.saveLeague(league, entries);
-  const matches = await app.leaguesService.getMatches(league);
-  const teams = Object.values(app.registries.teamsDic)
-    .filter((team) => team.league_id === league.id)
-    .sort((a, b) => a.row_order - b.row_order);
+  const clubs = Array.from({ length: shape.teams }, (_, place) =>
+    app.store.create('Club', { name: names[place] }),
+  );
+  const { league, teams, matches } = await createdLeague(app, { ...shape, clubs });
   return { league, teams, matches };
 }
 
@@ -87,10 +72,7 @@ export interface ScreenLog {
   confirmAnswer: boolean;
 }
 
-export function formDeps(
-  app: App,
-  now = new Date(2026, 5, 14, 15, 30),
-): { deps: MatchesFormDeps; log: ScreenLog } {
+export function formDeps(app: App, now = FIXED_NOW): { deps: MatchesFormDeps; log: ScreenLog } {
   const log: ScreenLog = {
     steps: [],
     confirmations: [],
@@ -122,7 +104,7 @@ export function formDeps(
     navigator: {
       popPage: () => {
         log.steps.push('pop');
-        return new Promise<void>((resolve) => setTimeout(resolve, 5));
+        return giveWay();
       },
     },
     notices,
