@@ -34,7 +34,10 @@ const LAYERS = {
 // Tests and their fixtures build the app as app/ does: they may also take its wiring and the
 // in-memory platform.
 const TEST_FILES = ['**/*.test.ts', '**/__fixtures__/**'];
-const TEST_WIRING = { app: ['bootstrap', 'constants'], platform: ['types', 'memory', 'sqlite/memoryDriver'] };
+const TEST_WIRING = {
+  app: ['bootstrap', 'constants'],
+  platform: ['types', 'memory', 'sqlite/memoryDriver'],
+};
 
 function layerRule(folder, { forbidden, platformTypes, rule }, allowed) {
   const patterns = forbidden.map((target) => {
