@@ -1,7 +1,7 @@
 import type { AppContext } from '../../services/appContext';
 import type { League } from '../../store/schema';
 
-type DeletionContext = Pick<AppContext, 'leaguesService' | 'translateService'>;
+type DeletionContext = Pick<AppContext, 'leaguesService' | 'translateService' | 'writeFailures'>;
 
 /**
  * Deletes a competition with everything that hangs on it. When that fails, nothing is deleted
@@ -9,7 +9,8 @@ type DeletionContext = Pick<AppContext, 'leaguesService' | 'translateService'>;
  */
 export async function deleteLeague(context: DeletionContext, league: League): Promise<void> {
   try {
-    await context.leaguesService.deleteLeague(league);
+    // The screen tells the failure itself, once.
+    await context.writeFailures.shownByScreen(() => context.leaguesService.deleteLeague(league));
   } catch (cause) {
     throw new Error(context.translateService.t('LEAGUES.NOT_DELETED'), { cause });
   }

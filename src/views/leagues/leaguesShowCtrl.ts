@@ -26,6 +26,7 @@ export type LeaguesShowContext = Pick<
   | 'store'
   | 'registries'
   | 'leaguesService'
+  | 'writeFailures'
   | 'translateService'
   | 'device'
   | 'events'
