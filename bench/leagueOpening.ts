@@ -143,53 +143,66 @@ async function openOnce(page: Page, url: string, name: string): Promise<Record<S
   return times;
 }
 
-export async function benchLeagueOpening(options: { cpuSlowdown?: number } = {}): Promise<void> {
-  const server = await startAppServer();
+type Medians = Record<string, Record<Shown, number>>;
+
+async function measure(page: Page, url: string): Promise<Medians> {
+  const medians: Medians = {};
+  // One warm-up opening, so that the screen's chunk is in the HTTP cache for every league alike.
+  await openOnce(page, url, LEAGUES[0].name);
+  for (const shape of LEAGUES) {
+    const runs: Array<Record<Shown, number>> = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await openOnce(page, url, shape.name));
+    const median = (what: Shown) => summarize(runs.map((r) => r[what])).median;
+    medians[shape.name] = {
+      games: median('games'),
+      Table: median('Table'),
+      Standings: median('Standings'),
+      Info: median('Info'),
+    };
+  }
+  return medians;
+}
+
+function tableRows(medians: Medians) {
+  const base = medians[LEAGUES[0].name].games;
+  return LEAGUES.map((shape) => {
+    const m = medians[shape.name];
+    const target = TARGET_RATIO[shape.name];
+    const slowestTab = Math.max(m.Table, m.Standings, m.Info);
+    return {
+      league: `${shape.teams}×${shape.repeats}`,
+      games: String((shape.teams * (shape.teams - 1) * shape.repeats) / 2),
+      'tap → games ms': m.games,
+      'ratio / target': target ? `${(m.games / base).toFixed(2)} / ≤ ${target}` : '1.00 (base)',
+      'Table ms': m.Table,
+      'Standings ms': m.Standings,
+      'Info ms': m.Info,
+      'tabs ≤ 100': slowestTab <= TAB_TARGET_MS ? 'yes' : 'NO',
+    };
+  });
+}
+
+/**
+ * The targets hold in Chromium as it runs here; the same runs with the CPU slowed 4× stand for a
+ * phone, for reference. `dist` is the build to measure.
+ */
+export async function benchLeagueOpening(options: { dist?: string } = {}): Promise<void> {
+  const server = await startAppServer(options.dist);
   const browser = await launchBrowser(PHONE);
   try {
     await seedOpeningLeagues(browser, server.url);
     const page = browser.page;
-    if (options.cpuSlowdown) {
-      const cdp = await browser.context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    const cdp = await browser.context.newCDPSession(page);
+    for (const slowdown of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const rows = tableRows(await measure(page, server.url));
+      const title =
+        slowdown === 1
+          ? `Opening a league at 390 px (median of ${RUNS} fresh loads; tabs: first showing). ` +
+            `Targets: 24×2 ≤ 1.5× and 24×5 ≤ 2× the 4-team league, each tab ≤ ${TAB_TARGET_MS} ms`
+          : `The same with the CPU slowed ${slowdown}× (a phone; for reference)`;
+      printTable(title, rows);
     }
-    const medians: Record<string, Record<Shown, number>> = {};
-    // One warm-up opening, so that the screen's chunk is in the HTTP cache for every league alike.
-    await openOnce(page, server.url, LEAGUES[0].name);
-    for (const shape of LEAGUES) {
-      const runs: Array<Record<Shown, number>> = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await openOnce(page, server.url, shape.name));
-      const median = (what: Shown) => summarize(runs.map((r) => r[what])).median;
-      medians[shape.name] = {
-        games: median('games'),
-        Table: median('Table'),
-        Standings: median('Standings'),
-        Info: median('Info'),
-      };
-    }
-    const base = medians[LEAGUES[0].name].games;
-    const rows = LEAGUES.map((shape) => {
-      const m = medians[shape.name];
-      const ratio = m.games / base;
-      const target = TARGET_RATIO[shape.name];
-      const slowestTab = Math.max(m.Table, m.Standings, m.Info);
-      return {
-        league: `${shape.teams}×${shape.repeats}`,
-        games: (shape.teams * (shape.teams - 1) * shape.repeats) / 2,
-        'tap → games ms': m.games,
-        'ratio / target': target ? `${ratio.toFixed(2)} / ≤ ${target}` : '1.00 (base)',
-        'Table ms': m.Table,
-        'Standings ms': m.Standings,
-        'Info ms': m.Info,
-        tabs: slowestTab <= TAB_TARGET_MS ? 'ok' : 'SLOW',
-      };
-    });
-    const slowdown = options.cpuSlowdown ? `, CPU slowed ${options.cpuSlowdown}×` : '';
-    printTable(
-      `Opening a league at 390 px${slowdown} (median of ${RUNS} fresh loads; tabs: first showing). ` +
-        `Targets: 24×2 ≤ 1.5× and 24×5 ≤ 2× the 4-team league, each tab ≤ ${TAB_TARGET_MS} ms`,
-      rows,
-    );
   } finally {
     await browser.dispose();
     await server.close();
