@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
 import { benchCompetition } from './competition';
+import { benchLeagueOpening } from './leagueOpening';
 import { benchStartup } from './startup';
 
 function machineFacts(): void {
@@ -22,3 +23,4 @@ if (harness.status !== 0) process.exit(harness.status ?? 1);
 machineFacts();
 await benchStartup();
 await benchCompetition();
+await benchLeagueOpening();

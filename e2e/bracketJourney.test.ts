@@ -23,7 +23,7 @@ async function pendingGames(page: Page): Promise<string[][]> {
     .evaluateAll((groups) =>
       groups.map((group) => [
         group.querySelector('h2')?.textContent?.trim() ?? '',
-        ...Array.from(group.querySelectorAll('ion-item'), (row) =>
+        ...Array.from(group.querySelectorAll('li'), (row) =>
           (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
         ),
       ]),

@@ -142,7 +142,7 @@ describe('match result form', () => {
       await saveButton(page).click();
       await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
       await selectTab(page, 'Table');
-      await expect.poll(() => grid(page).getByRole('button').count()).toBe(4);
+      await expect.poll(() => grid(page).getByRole('cell').getByRole('button').count()).toBe(4);
       const gridAfter = await grid(page).innerText();
       const standingsAfter = await standingsText(page);
       await page.close();

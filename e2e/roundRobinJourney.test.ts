@@ -303,7 +303,7 @@ describe('a round robin of two repeats at 1280 px', () => {
       await screen(page).locator('ion-title', { hasText: 'Double' }).waitFor();
       await grid
         .getByRole('row', { name: /^Foxes/ })
-        .getByRole('button')
+        .getByRole('button', { name: '0-0' })
         .first()
         .click();
       await picker.waitFor();

@@ -8,9 +8,19 @@ import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
 import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
 
-async function startApp(options: { failWrites?: () => boolean } = {}): Promise<App> {
+async function startApp(
+  options: { failWrites?: () => boolean; onRead?: (sql: string) => void } = {},
+): Promise<App> {
   const wrapDriver = (driver: SqlDriver): SqlDriver => ({
     ...driver,
+    all: (sql, params) => {
+      options.onRead?.(sql);
+      return driver.all(sql, params);
+    },
+    table: (sql, params) => {
+      options.onRead?.(sql);
+      return driver.table(sql, params);
+    },
     transaction: (statements) =>
       options.failWrites?.()
         ? Promise.reject(new Error('disk full'))
@@ -179,6 +189,13 @@ async function shownScreen(app: App, league: League, options?: Parameters<typeof
   return opened;
 }
 
+/** Opens the screen and shows its Table tab, whose cells are built once it is shown. */
+async function shownGrid(app: App, league: League, options?: Parameters<typeof openScreen>[2]) {
+  const opened = await shownScreen(app, league, options);
+  opened.ctrl.page.tab = 'draw';
+  return opened;
+}
+
 /** A view cell without its match records, for comparison. */
 function cellShape(views: LeagueViews, row: Team, column: Team) {
   const cell: GridCell | undefined = views.matchesDic[cellKey(row.id, column.id)];
@@ -194,7 +211,7 @@ describe('the result grid', () => {
   it('leaves an unplayed pair empty and greys the diagonal', async () => {
     const app = await startApp();
     const { league, teams } = await createLeague(app, { teams: 3, sets: 1 });
-    const { ctrl } = await shownScreen(app, league);
+    const { ctrl } = await shownGrid(app, league);
     const views = ctrl.views.value;
     for (const row of teams) {
       for (const column of teams) {
@@ -225,7 +242,7 @@ describe('the result grid', () => {
     const { league, teams, matches } = await createLeague(app, { teams: 3, sets: c.sets });
     const match = pairMatch(matches, teams, 0, 2);
     await play(app, match, c.score);
-    const { ctrl, nav } = await shownScreen(app, league);
+    const { ctrl, nav } = await shownGrid(app, league);
     const views = ctrl.views.value;
     const [team1, team2] = [teams[0], teams[2]];
     expect(cellShape(views, team1, team2)).toEqual({ display: 'M', id: match.id, ...c.forward });
@@ -243,7 +260,7 @@ describe('the result grid', () => {
     const { league, teams, matches } = await createLeague(app, { teams: 3, repeats: 2 });
     const first = pairMatch(matches, teams, 0, 2);
     await play(app, first, WON_2_0);
-    const { ctrl } = await shownScreen(app, league);
+    const { ctrl } = await shownGrid(app, league);
     const views = ctrl.views.value;
     expect(cellShape(views, teams[0], teams[2])).toEqual({
       display: 'MM',
@@ -276,7 +293,7 @@ describe('the result grid', () => {
     const [first, second] = matches;
     await play(app, first, [[25, 21]]);
     await play(app, second, [[19, 25]]);
-    const { ctrl, nav, picker } = await shownScreen(app, league, { pick: second.id });
+    const { ctrl, nav, picker } = await shownGrid(app, league, { pick: second.id });
     const anchor = {} as HTMLElement;
 
     await ctrl.openMatchesPicker(anchor, teams[1].id, teams[0].id);
@@ -447,6 +464,7 @@ describe('reloading after a result', () => {
     expect(ctrl.showLoading.value).toBe(true);
     nav.emit('postpush');
     await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+    ctrl.page.tab = 'draw';
 
     // The result form is pushed, records a result, broadcasts, then pops.
     nav.emit('postpush');
@@ -484,6 +502,58 @@ describe('reloading after a result', () => {
     nav.emit('postpop');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(ctrl.views.value).toBe(published);
+  });
+});
+
+describe('building each tab', () => {
+  it('builds the grid once its tab is shown, and from then on at every load', async () => {
+    const app = await startApp();
+    const { league, teams, matches } = await createLeague(app, { teams: 3 });
+    const { ctrl } = await shownScreen(app, league);
+    await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
+    await ctrl.reloadViews();
+    expect(ctrl.views.value.matchesDic).toEqual({});
+    const games = ctrl.views.value.inputMatches;
+
+    ctrl.page.tab = 'draw';
+    expect(cellShape(ctrl.views.value, teams[0], teams[2])).toMatchObject({ display: 'M' });
+    expect(ctrl.views.value.inputMatches).toBe(games);
+
+    await play(app, pairMatch(matches, teams, 1, 0), WON_2_0);
+    await ctrl.reloadViews();
+    expect(ctrl.page.tab).toBe('match');
+    expect(cellShape(ctrl.views.value, teams[1], teams[0])).toMatchObject({
+      display: 'M',
+      result: 1,
+      score: '2-0',
+    });
+  });
+
+  it('reads the matches once per load, whichever tabs are shown', async () => {
+    const reads: string[] = [];
+    const app = await startApp({ onRead: (sql) => reads.push(sql) });
+    const { league, teams, matches } = await createLeague(app, { teams: 4 });
+    const matchReads = () => reads.filter((sql) => /FROM Matches\b/.test(sql)).length;
+    const before = matchReads();
+    const { ctrl, nav } = await shownScreen(app, league);
+    for (const tab of ['draw', 'result', 'info', 'match'] as const) ctrl.page.tab = tab;
+    expect(matchReads() - before).toBe(1);
+
+    nav.emit('postpush');
+    await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
+    const afterResult = matchReads();
+    app.events.emit('match_changed');
+    nav.emit('postpop');
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+    expect(matchReads() - afterResult).toBe(1);
+  });
+
+  it('shows the whole name of a club, which the grid may cut', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { teams: 3 });
+    const { ctrl, notify } = await shownScreen(app, league);
+    ctrl.showClubName(teams[1].club_id);
+    expect(notify).toHaveBeenCalledWith('T1');
   });
 });
 

@@ -1,9 +1,9 @@
 import { create, globe, shareSocial, trash } from 'ionicons/icons';
-import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, reactive, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
-import type { League } from '../../store/schema';
+import type { League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import { deleteLeague } from './LeagueShowDeletion';
 import {
@@ -18,6 +18,7 @@ import {
   visibleTabs,
   type LeagueTab,
   type LeagueViews,
+  type TeamRow,
 } from './LeagueShowViews';
 import { matchesPickerRows, type MatchesPicker } from './MatchesPicker';
 
@@ -52,7 +53,10 @@ export interface LeaguesShowCtrl {
   readonly league: League;
   readonly page: { tab: LeagueTab | '' };
   readonly showLoading: ShallowRef<boolean>;
-  /** Replaced as a whole by every load. */
+  /**
+   * Replaced as a whole by every load. The grid's cells are built once its tab has been shown,
+   * and from then on by every load.
+   */
   readonly views: ShallowRef<LeagueViews>;
   readonly tabs: ComputedRef<LeagueTab[]>;
   readonly menues: readonly MenuEntry[];
@@ -64,6 +68,8 @@ export interface LeaguesShowCtrl {
   showMatchPage(id: string): void;
   showMatchForm(id: string): void;
   openMatchesPicker(anchor: HTMLElement, rowTeamId: string, columnTeamId: string): Promise<void>;
+  /** Shows a club's whole name, which the grid may have to cut. */
+  showClubName(clubId: string): void;
   clubName(clubId: string): string;
   teamName(teamId: string): string;
 }
@@ -90,6 +96,9 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const offs: Array<() => void> = [];
   let loads = 0;
   let opened = false;
+  // What the last load read, for the views of a tab shown later.
+  let loaded: { matches: Match[]; rows: TeamRow[] } | undefined;
+  const shownTabs = new Set<LeagueTab>();
   // Pages above this one, so that a result broadcast after the form's pop still reloads.
   let depth = 0;
   let reloadWanted = false;
@@ -98,6 +107,11 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const teamName = (teamId: string) => clubName(registries.teamsDic[teamId]?.club_id ?? '');
   const later = (feature: keyof typeof LATER) =>
     deps.notify(t(tabTitleOf(feature)), t(LATER[feature]));
+
+  const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
+    isRoundRobin(league) && shownTabs.has('draw')
+      ? buildMatchesDic(league.league_repeat_count, rows, matches)
+      : {};
 
   async function load(): Promise<void> {
     const token = ++loads;
@@ -109,18 +123,32 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       .list();
     if (token !== loads) return;
     const rows = teams.map(teamRow);
-    const next: LeagueViews = {
+    loaded = { matches, rows };
+    const tab = defaultTab(league);
+    shownTabs.add(tab);
+    views.value = {
       teams: rows,
       rankTeams: sortRankTeams(rows),
       inputMatches: pendingGroups(matches, league.league_type),
-      matchesDic: isRoundRobin(league)
-        ? buildMatchesDic(league.league_repeat_count, rows, matches)
-        : {},
+      matchesDic: gridOf(matches, rows),
     };
-    views.value = next;
-    page.tab = defaultTab(league);
+    page.tab = tab;
     showLoading.value = false;
   }
+
+  // Synchronous, so that a tab's first rendering already has its views.
+  const stopTabWatch = watch(
+    () => page.tab,
+    (tab) => {
+      if (!tab || shownTabs.has(tab)) return;
+      shownTabs.add(tab);
+      if (tab === 'draw' && loaded) {
+        views.value = { ...views.value, matchesDic: gridOf(loaded.matches, loaded.rows) };
+      }
+    },
+    { flush: 'sync' },
+  );
+  offs.push(stopTabWatch);
 
   function reloadViews(): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -219,6 +247,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       const id = await deps.matchesPicker.open(anchor, rows, t('MATCH_LIST'));
       if (id) showMatchPage(id);
     },
+    showClubName: (clubId) => deps.notify(clubName(clubId)),
     clubName,
     teamName,
   };
