@@ -1,5 +1,6 @@
 import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
 import { notYetOffered } from '../unavailable';
+import { databaseWorker } from './databaseWorker';
 import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
@@ -37,13 +38,11 @@ async function holdTabLock(name: string): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let worker: Worker | undefined;
 let driver: WorkerDriver | undefined;
 
 async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   if (!(await holdTabLock('scorvel:' + db.name))) throw new DatabaseBusyError();
-  worker ??= new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
-  driver ??= new WorkerDriver(worker);
+  driver ??= new WorkerDriver(databaseWorker());
   // The files of a page just closed can stay held for a moment after its lock was released.
   for (let waited = 0; ; waited += 200) {
     try {
