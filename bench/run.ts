@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
+import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchStartup } from './startup';
 
@@ -22,3 +23,4 @@ if (harness.status !== 0) process.exit(harness.status ?? 1);
 machineFacts();
 await benchStartup();
 await benchCompetition();
+await benchColdLoad();
