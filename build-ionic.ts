@@ -82,6 +82,18 @@ export function ionicComponentChunks(): Plugin {
     name: 'scorvel-ionic-chunks',
     apply: 'build',
     enforce: 'post',
+    config: () => ({
+      resolve: {
+        // Ionic's core carries its own build of the icon element: the one from ionicons would
+        // bring a second copy of the element runtime.
+        alias: [
+          {
+            find: /^ionicons\/components\/ion-icon\.js$/,
+            replacement: '@ionic/core/components/ion-icon.js',
+          },
+        ],
+      },
+    }),
     resolveId(source, importer) {
       if (source.startsWith(PREFIX)) return '\0' + source;
       // The split modules import what the package imports, as if they were the package.
