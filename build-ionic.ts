@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const PACKAGE = '@ionic/vue';
-const PREFIX = 'scorvel-ionic:';
+const PREFIX = 'scorvel-ionic/';
 // The factories that turn one Ionic element into a Vue component or controller.
 const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController'];
 
