@@ -110,12 +110,15 @@ function printLighthouse(runs: readonly LighthouseFigures[]): void {
     const s: Summary = summarize(runs.map(pick));
     return { figure, median: s.median, min: s.min, max: s.max, target };
   };
-  printTable(`Cold load, Lighthouse mobile (default throttling), ${runs.length} runs`, [
-    row('performance score', (r) => r.performance, '≥ 90'),
-    row('accessibility score', (r) => r.accessibility, '≥ 95'),
-    row('largest contentful paint ms', (r) => r.lcp),
-    row('transferred kB', (r) => r.transferred / 1000),
-  ]);
+  printTable(
+    `Cold load, Lighthouse mobile (default throttling), ${runs.length} runs, app served by scripts/staticServer.mjs`,
+    [
+      row('performance score', (r) => r.performance, '≥ 90'),
+      row('accessibility score', (r) => r.accessibility, '≥ 95'),
+      row('largest contentful paint ms', (r) => r.lcp),
+      row('transferred kB', (r) => r.transferred / 1000),
+    ],
+  );
 }
 
 function printFirstScreenScripts({ shownAt, fetched }: FirstScreen): void {
