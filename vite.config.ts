@@ -1,12 +1,20 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicComponentChunks } from './build-ionic.ts';
+import { startFilesPreload } from './build-preload.ts';
 import { buildDefines } from './build-settings.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { installableApp } from './pwa.ts';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy(), ...installableApp(mode)],
+  plugins: [
+    vue(),
+    contentSecurityPolicy(),
+    ionicComponentChunks(),
+    startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue']),
+    ...installableApp(mode),
+  ],
   base: './',
   define: buildDefines(mode),
   worker: { format: 'es' },

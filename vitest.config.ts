@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [vue()],
   define: buildDefines('test'),
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'build-*.test.ts'],
     environment: 'node',
     // The platform's own style sheets, so that tests in a DOM see them applied.
     css: { include: [/src\/platform\/.*\.css$/] },

@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
+import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchStartup } from './startup';
@@ -24,3 +25,4 @@ machineFacts();
 await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
+await benchColdLoad();

@@ -1,5 +1,3 @@
-import { alertController, IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -7,44 +5,9 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
-import App from './app/App.vue';
-import { WEB_BUILD } from './app/constants';
-import { createRootState } from './app/rootState';
-import { runStartSequence } from './app/start';
-import { createBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
-import { APP_CONTEXT } from './services/appContext';
-import { WIDGETS_CONTEXT } from './widgets/widgetsContext';
+import { databaseWorker } from './platform/browser/databaseWorker';
 
-document.title = 'Scorvel';
-const platform = createBrowserPlatform();
-const state = createRootState(WEB_BUILD);
-// The shell is mounted empty; it appears once the start sequence has set menuType.
-const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
-vueApp.mount('#app');
-
-void runStartSequence(platform, state, {
-  alert: (text) => {
-    void alertController
-      .create({ message: text, buttons: ['OK'] })
-      .then((alert) => alert.present());
-  },
-  halt: (text, button) => {
-    // No backdrop tap, Escape or back gesture takes it away; its button keeps it up while reloading.
-    const handler = () => {
-      button.handler();
-      return false;
-    };
-    void alertController
-      .create({ message: text, backdropDismiss: false, buttons: [{ text: button.text, handler }] })
-      .then((alert) => alert.present());
-  },
-  showShell: (app) => {
-    vueApp.provide(APP_CONTEXT, app);
-    vueApp.provide(WIDGETS_CONTEXT, {
-      t: app.translateService.t,
-      usePopover: app.device.usePopover,
-      closeKeyboard: app.device.closeKeyboardImmediately4Ad,
-    });
-  },
-}).finally(() => registerServiceWorker());
+// The entry stays small: it starts the database worker, whose WebAssembly is the largest file
+// of the start, and then runs the app, which the start page has been fetching meanwhile.
+if (typeof Worker !== 'undefined') databaseWorker();
+void import('./app/launch').then(({ launch }) => launch());

@@ -1,6 +1,7 @@
 import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
 import { notYetOffered } from '../unavailable';
 import { takeWaitingVersion } from './serviceWorker';
+import { databaseWorker } from './databaseWorker';
 import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
@@ -41,9 +42,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let driver: WorkerDriver | undefined;
 
 function startWorker(): WorkerDriver {
-  driver ??= new WorkerDriver(
-    new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }),
-  );
+  driver ??= new WorkerDriver(databaseWorker());
   return driver;
 }
 

@@ -7,13 +7,17 @@ import { offersDatabaseNeeds } from './databaseNeeds';
 // The worker owns the only connection to the database file in the origin-private file system.
 declare const self: DedicatedWorkerGlobalScope;
 
+// SQLite and its WebAssembly load as soon as the worker starts, while the page is still loading.
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+// Should that fail, the first request that needs SQLite tries again and reports the failure.
+loading.catch(() => {});
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let connection: WasmConnection | undefined;
 let path = '';
 
 async function getPool(): Promise<SAHPoolUtil> {
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loading.catch(() => sqlite3InitModule());
   const options = {
     name: 'scorvel-sahpool',
     initialCapacity: 6,

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+type Output = Rollup.OutputChunk | Rollup.OutputAsset;
+
+const CONTROLLED = {
+  alertController: 'ion-alert',
+  loadingController: 'ion-loading',
+  popoverController: 'ion-popover',
+  toastController: 'ion-toast',
+} as const;
+const LATER_ONLY = ['ion-select', 'ion-textarea', 'ion-toggle', 'ion-input', 'ion-alert'];
+const SPLIT_VIEW = ['ion-menu', 'ion-split-pane', 'ion-menu-toggle'];
+
+/** Every Ionic element that the bundled sources use, by tag or through a controller. */
+function usedElements(chunks: readonly Rollup.OutputChunk[]): string[] {
+  const sources = new Set(
+    chunks
+      .flatMap((c) => c.moduleIds)
+      .map((id) => id.replace(/\?.*$/, ''))
+      .filter((id) => /\/src\/.*\.(vue|ts)$/.test(id)),
+  );
+  const tags = new Set<string>();
+  for (const file of sources) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, tag] of text.matchAll(/<(ion-[a-z-]+)/g)) tags.add(tag);
+    for (const [controller, tag] of Object.entries(CONTROLLED)) {
+      if (text.includes(controller)) tags.add(tag);
+    }
+  }
+  return [...tags].sort();
+}
+
+// An element's class is registered with its tag in the element runtime's metadata.
+const definitions = (code: string, tag: string) =>
+  code.match(new RegExp(`\\[\\d+,["'\`]${tag}["'\`],`, 'g'))?.length ?? 0;
+const defines = (code: string, tag: string) => definitions(code, tag) > 0;
+
+describe('production build', () => {
+  let files: Output[];
+  let chunks: Rollup.OutputChunk[];
+  let html: string;
+
+  beforeAll(async () => {
+    const result = await build({ logLevel: 'silent', build: { write: false } });
+    files = (Array.isArray(result) ? result : [result as Rollup.RolldownOutput])[0].output;
+    chunks = files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+    const page = files.find(
+      (f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName === 'index.html',
+    );
+    html = String(page?.source ?? '');
+  }, 120_000);
+
+  const chunkOf = (module: string) => chunks.find((c) => c.facadeModuleId?.endsWith(module));
+  const preloaded = () =>
+    [...html.matchAll(/<link rel="modulepreload" href="\.\/([^"]+)"/g)].map((m) => m[1]);
+  const withImports = (chunk: Rollup.OutputChunk, into = new Set<string>()): Set<string> => {
+    if (into.has(chunk.fileName)) return into;
+    into.add(chunk.fileName);
+    for (const name of chunk.imports)
+      withImports(
+        chunks.find((c) => c.fileName === name)!,
+        into,
+      );
+    return into;
+  };
+  /** What the start page loads before the first screen: the entry and what it preloads. */
+  const firstScreen = () => {
+    const entry = chunks.find((c) => c.isEntry)!;
+    const names = withImports(entry);
+    for (const name of preloaded()) names.add(name);
+    return chunks.filter((c) => names.has(c.fileName));
+  };
+
+  it('defines every Ionic element the screens use, each once', () => {
+    const used = usedElements(chunks);
+    expect(used).toContain('ion-nav');
+    const where = Object.fromEntries(
+      used.map((tag) => [tag, chunks.reduce((n, c) => n + definitions(c.code, tag), 0)]),
+    );
+    expect(where).toEqual(Object.fromEntries(used.map((tag) => [tag, 1])));
+  });
+
+  it('keeps the elements of later screens and of the split view out of the first screen', () => {
+    const first = firstScreen();
+    const present = (tag: string) => first.some((c) => defines(c.code, tag));
+    expect(['ion-tabs', 'ion-nav', 'ion-button'].filter(present)).toEqual([
+      'ion-tabs',
+      'ion-nav',
+      'ion-button',
+    ]);
+    expect([...LATER_ONLY, ...SPLIT_VIEW].filter(present)).toEqual([]);
+  });
+
+  it('preloads the app and the league list with their imports, and nothing the entry loads', () => {
+    const entry = withImports(chunks.find((c) => c.isEntry)!);
+    const wanted = new Set([
+      ...withImports(chunkOf('src/app/launch.ts')!),
+      ...withImports(chunkOf('src/views/leagues/index.vue')!),
+    ]);
+    for (const name of entry) wanted.delete(name);
+    expect(new Set(preloaded())).toEqual(wanted);
+  });
+
+  it('starts the database worker from the entry, before the app is loaded', () => {
+    const entry = chunks.find((c) => c.isEntry)!;
+    const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;
+    expect(entry.code).toContain(worker.fileName.replace(/^assets\//, ''));
+    expect(entry.dynamicImports).toContain(chunkOf('src/app/launch.ts')!.fileName);
+  });
+});

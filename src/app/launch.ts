@@ -1,0 +1,43 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import { APP_CONTEXT } from '../services/appContext';
+import { createBrowserPlatform } from '../platform/browser';
+import { registerServiceWorker } from '../platform/browser/serviceWorker';
+import { WIDGETS_CONTEXT } from '../widgets/widgetsContext';
+import App from './App.vue';
+import { WEB_BUILD } from './constants';
+import { getAppLang } from './language';
+import { createRootState } from './rootState';
+import { runStartSequence } from './start';
+
+/** Mounts the empty shell and runs the start sequence in the browser. */
+export function launch(): void {
+  document.title = 'Scorvel';
+  const platform = createBrowserPlatform();
+  // The catalogue the start will most likely ask for is fetched while the database opens.
+  void (getAppLang(platform.facts) === 'ja'
+    ? import('../i18n/locale-ja.json')
+    : import('../i18n/locale-en.json'));
+  const state = createRootState(WEB_BUILD);
+  // The shell is mounted empty; it appears once the start sequence has set menuType.
+  const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
+  vueApp.mount('#app');
+
+  void runStartSequence(platform, state, {
+    // Alerts are for failures only, so their component is loaded when one is shown.
+    alert: (text) => {
+      void import('./startAlert').then(({ showAlert }) => showAlert(text));
+    },
+    halt: (text, button) => {
+      void import('./startAlert').then(({ showHalt }) => showHalt(text, button));
+    },
+    showShell: (app) => {
+      vueApp.provide(APP_CONTEXT, app);
+      vueApp.provide(WIDGETS_CONTEXT, {
+        t: app.translateService.t,
+        usePopover: app.device.usePopover,
+        closeKeyboard: app.device.closeKeyboardImmediately4Ad,
+      });
+    },
+  }).finally(() => registerServiceWorker());
+}
