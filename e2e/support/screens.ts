@@ -17,7 +17,7 @@ export function segment(page: Page, name: string): Locator {
 }
 
 export async function selectTab(page: Page, name: string): Promise<void> {
-  await segment(page, name).click();
+  await tap(segment(page, name));
   await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
 }
 
@@ -32,4 +32,50 @@ export async function expectNoAxeViolations(
   const result = await builder.analyze();
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
   expect(found, where).toEqual([]);
+}
+
+/**
+ * Waits until no area's navigator is moving a page and no pop-up is still showing or hiding: a
+ * tap during an animation may be refused, or land on what is leaving.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('ion-nav[data-nav-moving], [data-overlay-moving]'),
+  );
+}
+
+/** Taps once the screen has settled, as a user does who looks before tapping. */
+export async function tap(locator: Locator): Promise<void> {
+  await settled(locator.page());
+  await locator.click();
+}
+
+/** The pop-up matching `selector` once it is fully shown and takes taps. */
+export async function presented(page: Page, selector: string): Promise<Locator> {
+  const popUp = page.locator(`${selector}[data-presented]`);
+  await popUp.waitFor();
+  return popUp;
+}
+
+/** Waits until the pop-up matching `selector` has gone. */
+export async function dismissed(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).count()).toBe(0);
+}
+
+/** Opens a menu pop-up with `button` and taps its entry `entry`. */
+export async function chooseFromMenu(button: Locator, entry: string): Promise<void> {
+  const page = button.page();
+  await tap(button);
+  const menu = await presented(page, 'ion-popover.menu-popover');
+  await menu.getByRole('button', { name: entry }).click();
+  await dismissed(page, 'ion-popover.menu-popover');
+}
+
+/** Sets a score with the score picker: its score button, then the points. */
+export async function pickScore(button: Locator, points: number): Promise<void> {
+  const page = button.page();
+  await tap(button);
+  const picker = await presented(page, 'ion-popover.score-picker');
+  await picker.getByRole('button', { name: String(points), exact: true }).click();
+  await dismissed(page, 'ion-popover.score-picker');
 }
