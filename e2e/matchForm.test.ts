@@ -151,7 +151,7 @@ describe('match result form', () => {
       await selectTab(page, 'Games');
       await tap(screen(page).getByText('VS').first());
       await expect.poll(() => shownPoints(page, 1, 0)).toBe('25');
-      expect(await saveButton(page).isDisabled()).toBe(true);
+      await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
 
       await pickScore(page, 1, 1, 20);
       await pickScore(page, 2, 1, 24);

@@ -79,3 +79,42 @@ export async function pickScore(button: Locator, points: number): Promise<void> 
   await picker.getByRole('button', { name: String(points), exact: true }).click();
   await dismissed(page, 'ion-popover.score-picker');
 }
+
+/** Picks `value` in the drop-down whose label starts with `label`. */
+export async function choose(page: Page, label: string, value: string): Promise<void> {
+  await tap(
+    page
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) }),
+  );
+  const popover = await presented(page, 'ion-popover.select-popover');
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await dismissed(page, 'ion-popover.select-popover');
+}
+
+/**
+ * The visible area as a user finds it once it has settled: the titles of its pages from the
+ * root up, and whether the top page is the only one shown and takes a tap at its title (no empty
+ * wrapper or leftover page over it).
+ */
+export async function visibleArea(page: Page): Promise<{ titles: string[]; usable: boolean }> {
+  await settled(page);
+  return page.evaluate(() => {
+    const nav = [...document.querySelectorAll('ion-nav')].find((n) => n.checkVisibility());
+    const pages = [...(nav?.children ?? [])].filter((c) => c.classList.contains('ion-page'));
+    const titles = pages.map((p) => p.querySelector('ion-title')?.textContent?.trim() ?? '');
+    const top = pages.at(-1);
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    const title = top?.querySelector('ion-title')?.getBoundingClientRect();
+    const hit =
+      title && document.elementFromPoint(title.x + title.width / 2, title.y + title.height / 2);
+    const usable =
+      !!top &&
+      shown.length === 1 &&
+      shown[0] === top &&
+      !top.classList.contains('ion-page-invisible') &&
+      !!hit &&
+      top.contains(hit);
+    return { titles, usable };
+  });
+}
