@@ -124,7 +124,7 @@ export class IonAppNavigator {
     return this.enqueue(() => Promise.resolve());
   }
 
-  /** Called after each finished operation, whatever started it. */
+  /** Called after each finished operation, whatever started it, and as a push begins. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
@@ -172,6 +172,8 @@ export class IonAppNavigator {
     const component = await loadPage(path);
     const slot = newSlot(animation);
     this.slots.push(slot);
+    // Its history entry comes with the tap, not after the animation: a Back meanwhile pops it.
+    this.notifyChange();
     await this.element().push(boundPage(component, this.pageNavigator(slot)) as never, props, {
       animationBuilder: animations[animation],
     });
@@ -245,9 +247,13 @@ export class IonAppNavigator {
         this.queued -= 1;
         this.mark();
         this.updateSwipe();
-        for (const listener of [...this.changeListeners]) listener();
+        this.notifyChange();
       });
     return run;
+  }
+
+  private notifyChange(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   private top(): PageSlot {
