@@ -16,7 +16,7 @@ import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startAppServer();
+  server = await startAppServer(process.env.E2E_DIST);
 });
 afterAll(() => server.close());
 

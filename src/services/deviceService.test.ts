@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createDeviceService, type DeviceConfig } from './deviceService';
 
@@ -46,11 +46,16 @@ describe('device service', () => {
   it('runs no ad, keyboard or device service in the browser build', async () => {
     const platform = createMemoryPlatform();
     const device = createDeviceService(platform, { ...config, webBuild: true });
-    await device.initAd();
-    device.showAd();
-    device.hideAd();
-    device.closeKeyboardImmediately4Ad();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await device.initAd();
+      device.showAd();
+      device.hideAd();
+      device.closeKeyboardImmediately4Ad();
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(device.isOnDevice).toBe(false);
     expect(platform.record).toMatchObject({
       adPrepared: 0,

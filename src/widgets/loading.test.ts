@@ -35,8 +35,6 @@ vi.mock('@ionic/vue', () => ({
   },
 }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
   created.length = 0;
 });
@@ -64,22 +62,20 @@ describe('loading', () => {
   it('dismisses an indicator hidden before it had finished showing', async () => {
     loading.show({ icon: 'cog.svg', title: 'Processing' });
     loading.hide();
-    await settle();
+    await vi.waitFor(() => expect(created[0]?.dismissed).toBe(true));
     expect(created).toHaveLength(1);
-    expect(created[0].dismissed).toBe(true);
     expect(created[0].cssVars['--widget-loading-icon']).toBe('url("cog.svg")');
   });
 
   it('keeps at most one indicator up', async () => {
     loading.show({ title: 'Moving' });
     loading.show({ title: 'Processing' });
-    await settle();
+    await vi.waitFor(() => expect(created[0]?.dismissed).toBe(true));
     expect(created.map((i) => [i.options.message, i.dismissed])).toEqual([
       ['Moving\n', true],
       ['Processing\n', false],
     ]);
     loading.hide();
-    await settle();
-    expect(created[1].dismissed).toBe(true);
+    await vi.waitFor(() => expect(created[1].dismissed).toBe(true));
   });
 });

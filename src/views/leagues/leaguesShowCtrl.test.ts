@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, type App } from '../../app/bootstrap';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { SqlDriver } from '../../platform/types';
@@ -11,6 +11,10 @@ import { TeamsService } from '../../store/teamsService';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
 import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 // ---- A fresh app whose result chains do not wait 10 ms per step ----
 
@@ -563,6 +567,7 @@ describe('the menu', () => {
   });
 
   it('deletes the league with its matches and teams after OK, and keeps its clubs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league } = await createLeague(app, { teams: 3 });
     const other = await createLeague(app, { teams: 2 });
@@ -576,7 +581,7 @@ describe('the menu', () => {
     const cancelled = openScreen(app, league, { confirmed: false });
     cancelled.ctrl.menues[1].func();
     await vi.waitFor(() => expect(cancelled.confirm).toHaveBeenCalledWith('Are you sure？'));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(cancelled.nav.pops()).toBe(0);
     expect(app.registries.leaguesDic[league.id]).toBe(league);
 
