@@ -18,7 +18,8 @@ afterEach(() => {
 
 // ---- A fresh app whose result chains do not wait 10 ms per step ----
 
-const quickWait: Wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Still a pause in the chain, but no timer: tests may fake the screen's own timers.
+const quickWait: Wait = () => Promise.resolve();
 
 async function startApp(options: { failWrites?: () => boolean } = {}): Promise<App> {
   const wrapDriver = (driver: SqlDriver): SqlDriver => ({
@@ -460,13 +461,14 @@ describe('tabs and standings', () => {
 
 describe('reloading after a result', () => {
   it('loads once the push has finished, and reloads at the pop after match_changed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
     const showAd = vi.spyOn(app.device, 'showAd');
     const { ctrl, nav } = openScreen(app, league);
     ctrl.open();
     expect(showAd).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(ctrl.page.tab).toBe('');
     expect(ctrl.showLoading.value).toBe(true);
     nav.emit('postpush');
@@ -478,7 +480,7 @@ describe('reloading after a result', () => {
     await play(app, match, WON_2_0);
     app.events.emit('match_changed');
     expect(ctrl.showLoading.value).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(ctrl.views.value.matchesDic[cellKey(teams[0].id, teams[2].id)]).toEqual({
       display: 'N',
     });
@@ -491,6 +493,7 @@ describe('reloading after a result', () => {
   });
 
   it('reloads at once when the broadcast comes after the pop, and not after dispose', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
     const { ctrl, nav } = await shownScreen(app, league);
@@ -506,7 +509,7 @@ describe('reloading after a result', () => {
     await play(app, pairMatch(matches, teams, 1, 0), WON_2_0);
     app.events.emit('match_changed');
     nav.emit('postpop');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
     expect(ctrl.views.value).toBe(published);
   });
 });

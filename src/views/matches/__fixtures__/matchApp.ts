@@ -111,7 +111,7 @@ export function formDeps(
     navigator: {
       popPage: () => {
         log.steps.push('pop');
-        return new Promise<void>((resolve) => setTimeout(resolve, 5));
+        return Promise.resolve();
       },
     },
     notices,
