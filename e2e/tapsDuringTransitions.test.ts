@@ -24,6 +24,11 @@ async function expectUsableThenOpen(page: Page, title: string) {
   await expect.poll(async () => (await visibleArea(page)).usable, { timeout: 5000 }).toBe(true);
   const area = await visibleArea(page);
   expect(new Set(area.titles).size, area.titles.join(' > ')).toBe(area.titles.length);
+  // A menu still open belongs to the screen shown: none acts for a screen already covered.
+  const menu = page.locator('ion-popover.menu-popover[data-presented] ion-item');
+  if (area.titles.at(-1) === 'Match') {
+    expect(await menu.allTextContents()).not.toContain('Edit tournament');
+  }
   if (await page.locator('ion-popover').count()) {
     await page.keyboard.press('Escape');
     await dismissed(page, 'ion-popover');
