@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { PHONE, dismissed, screen, selectTab, tap, visibleArea } from './support/screens';
+import { PHONE, dismissed, screen, selectTab, settled, tap, visibleArea } from './support/screens';
 import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
@@ -20,19 +20,22 @@ async function centre(page: Page, name: string): Promise<{ x: number; y: number 
 
 /** Whatever a hurried tap left, the area shows one usable screen and gets back to `title`. */
 async function expectUsableThenOpen(page: Page, title: string) {
+  await settled(page);
+  // A menu left open belongs to the screen shown: none acts for a screen already covered.
+  const menu = page.locator('ion-popover.menu-popover[data-presented] ion-item');
+  if (await menu.count()) {
+    const { titles } = await visibleArea(page);
+    const entries = (await menu.allTextContents()).map((entry) => entry.trim());
+    expect(entries.includes('Edit Match'), `${entries} over ${titles.join(' > ')}`).toBe(
+      titles.at(-1) === 'Match',
+    );
+    await page.keyboard.press('Escape');
+    await dismissed(page, 'ion-popover');
+  }
   // A fault here lasts: the area stays unusable until a reload.
   await expect.poll(async () => (await visibleArea(page)).usable, { timeout: 5000 }).toBe(true);
   const area = await visibleArea(page);
   expect(new Set(area.titles).size, area.titles.join(' > ')).toBe(area.titles.length);
-  // A menu still open belongs to the screen shown: none acts for a screen already covered.
-  const menu = page.locator('ion-popover.menu-popover[data-presented] ion-item');
-  if (area.titles.at(-1) === 'Match') {
-    expect(await menu.allTextContents()).not.toContain('Edit tournament');
-  }
-  if (await page.locator('ion-popover').count()) {
-    await page.keyboard.press('Escape');
-    await dismissed(page, 'ion-popover');
-  }
   for (let step = 0; step < 4; step++) {
     const { titles } = await visibleArea(page);
     if (titles.at(-1) === title) return;

@@ -99,15 +99,24 @@ export class IonAppNavigator {
 
   /** Leaves pages from the top until `depth` is reached, each page's guard first; false when one stays. */
   async leaveTo(depth: number): Promise<boolean> {
+    let lowest: PageSlot | undefined;
+    let stayed = false;
     while (this.liveDepth() > Math.max(0, depth)) {
       const slot = this.top();
-      if (!(await this.askLeave(slot))) return false;
+      if (!(await this.askLeave(slot))) {
+        stayed = true;
+        break;
+      }
       if (slot !== this.top()) continue;
       slot.leaving = true;
-      void this.enqueue(() => this.popDownTo(slot));
+      lowest = slot;
     }
-    await this.idle();
-    return true;
+    // One transition for all the screens left.
+    if (lowest) {
+      const target = lowest;
+      await this.enqueue(() => this.popDownTo(target));
+    }
+    return !stayed;
   }
 
   private askLeave(slot: PageSlot): Promise<boolean> {
@@ -117,11 +126,6 @@ export class IonAppNavigator {
       .then(guard)
       .finally(() => (slot.asking = undefined));
     return slot.asking;
-  }
-
-  /** Resolves once every operation asked for so far has finished. */
-  idle(): Promise<void> {
-    return this.enqueue(() => Promise.resolve());
   }
 
   /** Called after each finished operation, whatever started it, and as a push begins. */
