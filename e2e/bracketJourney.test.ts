@@ -1,8 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, expectNoAxeViolations, screen, selectTab } from './support/screens';
+import { queryDatabase } from './support/harness';
+import {
+  PHONE,
+  chooseFromMenu,
+  expectNoAxeViolations,
+  pickScore,
+  presented,
+  screen,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -32,44 +42,23 @@ async function pendingGames(page: Page): Promise<string[][]> {
 
 /** Records a 2-0 for `winner`: the other side loses the first two sets 20-25. */
 async function enterResult(page: Page, game: string, loser: string) {
-  await screen(page).getByRole('button', { name: game }).click();
+  await tap(screen(page).getByRole('button', { name: game }));
   await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
   for (const set of [1, 2]) {
-    await page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${loser}$`) }).click();
-    const picker = page.locator('ion-popover.widget-pop-up:not(.menu-popover)');
-    await picker.getByRole('button', { name: '20', exact: true }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickScore(
+      page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${loser}$`) }),
+      20,
+    );
   }
   const save = screen(page).getByRole('button', { name: 'Save', exact: true });
   await expect.poll(() => save.isEnabled()).toBe(true);
-  await save.click();
+  await tap(save);
   await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
   await screen(page).locator('ion-title', { hasText: 'Cup' }).waitFor();
 }
 
 async function seedBracket(browser: TestBrowser) {
-  await inHarness(browser, server.url, (harness) =>
-    harness.evaluate(async (clubs) => {
-      await window.harness.start();
-      const { store, leaguesService } = window.harness.app();
-      const league = store.create('League', {
-        status: 'P',
-        name: 'Knockout Cup',
-        league_type: 'T',
-        league_rank_method: 'N',
-        league_repeat_count: 1,
-        team_count: clubs.length,
-        start_date: new Date(2026, 3, 1),
-        game_rule: 'N',
-        match_set_count: 3,
-      });
-      league.teamShuffle = false;
-      await leaguesService.saveLeague(
-        league,
-        clubs.map((name) => ({ club: store.create('Club', { name }) })),
-      );
-    }, CLUBS),
-  );
+  await seedLeague(browser, server.url, { type: 'T', name: 'Knockout Cup', clubs: CLUBS });
 }
 
 describe('a bracket of five teams on a phone', () => {
@@ -79,9 +68,7 @@ describe('a bracket of five teams on a phone', () => {
       await seedBracket(browser);
       const page = browser.page;
       await page.goto(server.url + '/');
-      await screen(page)
-        .getByRole('button', { name: /Knockout Cup/ })
-        .click();
+      await tap(screen(page).getByRole('button', { name: /Knockout Cup/ }));
       await screen(page).locator('ion-title', { hasText: 'Knockout Cup' }).waitFor();
 
       expect(await tabNames(page)).toEqual(['Games', 'Draw', 'Info']);
@@ -135,12 +122,12 @@ describe('a bracket of five teams on a phone', () => {
       await expectNoAxeViolations(page, 'Standings');
 
       // The browser platform offers sharing: the standings text goes to the share sheet.
-      await screen(page).getByRole('button', { name: 'Menu' }).click();
-      const menu = page.locator('ion-popover.menu-popover');
+      await tap(screen(page).getByRole('button', { name: 'Menu' }));
+      const menu = await presented(page, 'ion-popover.menu-popover');
       await expect
         .poll(async () => (await menu.locator('ion-item').allTextContents()).map((e) => e.trim()))
         .toEqual(['Edit tournament', 'Delete tournament', 'Share standings', 'Share draw']);
-      await menu.locator('ion-item', { hasText: 'Share standings' }).click();
+      await tap(menu.locator('ion-item', { hasText: 'Share standings' }));
       const sheet = page.getByRole('dialog', { name: 'Share' });
       await sheet.waitFor();
       expect(await sheet.locator('pre').innerText()).toBe(
@@ -150,11 +137,10 @@ describe('a bracket of five teams on a phone', () => {
       await sheet.waitFor({ state: 'detached' });
 
       // Deleting asks first, then leaves for the list, which no longer has the competition.
-      await screen(page).getByRole('button', { name: 'Menu' }).click();
-      await menu.locator('ion-item', { hasText: 'Delete tournament' }).click();
-      const confirm = page.locator('ion-alert');
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Delete tournament');
+      const confirm = await presented(page, 'ion-alert');
       await confirm.getByText('Are you sure？').waitFor();
-      await confirm.getByRole('button', { name: 'OK' }).click();
+      await tap(confirm.getByRole('button', { name: 'OK' }));
       await screen(page).getByRole('button', { name: 'New Tournament' }).waitFor();
       await page.close();
       expect(

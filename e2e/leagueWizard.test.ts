@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, expectNoAxeViolations } from './support/screens';
+import { queryDatabase } from './support/harness';
+import {
+  PHONE,
+  choose,
+  chooseFromMenu,
+  expectNoAxeViolations,
+  presented,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -25,17 +33,9 @@ async function openApp(browser: TestBrowser, title: string): Promise<Page> {
 const TOP_PAGE = 'ion-tab:not(.tab-hidden) ion-nav > .ion-page:last-child';
 const checkAxe = (page: Page, where: string) => expectNoAxeViolations(page, where, TOP_PAGE);
 
-/** Picks a value in one of the wizard's drop-downs, named by its label. */
-async function choose(page: Page, label: string, value: string): Promise<void> {
-  await page.locator('ion-select').filter({ hasText: label }).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: value, exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
-}
-
 /** Taps a segment of a segment bar (a step, a type, a set count or a filter) by its text. */
 async function segment(page: Page, name: string): Promise<void> {
-  await page.locator('ion-segment-button').filter({ hasText: name }).click();
+  await tap(page.locator('ion-segment-button').filter({ hasText: name }));
 }
 
 /** The title of the page on top of the visible area. */
@@ -45,8 +45,7 @@ function visibleTitle(page: Page, text: string) {
 }
 
 async function openEdit(page: Page, menu: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: menu }).click();
-  await page.getByRole('dialog').getByText(entry).click();
+  await chooseFromMenu(page.getByRole('button', { name: menu }), entry);
 }
 
 async function rows(browser: TestBrowser, sql: string) {
@@ -59,9 +58,9 @@ describe('league list and creation wizard', () => {
     try {
       const page = await openApp(browser, 'リーグ');
       await checkAxe(page, 'empty list');
-      await page.getByRole('button', { name: '新しいリーグ' }).click();
+      await tap(page.getByRole('button', { name: '新しいリーグ' }));
 
-      await page.getByRole('button', { name: 'メモを入力' }).click();
+      await tap(page.getByRole('button', { name: 'メモを入力' }));
       await page.getByRole('textbox', { name: 'ルール' }).waitFor();
       await checkAxe(page, 'info step, round robin');
       await segment(page, 'トーナメント戦');
@@ -69,10 +68,10 @@ describe('league list and creation wizard', () => {
       await checkAxe(page, 'info step, bracket');
       await segment(page, '総当たり戦');
 
-      await page.getByRole('button', { name: '次へ' }).click();
+      await tap(page.getByRole('button', { name: '次へ' }));
       await page.getByRole('tab', { name: '1セット' }).waitFor();
       await checkAxe(page, 'rule step');
-      await page.getByRole('button', { name: '次へ' }).click();
+      await tap(page.getByRole('button', { name: '次へ' }));
 
       await page.getByRole('heading', { name: '試合数:3' }).waitFor();
       await choose(page, 'チーム', '4');
@@ -86,7 +85,7 @@ describe('league list and creation wizard', () => {
       ]);
       await checkAxe(page, 'club step');
 
-      await page.getByRole('button', { name: '作成', exact: true }).click();
+      await tap(page.getByRole('button', { name: '作成', exact: true }));
       await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
       const today = new Date();
       const defaultName = `リーグ${today.getMonth() + 1}/${today.getDate()}`;
@@ -99,19 +98,19 @@ describe('league list and creation wizard', () => {
       const name = page.getByRole('textbox', { name: 'リーグ名' });
       await name.fill('');
       await visibleTitle(page, '編集:').waitFor();
-      // The button takes its disabled state a frame after the title shows the emptied name.
+      // Ionic renders its button's state in a frame of its own.
       await expect.poll(() => page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
-      await page.getByRole('button', { name: '戻る' }).click();
+      await tap(page.getByRole('button', { name: '戻る' }));
       await visibleTitle(page, defaultName).waitFor();
 
       // A restart: the list shows the competition under its kept name.
       await page.reload();
-      await page.getByRole('button', { name: new RegExp(`^総当たり戦 ${defaultName} `) }).click();
+      await tap(page.getByRole('button', { name: new RegExp(`^総当たり戦 ${defaultName} `) }));
       await visibleTitle(page, defaultName).waitFor();
       await openEdit(page, 'メニュー', 'リーグを編集');
       await name.fill('春の大会');
       await page.getByRole('textbox', { name: 'ルール' }).fill('21点制\n<script>alert(2)</script>');
-      await page.getByRole('button', { name: '保存' }).click();
+      await tap(page.getByRole('button', { name: '保存' }));
       await page.locator('ion-toast', { hasText: '保存しました' }).waitFor();
       await visibleTitle(page, '春の大会').waitFor();
       await page.close();
@@ -149,7 +148,7 @@ describe('league list and creation wizard', () => {
     const browser = await launchBrowser(PHONE);
     try {
       const page = await openApp(browser, 'Tournaments');
-      await page.getByRole('button', { name: 'New', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'New', exact: true }));
       await choose(page, 'Repeat Count', '5');
       await segment(page, '3.Teams');
       await choose(page, 'Teams', '24');
@@ -182,28 +181,13 @@ describe('league list and creation wizard', () => {
   it('shows markup in club and league names as text and runs no script', async () => {
     const browser = await launchBrowser(PHONE);
     try {
-      await inHarness(browser, server.url, (harness) =>
-        harness.evaluate(async (name) => {
-          await window.harness.start();
-          const { store, clubsService, leaguesService } = window.harness.app();
-          const club = store.create('Club', { name });
-          await clubsService.saveClub(club);
-          const league = store.create('League', {
-            status: 'P',
-            name,
-            league_type: 'L',
-            league_rank_method: 'N',
-            league_repeat_count: 1,
-            team_count: 2,
-            start_date: new Date(2026, 2, 5),
-            end_date: new Date(2026, 2, 8),
-            game_rule: 'N',
-            match_set_count: 1,
-          });
-          const other = store.create('Club', { name: 'Falcons' });
-          await leaguesService.saveLeague(league, [{ club }, { club: other }]);
-        }, MARKUP),
-      );
+      await seedLeague(browser, server.url, {
+        name: MARKUP,
+        clubs: [MARKUP, 'Falcons'],
+        sets: 1,
+        startDate: '2026-03-05',
+        endDate: '2026-03-08',
+      });
       const dialogs: string[] = [];
       browser.page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
@@ -219,13 +203,11 @@ describe('league list and creation wizard', () => {
       await expect.poll(() => page.getByText(MARKUP, { exact: true }).count()).toBe(0);
       await segment(page, 'Now');
 
-      await page.getByRole('button', { name: 'New', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'New', exact: true }));
       await segment(page, '3.Teams');
-      await page.getByRole('button', { name: 'A', exact: true }).click();
-      await page
-        .getByRole('dialog', { name: 'Select team' })
-        .getByText(MARKUP, { exact: true })
-        .click();
+      await tap(page.getByRole('button', { name: 'A', exact: true }));
+      const picker = await presented(page, 'ion-popover.club-picker');
+      await picker.getByText(MARKUP, { exact: true }).click();
       await page.getByRole('button', { name: MARKUP, exact: true }).waitFor();
       await checkAxe(page, 'club step with a picked club');
 

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness } from './support/harness';
-import { PHONE, expectNoAxeViolations, screen, selectTab } from './support/screens';
+import {
+  PHONE,
+  chooseFromMenu,
+  expectNoAxeViolations,
+  screen,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -15,47 +22,22 @@ const NOTE = '<script>alert(1)</script>\nsecond line';
 
 /** A round robin whose first game, Eagles against the club named as markup, Eagles won 2-0. */
 async function seedPlayedGame(browser: TestBrowser): Promise<string> {
-  return inHarness(browser, server.url, (page) =>
-    page.evaluate(
-      async ({ club, note }) => {
-        await window.harness.start();
-        const app = window.harness.app();
-        app.setting.match_input_note = true;
-        const league = app.store.create('League', {
-          status: 'P',
-          name: 'Spring Cup',
-          league_type: 'L',
-          league_rank_method: 'N',
-          league_repeat_count: 1,
-          team_count: 3,
-          start_date: new Date(2026, 3, 1),
-          game_rule: 'N',
-          match_set_count: 3,
-        });
-        const entries = ['Eagles', 'Owls', club].map((name) => ({
-          club: app.store.create('Club', { name }),
-        }));
-        await app.leaguesService.saveLeague(league, entries);
-        const [match] = await app.leaguesService.getMatches(league);
-        Object.assign(match, {
-          match_date: new Date(2026, 4, 3),
-          note,
-          set1_team1_point: 25,
-          set1_team2_point: 20,
-          set1_result: 1,
-          set2_team1_point: 25,
-          set2_team2_point: 18,
-          set2_result: 1,
-          team1_set_count: 2,
-          team2_set_count: 0,
-          match_result: 1,
-        });
-        await app.matchesService.saveMatch(match);
-        return match.name;
+  const { matches } = await seedLeague(browser, server.url, {
+    clubs: ['Eagles', 'Owls', CLUB],
+    setting: { match_input_note: true },
+    results: [
+      {
+        match: 0,
+        sets: [
+          [25, 20],
+          [25, 18],
+        ],
+        date: '2026-05-03',
+        note: NOTE,
       },
-      { club: CLUB, note: NOTE },
-    ),
-  );
+    ],
+  });
+  return matches[0].name;
 }
 
 const fill = (n: number) => ' '.repeat(n);
@@ -72,12 +54,9 @@ describe('match screen', () => {
         void dialog.dismiss();
       });
       await page.goto(server.url + '/');
-      await screen(page).getByText('Spring Cup').click();
+      await tap(screen(page).getByText('Spring Cup'));
       await selectTab(page, 'Table');
-      await page
-        .getByRole('region', { name: 'Table' })
-        .getByRole('button', { name: /2-0/ })
-        .click();
+      await tap(page.getByRole('region', { name: 'Table' }).getByRole('button', { name: /2-0/ }));
 
       const info = screen(page).locator('.match-show');
       await expect.poll(() => info.innerText()).toContain(CLUB);
@@ -100,8 +79,7 @@ describe('match screen', () => {
       await expect.poll(() => screen(page).locator('.match-show-note').innerText()).toBe(NOTE);
       await expectNoAxeViolations(page, 'match screen, note');
 
-      await screen(page).getByRole('button', { name: 'Menu' }).click();
-      await page.locator('ion-popover').getByRole('button', { name: 'Share' }).click();
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Share');
       const sheet = page.getByRole('dialog', { name: 'Share' });
       await sheet.waitFor();
       // Eagles and the club are centred in the club's 28 characters; so are the set counts.
@@ -110,17 +88,16 @@ describe('match screen', () => {
           `${fill(11)}Eagles${fill(11)} - ${CLUB}\n` +
           `${fill(13)}2${fill(14)} - ${fill(13)}0${fill(14)}\n`,
       );
-      await sheet.getByRole('button', { name: 'Close' }).click();
+      await tap(sheet.getByRole('button', { name: 'Close' }));
       await sheet.waitFor({ state: 'detached' });
 
-      await screen(page).getByRole('button', { name: 'Menu' }).click();
-      await page.locator('ion-popover').getByRole('button', { name: 'Edit Match' }).click();
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Edit Match');
       const form = screen(page).locator('.match-form');
       await expect.poll(() => form.locator('.match-form-names').innerText()).toContain(CLUB);
       await expect
         .poll(() => screen(page).getByRole('textbox', { name: 'Note' }).inputValue())
         .toBe(NOTE);
-      await screen(page).getByRole('button', { name: '5/3' }).click();
+      await tap(screen(page).getByRole('button', { name: '5/3' }));
       await screen(page).getByLabel('Select Date').waitFor();
       await expectNoAxeViolations(page, 'result form');
       expect(await page.locator('img[src="x"]').count()).toBe(0);

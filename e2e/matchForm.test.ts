@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, screen, selectTab } from './support/screens';
+import { queryDatabase } from './support/harness';
+import {
+  PHONE,
+  chooseFromMenu,
+  pickScore as pickScoreWith,
+  screen,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -13,42 +21,20 @@ afterAll(() => server.close());
 
 /** A three-team round robin of three sets whose first game Eagles won 25-20, 25-18. */
 async function seedRoundRobin(browser: TestBrowser): Promise<string> {
-  return inHarness(browser, server.url, (page) =>
-    page.evaluate(async () => {
-      await window.harness.start();
-      const app = window.harness.app();
-      const league = app.store.create('League', {
-        status: 'P',
-        name: 'Spring Cup',
-        league_type: 'L',
-        league_rank_method: 'N',
-        league_repeat_count: 1,
-        team_count: 3,
-        start_date: new Date(2026, 3, 1),
-        game_rule: 'N',
-        match_set_count: 3,
-      });
-      const entries = ['Eagles', 'Owls', 'Foxes'].map((name) => ({
-        club: app.store.create('Club', { name }),
-      }));
-      await app.leaguesService.saveLeague(league, entries);
-      const [match] = await app.leaguesService.getMatches(league);
-      Object.assign(match, {
-        match_date: new Date(2026, 4, 3),
-        set1_team1_point: 25,
-        set1_team2_point: 20,
-        set1_result: 1,
-        set2_team1_point: 25,
-        set2_team2_point: 18,
-        set2_result: 1,
-        team1_set_count: 2,
-        team2_set_count: 0,
-        match_result: 1,
-      });
-      await app.matchesService.saveMatch(match);
-      return match.id;
-    }),
-  );
+  const { matches } = await seedLeague(browser, server.url, {
+    clubs: ['Eagles', 'Owls', 'Foxes'],
+    results: [
+      {
+        match: 0,
+        sets: [
+          [25, 20],
+          [25, 18],
+        ],
+        date: '2026-05-03',
+      },
+    ],
+  });
+  return matches[0].id;
 }
 
 async function storedState(browser: TestBrowser) {
@@ -62,7 +48,7 @@ async function storedState(browser: TestBrowser) {
 async function openLeague(browser: TestBrowser): Promise<Page> {
   const page = browser.page.isClosed() ? await browser.context.newPage() : browser.page;
   await page.goto(server.url + '/');
-  await screen(page).getByText('Spring Cup').click();
+  await tap(screen(page).getByText('Spring Cup'));
   await selectTab(page, 'Table');
   return page;
 }
@@ -92,14 +78,8 @@ async function shownPoints(page: Page, set: number, side: 0 | 1): Promise<string
 }
 
 async function pickScore(page: Page, set: number, side: 0 | 1, points: number): Promise<void> {
-  const button = scoreButton(page, set, side);
-  await button.click();
-  const picker = page.locator('ion-popover.score-picker');
-  await picker.getByRole('button', { name: String(points), exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
+  await pickScoreWith(scoreButton(page, set, side), points);
   await expect.poll(() => shownPoints(page, set, side)).toBe(String(points));
-  // The form evaluates the sets in a zero-delay timer after the score is written.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
@@ -114,9 +94,8 @@ describe('match result form', () => {
       const gridBefore = await grid(page).innerText();
       const standingsBefore = await standingsText(page);
 
-      await grid(page).getByRole('button', { name: /2-0/ }).click();
-      await screen(page).getByRole('button', { name: 'Menu' }).click();
-      await page.locator('ion-popover').getByRole('button', { name: 'Edit Match' }).click();
+      await tap(grid(page).getByRole('button', { name: /2-0/ }));
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Edit Match');
       await expect.poll(() => shownPoints(page, 2, 0)).toBe('25');
       await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
       // 25-20, 10-18: the second set changes hands and the game is open again.
@@ -124,22 +103,22 @@ describe('match result form', () => {
       await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
       await expect.poll(() => scoreButton(page, 3, 0).isEnabled()).toBe(true);
 
-      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
       await page.locator('ion-title', { hasText: 'Edit Match' }).waitFor({ state: 'detached' });
       await expect
         .poll(() => screen(page).locator('.match-show-total').innerText())
         .toMatch(/^2\s*-\s*0$/);
       expect(await screen(page).locator('.match-show-set').allInnerTexts()).toHaveLength(2);
-      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
       await expect.poll(() => grid(page).innerText()).toBe(gridBefore);
       expect(await standingsText(page)).toBe(standingsBefore);
 
       // The next write, here another game's result, stores nothing of the abandoned edit.
       await selectTab(page, 'Games');
-      await screen(page).getByText('VS').first().click();
+      await tap(screen(page).getByText('VS').first());
       await pickScore(page, 1, 1, 20);
       await pickScore(page, 2, 1, 20);
-      await saveButton(page).click();
+      await tap(saveButton(page));
       await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
       await selectTab(page, 'Table');
       await expect.poll(() => grid(page).getByRole('cell').getByRole('button').count()).toBe(4);
@@ -170,22 +149,22 @@ describe('match result form', () => {
       const stored = await storedState(browser);
       const page = await openLeague(browser);
       await selectTab(page, 'Games');
-      await screen(page).getByText('VS').first().click();
+      await tap(screen(page).getByText('VS').first());
       await expect.poll(() => shownPoints(page, 1, 0)).toBe('25');
-      expect(await saveButton(page).isDisabled()).toBe(true);
+      await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
 
       await pickScore(page, 1, 1, 20);
       await pickScore(page, 2, 1, 24);
       // 25-20, 25-24: one point of margin decides nothing.
-      expect(await saveButton(page).isDisabled()).toBe(true);
+      await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
       await pickScore(page, 2, 0, 27);
       // 27-24: past 25, only a margin of exactly two ends a set.
-      expect(await saveButton(page).isDisabled()).toBe(true);
+      await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
       await pickScore(page, 2, 1, 25);
       await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
       await expect.poll(() => scoreButton(page, 3, 0).isDisabled()).toBe(true);
 
-      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
       await page.close();
       expect(await storedState(browser)).toEqual(stored);
     } finally {

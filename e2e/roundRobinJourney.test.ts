@@ -1,8 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness } from './support/harness';
-import { DESK, PHONE, expectNoAxeViolations, screen, segment, selectTab } from './support/screens';
+import {
+  DESK,
+  PHONE,
+  expectNoAxeViolations,
+  choose,
+  dismissed,
+  pickScore as pickScoreWith,
+  presented,
+  screen,
+  segment,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -17,16 +29,6 @@ async function openApp(browser: TestBrowser): Promise<Page> {
   await page.goto(server.url + '/');
   await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
   return page;
-}
-
-async function choose(page: Page, label: string, value: string): Promise<void> {
-  await page
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) })
-    .click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: value, exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
 }
 
 /** The texts of a table's cells, row by row. */
@@ -50,10 +52,10 @@ async function groupHeadings(page: Page): Promise<string[]> {
 
 /** Sets a score with the score picker: the button of that set and side, then the points. */
 async function pickScore(page: Page, set: number, club: string, points: number) {
-  await page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${club}$`) }).click();
-  const picker = page.locator('ion-popover.widget-pop-up:not(.menu-popover)');
-  await picker.getByRole('button', { name: String(points), exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
+  await pickScoreWith(
+    page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${club}$`) }),
+    points,
+  );
 }
 
 /**
@@ -61,14 +63,12 @@ async function pickScore(page: Page, set: number, club: string, points: number) 
  * it 20-25 (the other side keeps its 25).
  */
 async function enterResult(page: Page, home: string, away: string, losers: string[]) {
-  await screen(page)
-    .getByRole('button', { name: `${home} VS ${away}` })
-    .click();
+  await tap(screen(page).getByRole('button', { name: `${home} VS ${away}` }));
   await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
   for (const [index, loser] of losers.entries()) await pickScore(page, index + 1, loser, 20);
   const save = screen(page).getByRole('button', { name: 'Save', exact: true });
   await expect.poll(() => save.isEnabled()).toBe(true);
-  await save.click();
+  await tap(save);
   await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
   await screen(page).locator('ion-title', { hasText: 'Tournament' }).waitFor();
 }
@@ -106,12 +106,12 @@ describe('a round robin on a phone', () => {
     const browser = await launchBrowser(PHONE);
     try {
       const page = await openApp(browser);
-      await page.getByRole('button', { name: 'New Tournament' }).click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await segment(page, '3Set').click();
-      await page.getByRole('button', { name: 'Next' }).click();
+      await tap(page.getByRole('button', { name: 'New Tournament' }));
+      await tap(page.getByRole('button', { name: 'Next' }));
+      await tap(segment(page, '3Set'));
+      await tap(page.getByRole('button', { name: 'Next' }));
       await choose(page, 'Teams', '4');
-      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'Create', exact: true }));
 
       const today = new Date();
       const name = `Tournament${today.getMonth() + 1}/${today.getDate()}`;
@@ -140,8 +140,8 @@ describe('a round robin on a phone', () => {
 
       await page.reload();
       await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await segment(page, 'Done').click();
-      await screen(page).getByRole('button', { name }).click();
+      await tap(segment(page, 'Done'));
+      await tap(screen(page).getByRole('button', { name }));
       await screen(page).locator('ion-title', { hasText: name }).waitFor();
       await expectFinishedLeague(page);
     } finally {
@@ -154,42 +154,13 @@ describe('a round robin on a phone', () => {
     const markup = '<img src=x onerror=alert(1)>';
     const note = 'Bring shoes\n<script>window.__noted = 1</script>';
     try {
-      await inHarness(browser, server.url, (harness) =>
-        harness.evaluate(
-          async ({ markup, note }) => {
-            await window.harness.start();
-            const { store, leaguesService, matchesService } = window.harness.app();
-            const league = store.create('League', {
-              status: 'P',
-              name: 'Cup',
-              league_type: 'L',
-              league_rank_method: 'N',
-              league_repeat_count: 1,
-              team_count: 3,
-              start_date: new Date(2026, 3, 1),
-              game_rule: 'N',
-              match_set_count: 1,
-              note,
-            });
-            const names = [markup, 'Owls', 'Foxes'];
-            await leaguesService.saveLeague(
-              league,
-              names.map((name) => ({ club: store.create('Club', { name }) })),
-            );
-            const [first] = await leaguesService.getMatches(league);
-            Object.assign(first, {
-              set1_team1_point: 25,
-              set1_team2_point: 21,
-              set1_result: 1,
-              team1_set_count: 1,
-              match_result: 1,
-              match_date: new Date(2026, 3, 2),
-            });
-            await matchesService.saveMatch(first);
-          },
-          { markup, note },
-        ),
-      );
+      await seedLeague(browser, server.url, {
+        name: 'Cup',
+        clubs: [markup, 'Owls', 'Foxes'],
+        sets: 1,
+        note,
+        results: [{ match: 0, sets: [[25, 21]], date: '2026-04-02' }],
+      });
       const page = browser.page;
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
@@ -197,7 +168,7 @@ describe('a round robin on a phone', () => {
         void dialog.dismiss();
       });
       await openApp(browser);
-      await screen(page).getByRole('button', { name: /Cup/ }).click();
+      await tap(screen(page).getByRole('button', { name: /Cup/ }));
       await screen(page).locator('ion-title', { hasText: 'Cup' }).waitFor();
       await screen(page)
         .getByRole('button', { name: `Owls VS ${markup}` })
@@ -227,51 +198,19 @@ describe('a round robin of two repeats at 1280 px', () => {
   it('shows tallies in the grid and opens the picker of the pair', async () => {
     const browser = await launchBrowser(DESK);
     try {
-      await inHarness(browser, server.url, (harness) =>
-        harness.evaluate(async () => {
-          await window.harness.start();
-          const { store, leaguesService, matchesService } = window.harness.app();
-          const league = store.create('League', {
-            status: 'P',
-            name: 'Double',
-            league_type: 'L',
-            league_rank_method: 'N',
-            league_repeat_count: 2,
-            team_count: 3,
-            start_date: new Date(2026, 3, 1),
-            game_rule: 'N',
-            match_set_count: 1,
-          });
-          await leaguesService.saveLeague(
-            league,
-            ['Owls', 'Foxes', 'Hawks'].map((name) => ({ club: store.create('Club', { name }) })),
-          );
-          const matches = await leaguesService.getMatches(league);
-          // Owls and Hawks meet first in each repeat; Owls win 25-21, then 25-19.
-          const pair = matches.filter((m) => m.row_order % 3 === 0);
-          const scores: Array<[number, number]> = [
-            [25, 21],
-            [25, 19],
-          ];
-          for (const [index, match] of pair.entries()) {
-            const [p1, p2] = scores[index];
-            Object.assign(match, {
-              set1_team1_point: p1,
-              set1_team2_point: p2,
-              set1_result: p1 > p2 ? 1 : 2,
-              team1_set_count: p1 > p2 ? 1 : 0,
-              team2_set_count: p1 > p2 ? 0 : 1,
-              match_result: p1 > p2 ? 1 : 2,
-              match_date: new Date(2026, 3, 2 + index),
-            });
-            await matchesService.saveMatch(match);
-          }
-        }),
-      );
+      // Owls and Hawks meet first in each repeat; Owls win 25-21, then 25-19.
+      await seedLeague(browser, server.url, {
+        name: 'Double',
+        clubs: ['Owls', 'Foxes', 'Hawks'],
+        sets: 1,
+        repeats: 2,
+        results: [
+          { match: 0, sets: [[25, 21]], date: '2026-04-02' },
+          { match: 3, sets: [[25, 19]], date: '2026-04-03' },
+        ],
+      });
       const page = await openApp(browser);
-      await screen(page)
-        .getByRole('button', { name: /Double/ })
-        .click();
+      await tap(screen(page).getByRole('button', { name: /Double/ }));
       await screen(page).locator('ion-title', { hasText: 'Double' }).waitFor();
       await selectTab(page, 'Table');
       const grid = screen(page).getByRole('table');
@@ -283,12 +222,8 @@ describe('a round robin of two repeats at 1280 px', () => {
       ]);
       await expectNoAxeViolations(page, 'Table of tallies');
 
-      await grid
-        .getByRole('row', { name: /^Hawks/ })
-        .getByRole('button', { name: '0-2' })
-        .click();
-      const picker = page.locator('ion-popover.matches-picker');
-      await picker.waitFor();
+      await tap(grid.getByRole('row', { name: /^Hawks/ }).getByRole('button', { name: '0-2' }));
+      let picker = await presented(page, 'ion-popover.matches-picker');
       expect(
         (await picker.locator('ion-item').allTextContents()).map((t) =>
           t.replace(/\s+/g, ' ').trim(),
@@ -296,17 +231,18 @@ describe('a round robin of two repeats at 1280 px', () => {
       ).toEqual(['Hawks 21 - 25 Owls', 'Hawks 19 - 25 Owls']);
       await expectNoAxeViolations(page, 'pair picker');
       await picker.getByRole('button', { name: /19 - 25/ }).click();
-      await picker.waitFor({ state: 'detached' });
+      await dismissed(page, 'ion-popover.matches-picker');
       await screen(page).locator('ion-title', { hasText: 'Match' }).waitFor();
 
-      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
       await screen(page).locator('ion-title', { hasText: 'Double' }).waitFor();
-      await grid
-        .getByRole('row', { name: /^Foxes/ })
-        .getByRole('button', { name: '0-0' })
-        .first()
-        .click();
-      await picker.waitFor();
+      await tap(
+        grid
+          .getByRole('row', { name: /^Foxes/ })
+          .getByRole('button', { name: '0-0' })
+          .first(),
+      );
+      picker = await presented(page, 'ion-popover.matches-picker');
       expect(await picker.getByRole('button').count()).toBe(0);
     } finally {
       await browser.dispose();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
+import { tap } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -27,7 +28,7 @@ describe('navigation shell', () => {
       expect(await page.locator('ion-app.web-build').count()).toBe(0);
       expect(await page.title()).toBe('Scorvel');
       for (const area of AREAS) {
-        await menu.locator('ion-item', { hasText: area }).click();
+        await tap(menu.locator('ion-item', { hasText: area }));
         await expect
           .poll(() =>
             page.locator('#main ion-nav:visible ion-header ion-title').first().innerText(),
@@ -47,7 +48,7 @@ describe('navigation shell', () => {
       await expect.poll(() => tabs.allInnerTexts()).toEqual(AREAS);
       await expect.poll(() => page.locator('ion-split-pane').count()).toBe(0);
       for (const area of AREAS) {
-        await tabs.filter({ hasText: area }).click();
+        await tap(tabs.filter({ hasText: area }));
         await expect
           .poll(() => page.locator('ion-tab:not(.tab-hidden) ion-title').first().innerText())
           .toBe(area);
@@ -63,11 +64,11 @@ describe('navigation shell', () => {
       const page = await openApp(browser);
       const pages = page.locator('ion-nav[data-area="leagues"] > .ion-page');
       for (let round = 0; round < 2; round++) {
-        await page.getByRole('button', { name: 'New Tournament' }).click();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await tap(page.getByRole('button', { name: 'New Tournament' }));
+        await tap(page.getByRole('button', { name: 'Back' }));
         await expect.poll(() => pages.count()).toBe(1);
       }
-      await page.getByRole('button', { name: 'New Tournament' }).click();
+      await tap(page.getByRole('button', { name: 'New Tournament' }));
       await expect
         .poll(() => page.locator('ion-title', { hasText: 'New Tournament' }).count())
         .toBe(1);

@@ -3,6 +3,7 @@ import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
 import { dbMigrate } from '../src/store/dbMigrate';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase, seedDatabase } from './support/harness';
+import { tap } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -129,7 +130,7 @@ describe('the database in the browser', () => {
       expect(await alert.innerText()).toMatch(/already open in another tab/);
       expect(await second.locator('ion-menu').count()).toBe(0);
       await second.close();
-      await browser.page.locator('ion-menu ion-item', { hasText: 'Teams' }).click();
+      await tap(browser.page.locator('ion-menu ion-item', { hasText: 'Teams' }));
       await expect
         .poll(() => browser.page.locator('#main ion-nav:visible ion-title').first().innerText())
         .toBe('Teams');

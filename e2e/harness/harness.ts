@@ -5,6 +5,7 @@ import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import type { SqlDriver, SqlRow } from '../../src/platform/types';
+import { seedLeague, type LeagueSeed } from './leagueSeed';
 
 let app: App | undefined;
 let driver: SqlDriver | undefined;
@@ -42,6 +43,11 @@ const harness = {
   async benchCompetition(type: 'L' | 'T', withoutPauses = false) {
     if (!app) await harness.start(withoutPauses);
     return runCompetitionScenario(harness.app(), type);
+  },
+  /** Starts the app if needed and stores a competition with its clubs, teams and results. */
+  async seedLeague(seed: LeagueSeed) {
+    if (!app) await harness.start();
+    return seedLeague(harness.app(), seed);
   },
   async all(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
     return (await rawDriver()).all(sql, params);

@@ -3,7 +3,8 @@ import type { TestBrowser } from './browser';
 
 /**
  * Runs work in the harness page of the app's origin, with the app itself closed (one tab holds
- * the database at a time). A closing tab can hold the files for a moment: the first call retries.
+ * the database at a time). A tab just closed can hold the database's lock for a moment: the work
+ * starts once no page holds it, and starts again if a closing page took it back meanwhile.
  */
 export async function inHarness<T>(
   browser: TestBrowser,
@@ -14,21 +15,25 @@ export async function inHarness<T>(
   try {
     await page.goto(`${baseUrl}/__harness/index.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    return await retryBusy(() => work(page));
+    for (let attempt = 0; ; attempt++) {
+      await databaseFree(page);
+      try {
+        return await work(page);
+      } catch (error) {
+        if (attempt >= 5 || !/already open in another tab/.test(String(error))) throw error;
+      }
+    }
   } finally {
     await page.close();
   }
 }
 
-async function retryBusy<T>(work: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await work();
-    } catch (error) {
-      if (attempt >= 20 || !/already open in another tab/.test(String(error))) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+/** Waits until no page of the origin holds the database's lock. */
+function databaseFree(page: Page): Promise<unknown> {
+  return page.waitForFunction(async () => {
+    const { held = [] } = await navigator.locks.query();
+    return held.every((lock) => !lock.name?.startsWith('scorvel:'));
+  });
 }
 
 export function seedDatabase(

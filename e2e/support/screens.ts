@@ -17,7 +17,7 @@ export function segment(page: Page, name: string): Locator {
 }
 
 export async function selectTab(page: Page, name: string): Promise<void> {
-  await segment(page, name).click();
+  await tap(segment(page, name));
   await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
 }
 
@@ -32,4 +32,89 @@ export async function expectNoAxeViolations(
   const result = await builder.analyze();
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
   expect(found, where).toEqual([]);
+}
+
+/**
+ * Waits until no area's navigator is moving a page and no pop-up is still showing or hiding: a
+ * tap during an animation may be refused, or land on what is leaving.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('ion-nav[data-nav-moving], [data-overlay-moving]'),
+  );
+}
+
+/** Taps once the screen has settled, as a user does who looks before tapping. */
+export async function tap(locator: Locator): Promise<void> {
+  await settled(locator.page());
+  await locator.click();
+}
+
+/** The pop-up matching `selector` once it is fully shown and takes taps. */
+export async function presented(page: Page, selector: string): Promise<Locator> {
+  const popUp = page.locator(`${selector}[data-presented]`);
+  await popUp.waitFor();
+  return popUp;
+}
+
+/** Waits until the pop-up matching `selector` has gone. */
+export async function dismissed(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).count()).toBe(0);
+}
+
+/** Opens a menu pop-up with `button` and taps its entry `entry`. */
+export async function chooseFromMenu(button: Locator, entry: string): Promise<void> {
+  const page = button.page();
+  await tap(button);
+  const menu = await presented(page, 'ion-popover.menu-popover');
+  await menu.getByRole('button', { name: entry }).click();
+  await dismissed(page, 'ion-popover.menu-popover');
+}
+
+/** Sets a score with the score picker: its score button, then the points. */
+export async function pickScore(button: Locator, points: number): Promise<void> {
+  const page = button.page();
+  await tap(button);
+  const picker = await presented(page, 'ion-popover.score-picker');
+  await picker.getByRole('button', { name: String(points), exact: true }).click();
+  await dismissed(page, 'ion-popover.score-picker');
+}
+
+/** Picks `value` in the drop-down whose label starts with `label`. */
+export async function choose(page: Page, label: string, value: string): Promise<void> {
+  await tap(
+    page
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) }),
+  );
+  const popover = await presented(page, 'ion-popover.select-popover');
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await dismissed(page, 'ion-popover.select-popover');
+}
+
+/**
+ * The visible area as a user finds it once it has settled: the titles of its pages from the
+ * root up, and whether the top page is the only one shown and takes a tap at its title (no empty
+ * wrapper or leftover page over it).
+ */
+export async function visibleArea(page: Page): Promise<{ titles: string[]; usable: boolean }> {
+  await settled(page);
+  return page.evaluate(() => {
+    const nav = [...document.querySelectorAll('ion-nav')].find((n) => n.checkVisibility());
+    const pages = [...(nav?.children ?? [])].filter((c) => c.classList.contains('ion-page'));
+    const titles = pages.map((p) => p.querySelector('ion-title')?.textContent?.trim() ?? '');
+    const top = pages.at(-1);
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    const title = top?.querySelector('ion-title')?.getBoundingClientRect();
+    const hit =
+      title && document.elementFromPoint(title.x + title.width / 2, title.y + title.height / 2);
+    const usable =
+      !!top &&
+      shown.length === 1 &&
+      shown[0] === top &&
+      !top.classList.contains('ion-page-invisible') &&
+      !!hit &&
+      top.contains(hit);
+    return { titles, usable };
+  });
 }

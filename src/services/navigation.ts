@@ -15,11 +15,18 @@ export interface PushOptions {
   [argument: string]: unknown;
 }
 
-/** One area's page navigator: pages are pushed, replaced and popped by their page path. */
+/**
+ * One area's page navigator, as the screen that asked for it sees it: pages are pushed, replaced
+ * and popped by their page path, one operation after the other. What a screen asks for once it is
+ * no longer on top, or has started to leave, is ignored: a save that ends after Back pops nothing.
+ */
 export interface AppNavigator {
   pushPage(path: string, options?: PushOptions): Promise<void>;
+  /** Puts the page in the calling screen's place. */
   replacePage(path: string, options?: PushOptions): Promise<void>;
+  /** Pops the calling screen, without its leave guard: the screen itself asks. */
   popPage(): Promise<void>;
+  /** Leaves every screen above the root, each one's leave guard first. */
   popToRoot(): Promise<void>;
   /** Leaves the top page as a user's Back does: its leave guard first, then one pop. */
   back(): Promise<void>;

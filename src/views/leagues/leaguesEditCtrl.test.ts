@@ -55,12 +55,24 @@ describe('leaguesEditCtrl', () => {
     expect(ctrl.canSave.value).toBe(false);
   });
 
+  it('pops nothing after a write that Back overtook: one pop per Save', async () => {
+    const app = await startApp();
+    const { ctrl, popPage, notices } = await openEdit(app);
+    ctrl.league.name = 'Autumn Cup';
+    const saving = ctrl.save();
+    expect(ctrl.back()).toBe(true);
+    await saving;
+    expect(popPage).not.toHaveBeenCalled();
+    expect(notices.toast).toHaveBeenCalledTimes(1);
+    expect((await storedLeague(app)).name).toBe('Autumn Cup');
+  });
+
   it('gives back the opening name on Back with an empty name, and keeps a typed one', async () => {
     const app = await startApp();
     const { ctrl } = await openEdit(app);
     ctrl.league.name = 'Autumn';
     ctrl.league.name = '';
-    ctrl.back();
+    expect(ctrl.back()).toBe(true);
     expect(ctrl.league.name).toBe('Spring Cup');
     ctrl.league.name = 'Autumn Cup';
     ctrl.back();

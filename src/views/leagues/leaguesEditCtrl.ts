@@ -16,10 +16,10 @@ export interface LeaguesEditCtrl {
   readonly title: ComputedRef<string>;
   readonly canSave: ComputedRef<boolean>;
   readonly saving: Ref<boolean>;
-  /** Writes the pending changes, confirms and pops once. */
+  /** Writes the pending changes, confirms and pops once, unless the screen was left meanwhile. */
   save(): Promise<void>;
-  /** Before the page pops: a league is never left without a name. */
-  back(): void;
+  /** The screen's leave rule: a league is never left without a name. */
+  back(): boolean;
 }
 
 export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): LeaguesEditCtrl {
@@ -30,6 +30,7 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
   const openingName = league.name;
   const saving = ref(false);
   const hasName = computed(() => league.name.trim() !== '');
+  let left = false;
 
   async function save(): Promise<void> {
     if (saving.value || !hasName.value) return;
@@ -42,7 +43,8 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
       return;
     }
     deps.notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
-    await deps.navigator.popPage();
+    // Back during the write already took the screen away: one pop per Save.
+    if (!left) await deps.navigator.popPage();
   }
 
   return {
@@ -52,7 +54,9 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
     saving,
     save,
     back: () => {
+      left = true;
       if (!hasName.value) league.name = openingName;
+      return true;
     },
   };
 }

@@ -178,6 +178,21 @@ describe('leaguesNewCtrl', () => {
     ).toEqual([1, 24, 1380, 24]);
   });
 
+  it('replaces nothing and confirms nothing when the wizard is left while Create runs; the league is stored', async () => {
+    const app = await startApp();
+    const { ctrl, replacePage, notices } = openWizard(app);
+    ctrl.setTeamCount(24);
+    ctrl.league.league_repeat_count = 5;
+    const creating = ctrl.saveLeague();
+    expect(ctrl.leave()).toBe(true);
+    await creating;
+
+    expect(replacePage).not.toHaveBeenCalled();
+    expect(notices.toast).not.toHaveBeenCalled();
+    expect(app.registries.leagues).toEqual([ctrl.league]);
+    expect(await countRows(app, 'Matches')).toBe(1380);
+  });
+
   it('shows a failed save, enables Create again and succeeds on the next tap', async () => {
     let failing = true;
     const app = await startApp({

@@ -63,8 +63,13 @@ export interface LeaguesNewCtrl {
   setTeamCount(count: number): void;
   setLeagueType(type: LeagueType): void;
   createClub(name: string): Club;
-  /** Create: names an unnamed league, then stores it and opens it once it is saved. */
+  /**
+   * Create: names an unnamed league, then stores it and, unless the wizard was left meanwhile,
+   * opens it in the wizard's place once it is saved.
+   */
   saveLeague(): Promise<void>;
+  /** The wizard's leave rule: it may always be left; a league being created is still stored. */
+  leave(): boolean;
 }
 
 export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
@@ -91,6 +96,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const page = reactive({ tab: 'info' as WizardTab });
   const showNote = ref(false);
   const creating = ref(false);
+  let left = false;
 
   const match_count = computed(() => leagueMatchCount(league));
   const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
@@ -131,6 +137,8 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
 
     const onSaved = () => {
       store.off(league, SAVED, onSaved);
+      // Once the wizard is gone, the league simply appears in the list.
+      if (left) return;
       deps.notices.toast({ title: t('CREATED'), message: '', modifier: 'dark' });
       void deps.navigator.replacePage('views/leagues/show', { id: league.id });
     };
@@ -162,6 +170,10 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     setLeagueType,
     createClub: (name) => store.create('Club', { name }),
     saveLeague,
+    leave: () => {
+      left = true;
+      return true;
+    },
   };
 }
 

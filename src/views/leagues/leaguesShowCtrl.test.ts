@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp } from '../../store/__fixtures__/app';
@@ -7,6 +7,10 @@ import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
 import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function startApp(
   options: { failWrites?: () => boolean; onRead?: (sql: string) => void } = {},
@@ -453,13 +457,14 @@ describe('tabs and standings', () => {
 
 describe('reloading after a result', () => {
   it('loads once the push has finished, and reloads at the pop after match_changed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
     const showAd = vi.spyOn(app.device, 'showAd');
     const { ctrl, nav } = openScreen(app, league);
     ctrl.open();
     expect(showAd).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(ctrl.page.tab).toBe('');
     expect(ctrl.showLoading.value).toBe(true);
     nav.emit('postpush');
@@ -472,7 +477,7 @@ describe('reloading after a result', () => {
     await play(app, match, WON_2_0);
     app.events.emit('match_changed');
     expect(ctrl.showLoading.value).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(ctrl.views.value.matchesDic[cellKey(teams[0].id, teams[2].id)]).toEqual({
       display: 'N',
     });
@@ -485,6 +490,7 @@ describe('reloading after a result', () => {
   });
 
   it('reloads at once when the broadcast comes after the pop, and not after dispose', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
     const { ctrl, nav } = await shownScreen(app, league);
@@ -500,7 +506,7 @@ describe('reloading after a result', () => {
     await play(app, pairMatch(matches, teams, 1, 0), WON_2_0);
     app.events.emit('match_changed');
     nav.emit('postpop');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
     expect(ctrl.views.value).toBe(published);
   });
 });
@@ -613,6 +619,7 @@ describe('the menu', () => {
   });
 
   it('deletes the league with its matches and teams after OK, and keeps its clubs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league } = await createLeague(app, { teams: 3 });
     const other = await createLeague(app, { teams: 2 });
@@ -626,7 +633,7 @@ describe('the menu', () => {
     const cancelled = openScreen(app, league, { confirmed: false });
     cancelled.ctrl.menues[1].func();
     await vi.waitFor(() => expect(cancelled.confirm).toHaveBeenCalledWith('Are you sure？'));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     expect(cancelled.nav.pops()).toBe(0);
     expect(app.registries.leaguesDic[league.id]).toBe(league);
 

@@ -112,10 +112,9 @@ describe('the match screen', () => {
     ctrl.menues[0].func();
     expect(pushed).toEqual([['views/matches/form', { animation: 'slide', id: match.id }]]);
     ctrl.menues[1].func();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(app.platform.record.shared).toEqual([
-      { text: `Spring Cup ${match.name} 5/3\nEagles - Foxes \n  25   -   23  \n` },
-    ]);
+    await expect
+      .poll(() => app.platform.record.shared)
+      .toEqual([{ text: `Spring Cup ${match.name} 5/3\nEagles - Foxes \n  25   -   23  \n` }]);
   });
 
   it('holds only the Edit entry in the browser build', async () => {
