@@ -6,6 +6,7 @@ import {
   PHONE,
   chooseFromMenu,
   pickScore as pickScoreWith,
+  presented,
   screen,
   selectTab,
   tap,
@@ -104,6 +105,8 @@ describe('match result form', () => {
       await expect.poll(() => scoreButton(page, 3, 0).isEnabled()).toBe(true);
 
       await tap(screen(page).getByRole('button', { name: 'Back' }));
+      const question = await presented(page, 'ion-alert');
+      await question.getByRole('button', { name: 'Discard' }).click();
       await page.locator('ion-title', { hasText: 'Edit Match' }).waitFor({ state: 'detached' });
       await expect
         .poll(() => screen(page).locator('.match-show-total').innerText())
