@@ -43,7 +43,7 @@ describe('swipe-back in iOS mode at 390 px', () => {
       await swipeBack(page);
       await expect.poll(() => titles(page)).toEqual(['Tournaments', 'Spring Cup']);
 
-      // A screen without a rule is dragged away by Ionic itself.
+      // A screen without a rule is left the same way, one screen at a time.
       await tap(screen(page).getByText('VS').first());
       await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
       await tap(screen(page).getByRole('button', { name: 'Back' }));

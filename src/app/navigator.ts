@@ -69,7 +69,7 @@ export class IonAppNavigator {
     return boundPage(component, this.pageNavigator(this.slots[0]));
   }
 
-  /** Follows Ionic's own transitions too: the swipe-back gesture pops without asking. */
+  /** Follows every transition, also those Ionic starts by itself. */
   attach(element: NavElement): void {
     this.attached = element;
     element.addEventListener('ionNavWillChange', () => {
@@ -81,20 +81,20 @@ export class IonAppNavigator {
       this.mark();
       if (this.queued === 0) void this.enqueue(() => this.reconcile());
     });
-    // A page with a leave guard cannot be dragged away: its rule may ask first. There, a swipe
-    // from the edge is a Back.
+    // A swipe from the edge is a Back, through the same queue and leave rule. Ionic's own
+    // drag is off: it pops without asking, and a quick flick could leave its transition
+    // unfinished, with every later push and pop waiting behind it.
+    element.swipeGesture = false;
     this.edgeGesture = createGesture({
       el: element,
-      gestureName: 'guarded-back-swipe',
+      gestureName: 'edge-back-swipe',
       gesturePriority: 100,
       threshold: 10,
       direction: 'x',
-      canStart: (detail) =>
-        detail.startX <= 50 && this.swipeWanted() && this.liveDepth() > 0 && !!this.top().guard,
+      canStart: (detail) => detail.startX <= 50 && this.swipeWanted() && this.liveDepth() > 0,
       onStart: () => void this.leaveTo(this.liveDepth() - 1),
     });
     this.edgeGesture.enable(true);
-    this.updateSwipe();
   }
 
   /** Leaves pages from the top until `depth` is reached, each page's guard first; false when one stays. */
@@ -155,10 +155,8 @@ export class IonAppNavigator {
       },
       guardLeave: (guard) => {
         slot.guard = guard;
-        this.updateSwipe();
         return () => {
           if (slot.guard === guard) slot.guard = undefined;
-          this.updateSwipe();
         };
       },
       on: (event, listener) => this.on(event, listener),
@@ -250,7 +248,6 @@ export class IonAppNavigator {
       .then(() => {
         this.queued -= 1;
         this.mark();
-        this.updateSwipe();
         this.notifyChange();
       });
     return run;
@@ -270,11 +267,6 @@ export class IonAppNavigator {
 
   private swipeWanted(): boolean {
     return document.documentElement.getAttribute('mode') === 'ios';
-  }
-
-  /** Ionic's swipe-back pops without asking: only on pages without a leave guard. */
-  private updateSwipe(): void {
-    if (this.attached) this.attached.swipeGesture = this.swipeWanted() && !this.top().guard;
   }
 
   private mark(): void {
