@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { packageIcons } from './build-icons.ts';
 
 type Output = Rollup.OutputChunk | Rollup.OutputAsset;
 
@@ -12,15 +13,42 @@ const CONTROLLED = {
 } as const;
 const LATER_ONLY = ['ion-select', 'ion-textarea', 'ion-toggle', 'ion-input', 'ion-alert'];
 const SPLIT_VIEW = ['ion-menu', 'ion-split-pane', 'ion-menu-toggle'];
+// Saving a result, creating a league and sharing: none of them can happen on the first screen.
+const LATER_MODULES = [
+  'src/store/bracketChain.ts',
+  'src/store/roundRobinChain.ts',
+  'src/store/leagueMatches.ts',
+  'src/engine/bracket.ts',
+  'src/engine/bracketAdvance.ts',
+  'src/engine/roundRobin.ts',
+  'src/platform/browser/shareSheet.ts',
+  'src/services/shareTexts.ts',
+];
 
-/** Every Ionic element that the bundled sources use, by tag or through a controller. */
-function usedElements(chunks: readonly Rollup.OutputChunk[]): string[] {
-  const sources = new Set(
+/** The sources a build's chunks were made of, without the query of their parts. */
+const sourcesOf = (chunks: readonly Rollup.OutputChunk[]) =>
+  new Set(
     chunks
       .flatMap((c) => c.moduleIds)
       .map((id) => id.replace(/\?.*$/, ''))
       .filter((id) => /\/src\/.*\.(vue|ts)$/.test(id)),
   );
+
+/** The names that the sources import from the icons package. */
+function iconsNamed(sources: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const file of sources) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)) {
+      for (const part of list.split(',')) if (part.trim()) names.add(part.trim().split(/\s+/)[0]);
+    }
+  }
+  return names;
+}
+
+/** Every Ionic element that the bundled sources use, by tag or through a controller. */
+function usedElements(chunks: readonly Rollup.OutputChunk[]): string[] {
+  const sources = sourcesOf(chunks);
   const tags = new Set<string>();
   for (const file of sources) {
     const text = readFileSync(file, 'utf8');
@@ -91,6 +119,33 @@ describe('production build', () => {
       'ion-button',
     ]);
     expect([...LATER_ONLY, ...SPLIT_VIEW].filter(present)).toEqual([]);
+  });
+
+  it('keeps the code of saving, creating and sharing out of the first screen', () => {
+    const built = [...sourcesOf(chunks)];
+    const first = [...sourcesOf(firstScreen())];
+    const among = (files: string[]) =>
+      LATER_MODULES.filter((m) => files.some((f) => f.endsWith(m)));
+    expect(among(built)).toEqual(LATER_MODULES);
+    expect(among(first)).toEqual([]);
+  });
+
+  it('ships in the first screen only the icons that its own sources name', () => {
+    const icons = packageIcons();
+    const first = firstScreen();
+    const named = new Set([...iconsNamed(sourcesOf(first))].map((name) => icons.get(name)));
+    // The image as the minifier may quote it.
+    // Ionic's own elements carry their icons apart: only what comes from the icons package.
+    const fromPackage = first
+      .flatMap((c) => Object.entries(c.modules))
+      .filter(([id]) => /ionicons|scorvel-icon/.test(id) && !id.includes('@ionic/core'))
+      .map(([, module]) => module.code ?? '');
+    // The image as the minifier may quote it.
+    const shipped = [...icons].filter(([, literal]) =>
+      fromPackage.some((code) => code.includes(literal.slice(1, -1))),
+    );
+    expect(shipped.map(([name]) => name)).toContain('trophy');
+    expect(shipped.filter(([, literal]) => !named.has(literal)).map(([name]) => name)).toEqual([]);
   });
 
   it('preloads the app and the league list with their imports, and nothing the entry loads', () => {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { iconChunks } from './build-icons.ts';
 import { ionicComponentChunks } from './build-ionic.ts';
 import { startFilesPreload } from './build-preload.ts';
 import { buildDefines } from './build-settings.ts';
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     contentSecurityPolicy(),
     ionicComponentChunks(),
+    iconChunks(),
     startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue']),
     ...installableApp(mode),
   ],

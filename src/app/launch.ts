@@ -39,5 +39,21 @@ export function launch(): void {
         closeKeyboard: app.device.closeKeyboardImmediately4Ad,
       });
     },
-  }).finally(() => registerServiceWorker());
+  })
+    // The worker's install fetches every file of the app: it waits until the first screen shows.
+    .then((app) => (app ? firstPageShown() : undefined))
+    .finally(() => registerServiceWorker());
+}
+
+/** Resolves once a navigator on screen has shown its first page. */
+function firstPageShown(): Promise<void> {
+  return new Promise((resolve) => {
+    // A navigator's change event does not bubble: it is caught on its way down.
+    const shown = (event: Event) => {
+      if (!(event.target instanceof Element) || event.target.getClientRects().length === 0) return;
+      document.removeEventListener('ionNavDidChange', shown, true);
+      resolve();
+    };
+    document.addEventListener('ionNavDidChange', shown, true);
+  });
 }

@@ -4,7 +4,10 @@ import type { Registries } from '../store/registries';
 import type { League, Match } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
-import { matchText, standingsText, type ShareTextContext, type StandingsTeam } from './shareTexts';
+import type { ShareTextContext, StandingsTeam } from './shareTexts';
+
+// The share texts are built only when something is shared: their code loads then.
+const shareTexts = () => import('./shareTexts');
 
 export interface SocialServiceDeps {
   share: ShareService;
@@ -74,11 +77,11 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
   }
 
   return {
-    shareMatch: (match) => shareText(matchText(match, textContext())),
-    shareLeagueRanks: (league, teams) => {
+    shareMatch: async (match) => shareText((await shareTexts()).matchText(match, textContext())),
+    shareLeagueRanks: async (league, teams) => {
       // A league not in the registry yet is still the record the caller holds.
       const name = (registries.leaguesDic[league.id] ?? league).name;
-      return shareText(standingsText(name, teams, textContext()));
+      return shareText((await shareTexts()).standingsText(name, teams, textContext()));
     },
     shareCanvas: shareImage,
     shareGraph: shareImage,

@@ -7,7 +7,7 @@ import { rankTeams } from '../engine/standings';
 import { leagueStatus } from '../engine/status';
 import { TEAM1_WON, type MatchDate } from '../engine/types';
 import { SAVED, type ClubsService } from './clubsService';
-import { createBracketMatches, createRoundRobinMatches, type Translate } from './leagueMatches';
+import type { Translate } from './leagueMatches';
 import type { Hold, ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
 import type { Club, League, Match, Team } from './schema';
@@ -104,6 +104,8 @@ export class LeaguesService {
     entries: readonly LeagueEntry[],
     made: Array<Team | Match>,
   ): Promise<void> {
+    // Only a creation needs the schedule builders: they load with the first one.
+    const { createBracketMatches, createRoundRobinMatches } = await import('./leagueMatches');
     const teams: Team[] = [];
     for (const [place, { club }] of entries.entries()) {
       const team = this.store.create('Team', {

@@ -1,14 +1,16 @@
 import { isBracket } from '../engine/leagueCodes';
-import { clearedBySave, runBracketChain } from './bracketChain';
 import type { ChainContext } from './chainContext';
 import type { LeaguesService } from './leaguesService';
 import { Pause, type Wait } from './pause';
 import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
-import { runRoundRobinChain } from './roundRobinChain';
 import { SaveQueue } from './saveQueue';
 import type { League, Match } from './schema';
 import type { TeamsService } from './teamsService';
+
+// Only a save needs the result chains: they load with the first one.
+const bracketChain = () => import('./bracketChain');
+const roundRobinChain = () => import('./roundRobinChain');
 
 export interface MatchesServiceOptions {
   teamsService: TeamsService;
@@ -68,8 +70,11 @@ export class MatchesService {
       const waitedBefore = this.waitedMs();
       try {
         const league = this.leagueOf(match);
-        if (isBracket(league)) await runBracketChain(this.context, league, match, hold);
-        else await runRoundRobinChain(this.context, league, match, hold);
+        if (isBracket(league)) {
+          await (await bracketChain()).runBracketChain(this.context, league, match, hold);
+        } else {
+          await (await roundRobinChain()).runRoundRobinChain(this.context, league, match, hold);
+        }
       } catch (error) {
         // Nothing was stored: the match, its league and its teams go back to what the database
         // holds, so that no later write stores a part of this save. Their changes are dropped
@@ -98,7 +103,7 @@ export class MatchesService {
     return this.queue.run(async () => {
       const league = this.leagueOf(match);
       if (!isBracket(league)) return [];
-      return clearedBySave(this.context, league, match, result);
+      return (await bracketChain()).clearedBySave(this.context, league, match, result);
     });
   }
 

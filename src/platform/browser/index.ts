@@ -1,8 +1,13 @@
-import { DatabaseBusyError, type DatabaseOptions, type Platform, type SqlDriver } from '../types';
+import {
+  DatabaseBusyError,
+  type DatabaseOptions,
+  type Platform,
+  type ShareService,
+  type SqlDriver,
+} from '../types';
 import { notYetOffered } from '../unavailable';
 import { takeWaitingVersion } from './serviceWorker';
 import { databaseWorker } from './databaseWorker';
-import { createBrowserShare } from './shareSheet';
 import { WorkerDriver } from './workerDriver';
 
 type LegacyNavigator = Navigator & {
@@ -36,6 +41,11 @@ async function holdTabLock(name: string): Promise<boolean> {
   });
   return acquired;
 }
+
+// The share sheet is drawn only when something is shared: its code and style load then.
+const browserShare: ShareService = {
+  share: async (content, labels) => (await import('./shareSheet')).shareInBrowser(content, labels),
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -118,7 +128,7 @@ export function createBrowserPlatform(): Platform {
       remove: removeDatabase,
     },
     ...notYetOffered(),
-    share: createBrowserShare(),
+    share: browserShare,
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },
     keyboard: {

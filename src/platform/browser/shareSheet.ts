@@ -1,6 +1,6 @@
 // Sharing in a browser: the Web Share API where the browser has it, otherwise a sheet of our own
 // that shows what would be shared, with Copy and Download.
-import type { ShareContent, ShareService, ShareSheetLabels } from '../types';
+import type { ShareContent, ShareSheetLabels } from '../types';
 import './shareSheet.css';
 
 const SHEET_CLASS = 'scorvel-share-sheet';
@@ -260,8 +260,4 @@ export async function shareInBrowser(
     }
   }
   await openSheet(content, image, labels);
-}
-
-export function createBrowserShare(): ShareService {
-  return { share: shareInBrowser };
 }
