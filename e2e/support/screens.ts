@@ -35,12 +35,13 @@ export async function expectNoAxeViolations(
 }
 
 /**
- * Waits until no area's navigator is moving a page and no pop-up is still showing or hiding: a
+ * Waits until no area's navigator is moving a page and no pop-up is due, showing or hiding: a
  * tap during an animation may be refused, or land on what is leaving.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => !document.querySelector('ion-nav[data-nav-moving], [data-overlay-moving]'),
+    () =>
+      !document.querySelector('ion-nav[data-nav-moving], [data-overlay-moving], [data-pop-up-due]'),
   );
 }
 

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPopUpQueue, PickerClosed, type PopUpPlacement, type ShowPopUp } from './popUpQueue';
+import {
+  createPopUpQueue,
+  PickerClosed,
+  POP_UP_DUE_ATTRIBUTE,
+  type PopUpPlacement,
+  type ShowPopUp,
+} from './popUpQueue';
 import { fakePopUps, track } from './testPopUps';
 
 interface Props {
@@ -171,5 +177,27 @@ describe('createPopUpQueue', () => {
     expect(queue.current()?.name).toBe('a');
     popUps.shown[0].props.pick(1);
     expect(queue.current()).toBeUndefined();
+  });
+
+  it('marks the document from the asking until the pop-up is up, or the opening is replaced', async () => {
+    const popUps = fakePopUps<Props>({ showsAtOnce: false });
+    const queue = createPopUpQueue<Props>(popUps.show, DELAY);
+    const open = (name: string) =>
+      track(queue.open<number>({}, (opening) => ({ name, pick: (v) => opening.pick(v) })));
+    const due = () => document.documentElement.hasAttribute(POP_UP_DUE_ATTRIBUTE);
+    expect(due()).toBe(false);
+    const first = open('a');
+    expect(due()).toBe(true);
+    open('b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.state).toBe('rejected');
+    expect(due()).toBe(true);
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(popUps.shown.map((p) => p.props.name)).toEqual(['b']);
+    // Asked for and being shown: still due until it takes taps.
+    expect(due()).toBe(true);
+    popUps.shown[0].finishShowing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(due()).toBe(false);
   });
 });

@@ -48,12 +48,26 @@ export interface PopUpQueue<P> {
 
 type Phase = 'waiting' | 'showing' | 'shown' | 'hiding' | 'done';
 
+/**
+ * On the document while a pop-up has been asked for but is not up yet: during its show delay a
+ * tap still lands on the screen below, so whoever taps next (a journey) can wait for it.
+ */
+export const POP_UP_DUE_ATTRIBUTE = 'data-pop-up-due';
+let openingsDue = 0;
+
+function markDue(change: 1 | -1): void {
+  openingsDue += change;
+  globalThis.document?.documentElement.toggleAttribute(POP_UP_DUE_ATTRIBUTE, openingsDue > 0);
+}
+
 interface Opening<P> {
   readonly placement: PopUpPlacement;
   readonly props: P;
   phase: Phase;
   due: boolean;
   hideWanted: boolean;
+  /** Counted in `openingsDue` until it is up or done. */
+  counted: boolean;
   popUp?: ShownPopUp;
   settle(error?: unknown): void;
 }
@@ -72,6 +86,12 @@ export function createPopUpQueue<P>(show: ShowPopUp<P>, showDelay: number): PopU
     }
   }
 
+  function upOrDone(opening: Opening<P>) {
+    if (!opening.counted) return;
+    opening.counted = false;
+    markDue(-1);
+  }
+
   function finish(opening: Opening<P>, error?: unknown) {
     active = undefined;
     opening.settle(error);
@@ -88,6 +108,7 @@ export function createPopUpQueue<P>(show: ShowPopUp<P>, showDelay: number): PopU
       .then((popUp) => {
         opening.popUp = popUp;
         opening.phase = 'shown';
+        upOrDone(opening);
         if (opening.hideWanted) hide(opening);
         return popUp.hidden;
       })
@@ -117,8 +138,10 @@ export function createPopUpQueue<P>(show: ShowPopUp<P>, showDelay: number): PopU
           phase: 'waiting',
           due: false,
           hideWanted: false,
+          counted: true,
           settle(error) {
             opening.phase = 'done';
+            upOrDone(opening);
             if (error !== undefined) reject(error);
             else if (picked) resolve(picked.value);
             else reject(new PickerClosed());
@@ -126,6 +149,7 @@ export function createPopUpQueue<P>(show: ShowPopUp<P>, showDelay: number): PopU
         };
         // A newer opening replaces one that has not shown yet (a double tap shows one pop-up)
         // and closes one that is up; one that is hiding keeps its pick.
+        markDue(1);
         if (next) next.settle();
         if (active) hide(active);
         next = opening;
