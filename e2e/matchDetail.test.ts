@@ -8,7 +8,7 @@ import {
   selectTab,
   tap,
 } from './support/screens';
-import { seedLeague } from './support/seed';
+import { STRAIGHT_SETS, seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -28,10 +28,7 @@ async function seedPlayedGame(browser: TestBrowser): Promise<string> {
     results: [
       {
         match: 0,
-        sets: [
-          [25, 20],
-          [25, 18],
-        ],
+        sets: STRAIGHT_SETS,
         date: '2026-05-03',
         note: NOTE,
       },

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer.mjs';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, screen, selectTab } from './support/screens';
+import { queryDatabase } from './support/harness';
+import { PHONE, enterScore, saveButton, screen, selectTab, tap } from './support/screens';
+import { seedLeague } from './support/seed';
 
 const folder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
@@ -27,28 +28,8 @@ afterEach(async () => {
 });
 
 /** A three-team round robin with no result yet. */
-function seedLeague(b: TestBrowser, url: string): Promise<void> {
-  return inHarness(b, url, (page) =>
-    page.evaluate(async () => {
-      await window.harness.start();
-      const app = window.harness.app();
-      const league = app.store.create('League', {
-        status: 'P',
-        name: 'Offline Cup',
-        league_type: 'L',
-        league_rank_method: 'N',
-        league_repeat_count: 1,
-        team_count: 3,
-        start_date: new Date(2026, 3, 1),
-        game_rule: 'N',
-        match_set_count: 3,
-      });
-      const entries = ['Eagles', 'Owls', 'Foxes'].map((name) => ({
-        club: app.store.create('Club', { name }),
-      }));
-      await app.leaguesService.saveLeague(league, entries);
-    }),
-  );
+async function seedOfflineCup(b: TestBrowser, url: string): Promise<void> {
+  await seedLeague(b, url, { name: 'Offline Cup', clubs: ['Eagles', 'Owls', 'Foxes'] });
 }
 
 /** Once the service worker is active and controls the page, every file of the app is kept. */
@@ -70,20 +51,8 @@ async function goOffline(browser: TestBrowser, page: Page): Promise<void> {
 }
 
 const grid = (page: Page) => screen(page).getByRole('region', { name: 'Table' });
-const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
-
-async function pickScore(page: Page, set: number, side: 0 | 1, points: number): Promise<void> {
-  await screen(page)
-    .getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, `) })
-    .nth(side)
-    .click();
-  const picker = page.locator('ion-popover.score-picker');
-  await picker.getByRole('button', { name: String(points), exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
 async function openLeague(page: Page): Promise<void> {
-  await screen(page).getByText('Offline Cup').click();
+  await tap(screen(page).getByText('Offline Cup'));
   await selectTab(page, 'Table');
 }
 
@@ -91,11 +60,11 @@ async function openLeague(page: Page): Promise<void> {
 async function recordFirstGame(page: Page): Promise<void> {
   await openLeague(page);
   await selectTab(page, 'Games');
-  await screen(page).getByText('VS').first().click();
-  await pickScore(page, 1, 1, 20);
-  await pickScore(page, 2, 1, 18);
+  await tap(screen(page).getByText('VS').first());
+  await enterScore(page, 1, 1, 20);
+  await enterScore(page, 2, 1, 18);
   await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
-  await saveButton(page).click();
+  await tap(saveButton(page));
   await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
 }
 
@@ -104,7 +73,7 @@ describe('installed and offline', () => {
     browser = await launchBrowser(PHONE);
     server = await serve('dist');
     const { port, url } = server;
-    await seedLeague(browser, url);
+    await seedOfflineCup(browser, url);
     const { page } = browser;
     await page.goto(url + '/');
     await screen(page).getByText('Offline Cup').waitFor();
@@ -170,7 +139,7 @@ describe('installed and offline', () => {
     browser = await launchBrowser(PHONE);
     server = await serve('dist');
     const { port, url } = server;
-    await seedLeague(browser, url);
+    await seedOfflineCup(browser, url);
     const { page } = browser;
     await page.goto(url + '/');
     await screen(page).getByText('Offline Cup').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type TestBrowser } from './support/browser';
+import { presented } from './support/screens';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -84,7 +85,8 @@ describe('start checks', () => {
       await expect.poll(() => alert.isVisible()).toBe(true);
 
       await browser.page.close();
-      await alert.getByRole('button', { name: 'Reload' }).click();
+      const question = await presented(second, 'ion-alert');
+      await question.getByRole('button', { name: 'Reload' }).click();
       await second.locator('ion-menu').waitFor();
       expect(await second.getByRole('alertdialog').count()).toBe(0);
     });

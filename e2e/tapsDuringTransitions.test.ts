@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { PHONE, dismissed, screen, selectTab, settled, tap, visibleArea } from './support/screens';
-import { seedLeague } from './support/seed';
+import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { startAppServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -51,18 +51,7 @@ describe('taps during a transition at 390 px', () => {
     async (button) => {
       const browser = await launchBrowser(PHONE);
       try {
-        await seedLeague(browser, server.url, {
-          clubs: ['Eagles', 'Owls', 'Foxes'],
-          results: [
-            {
-              match: 0,
-              sets: [
-                [25, 20],
-                [25, 18],
-              ],
-            },
-          ],
-        });
+        await seedLeague(browser, server.url, ONE_GAME_PLAYED);
         const { page } = browser;
         await page.goto(server.url + '/');
         await tap(screen(page).getByText('Spring Cup', { exact: true }));
