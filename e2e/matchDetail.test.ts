@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   PHONE,
@@ -9,13 +9,9 @@ import {
   tap,
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const CLUB = '<img src=x onerror=alert(1)>';
 const NOTE = '<script>alert(1)</script>\nsecond line';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import {
@@ -15,13 +15,9 @@ import {
   tap,
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 /** A three-team round robin of three sets whose first game Eagles won 25-20, 25-18. */
 async function seedRoundRobin(browser: TestBrowser): Promise<string> {

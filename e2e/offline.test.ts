@@ -32,6 +32,19 @@ async function seedOfflineCup(b: TestBrowser, url: string): Promise<void> {
   await seedLeague(b, url, { name: 'Offline Cup', clubs: ['Eagles', 'Owls', 'Foxes'] });
 }
 
+/** A first visit to Offline Cup, served from the build, kept by the service worker. */
+async function visitOnce() {
+  browser = await launchBrowser(PHONE);
+  server = await serve('dist');
+  const { port, url } = server;
+  await seedOfflineCup(browser, url);
+  const { page } = browser;
+  await page.goto(url + '/');
+  await screen(page).getByText('Offline Cup').waitFor();
+  await waitUntilKeptOffline(page);
+  return { opened: browser, served: server, port, url, page };
+}
+
 /** Once the service worker is active and controls the page, every file of the app is kept. */
 async function waitUntilKeptOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -70,19 +83,12 @@ async function recordFirstGame(page: Page): Promise<void> {
 
 describe('installed and offline', () => {
   it('after one visit starts, shows its leagues and records a result with no network, which is still there online', async () => {
-    browser = await launchBrowser(PHONE);
-    server = await serve('dist');
-    const { port, url } = server;
-    await seedOfflineCup(browser, url);
-    const { page } = browser;
-    await page.goto(url + '/');
-    await screen(page).getByText('Offline Cup').waitFor();
-    await waitUntilKeptOffline(page);
+    const { opened, served, port, url, page } = await visitOnce();
 
     // No server at all, and the browser offline too.
-    await server.close();
+    await served.close();
     server = undefined;
-    await goOffline(browser, page);
+    await goOffline(opened, page);
     await page.reload();
     await page.getByRole('tab', { name: 'Tournaments' }).waitFor();
     await recordFirstGame(page);
@@ -94,8 +100,8 @@ describe('installed and offline', () => {
     await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
 
     // The next day: the browser started again, still with no network.
-    await browser.close();
-    const next = await launchBrowser({ ...PHONE, profile: browser.profile });
+    await opened.close();
+    const next = await launchBrowser({ ...PHONE, profile: opened.profile });
     browser = next;
     await next.context.setOffline(true);
     await next.page.goto(url + '/');
@@ -136,18 +142,11 @@ describe('installed and offline', () => {
     const policy = (page: Page) =>
       page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
 
-    browser = await launchBrowser(PHONE);
-    server = await serve('dist');
-    const { port, url } = server;
-    await seedOfflineCup(browser, url);
-    const { page } = browser;
-    await page.goto(url + '/');
-    await screen(page).getByText('Offline Cup').waitFor();
-    await waitUntilKeptOffline(page);
+    const { opened, served, port, page } = await visitOnce();
     expect(await policy(page)).not.toContain('localhost:9');
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
-    await server.close();
+    await served.close();
     server = await serve(next, port);
     // What the browser does at a start with a network: look for a new worker and install it.
     await page.evaluate(async () => {
@@ -168,7 +167,7 @@ describe('installed and offline', () => {
 
     // The running page keeps its version: its screens still load, from files the new version
     // does not have, and a result is recorded.
-    await clearHttpCache(browser, page);
+    await clearHttpCache(opened, page);
     await recordFirstGame(page);
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     expect(await isWaiting()).toBe(true);

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { PHONE, chooseFromMenu, screen, selectTab, tap, visibleArea } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const titles = async (page: Parameters<typeof visibleArea>[0]) => (await visibleArea(page)).titles;
 

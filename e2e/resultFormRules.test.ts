@@ -17,13 +17,9 @@ import {
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 /** Summer Cup: Eagles, Owls and Foxes, three sets a game, nothing played yet. */
 async function seedUnplayed(browser: TestBrowser): Promise<void> {
