@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import {
@@ -13,14 +13,9 @@ import {
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  // E2E_DIST: a build folder of its own, so that another build meanwhile cannot swap the chunks.
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const CLUBS = ['Owls', 'Foxes', 'Hawks', 'Eagles', 'Sharks'];
 

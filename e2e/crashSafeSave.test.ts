@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   computeStandings,
   emptyStandings,
@@ -9,51 +9,31 @@ import {
 import type { Standings } from '../src/engine/types';
 import { SCORE_COLUMNS } from '../src/store/teamsService';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, screen, selectTab } from './support/screens';
-import { startAppServer, type TestServer } from './support/server';
+import { queryDatabase } from './support/harness';
+import {
+  PHONE,
+  openLeague,
+  pickScore,
+  saveButton,
+  screen,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const CLUBS = ['Eagles', 'Owls', 'Foxes', 'Hawks', 'Bears', 'Wolves'];
 
-/** A one-set round robin of six teams, its first game played. */
-async function seedLeague(browser: TestBrowser): Promise<void> {
-  await inHarness(browser, server.url, (page) =>
-    page.evaluate(async (clubs) => {
-      await window.harness.start();
-      const app = window.harness.app();
-      const league = app.store.create('League', {
-        status: 'P',
-        name: 'Crash Cup',
-        league_type: 'L',
-        league_rank_method: 'N',
-        league_repeat_count: 1,
-        team_count: clubs.length,
-        start_date: new Date(2026, 3, 1),
-        game_rule: 'N',
-        match_set_count: 1,
-      });
-      const entries = clubs.map((name) => ({ club: app.store.create('Club', { name }) }));
-      await app.leaguesService.saveLeague(league, entries);
-      // One result stored, so that every team has a rank.
-      const [first] = await app.leaguesService.getMatches(league);
-      Object.assign(first, {
-        match_date: new Date(2026, 3, 2),
-        set1_team1_point: 25,
-        set1_team2_point: 21,
-        set1_result: 1,
-        team1_set_count: 1,
-        team2_set_count: 0,
-        match_result: 1,
-      });
-      await app.matchesService.saveMatch(first);
-    }, CLUBS),
-  );
+/** A one-set round robin of six teams, its first game played, so that every team has a rank. */
+async function seedCrashCup(browser: TestBrowser): Promise<void> {
+  await seedLeague(browser, server.url, {
+    name: 'Crash Cup',
+    clubs: CLUBS,
+    sets: 1,
+    results: [{ match: 0, sets: [[25, 21]], date: '2026-04-02' }],
+  });
 }
 
 // Every message the page posts to a worker (the database's requests) passes here. Once a test
@@ -121,23 +101,16 @@ async function expectConsistent(browser: TestBrowser, when: string): Promise<num
 async function formOfPendingGame(browser: TestBrowser): Promise<Page> {
   const { home, away } = await pendingGame(browser);
   const page = await browser.context.newPage();
-  await page.goto(server.url + '/');
-  await screen(page).getByText('Crash Cup').click();
-  await screen(page)
-    .getByRole('button', { name: `${home} VS ${away}` })
-    .click();
+  await openLeague(page, server.url, 'Crash Cup');
+  await tap(screen(page).getByRole('button', { name: `${home} VS ${away}` }));
   await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
-  await screen(page)
-    .getByRole('button', { name: new RegExp(`^\\d+, Set 1, ${away}$`) })
-    .click();
-  const picker = page.locator('ion-popover.score-picker');
-  await picker.getByRole('button', { name: '20', exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
+  await pickScore(
+    screen(page).getByRole('button', { name: new RegExp(`^\\d+, Set 1, ${away}$`) }),
+    20,
+  );
   await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
   return page;
 }
-
-const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
 
 /** How a save is cut short: after so many requests reach the database, or at a moment. */
 type Cut = { requests: number } | { ms: number };
@@ -153,7 +126,7 @@ describe('a result save cut short by a closed tab', () => {
     await browser.context.addInitScript(installCut);
     try {
       await browser.page.close();
-      await seedLeague(browser);
+      await seedCrashCup(browser);
       let completed = 0;
       for (const cut of CUTS) {
         const page = await formOfPendingGame(browser);
@@ -162,7 +135,7 @@ describe('a result save cut short by a closed tab', () => {
           await page.evaluate((after) => {
             (window as unknown as { scorvelCut: { after: number } }).scorvelCut.after = after;
           }, cut.requests);
-          await saveButton(page).click();
+          await tap(saveButton(page));
           const outcome = await Promise.race([
             page
               .waitForFunction(
@@ -178,7 +151,7 @@ describe('a result save cut short by a closed tab', () => {
           ]);
           if (outcome === 'saved') completed++;
         } else {
-          await saveButton(page).click();
+          await tap(saveButton(page));
           // The moment of the close is what this case tries; nothing of the app is awaited.
           await new Promise((resolve) => setTimeout(resolve, cut.ms));
         }
@@ -190,8 +163,7 @@ describe('a result save cut short by a closed tab', () => {
 
       const played = await expectConsistent(browser, 'at the end');
       const page = await browser.context.newPage();
-      await page.goto(server.url + '/');
-      await screen(page).getByText('Crash Cup').click();
+      await openLeague(page, server.url, 'Crash Cup');
       await selectTab(page, 'Standings');
       const wins = await screen(page)
         .getByRole('table')

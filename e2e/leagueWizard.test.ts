@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import {
@@ -11,13 +11,9 @@ import {
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 

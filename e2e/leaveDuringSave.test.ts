@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import {
@@ -12,13 +12,9 @@ import {
   visibleArea,
 } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 async function centreOf(page: Page, name: string) {
   const box = await screen(page).getByRole('button', { name, exact: true }).boundingBox();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   PHONE,
@@ -8,14 +8,10 @@ import {
   selectTab,
   tap,
 } from './support/screens';
-import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { STRAIGHT_SETS, seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const CLUB = '<img src=x onerror=alert(1)>';
 const NOTE = '<script>alert(1)</script>\nsecond line';
@@ -28,10 +24,7 @@ async function seedPlayedGame(browser: TestBrowser): Promise<string> {
     results: [
       {
         match: 0,
-        sets: [
-          [25, 20],
-          [25, 18],
-        ],
+        sets: STRAIGHT_SETS,
         date: '2026-05-03',
         note: NOTE,
       },

@@ -1,24 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
   chooseFromMenu,
-  pickScore as pickScoreWith,
+  enterScore,
   presented,
+  saveButton,
+  scoreButton,
   screen,
   selectTab,
+  shownPoints,
   tap,
 } from './support/screens';
-import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { STRAIGHT_SETS, seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 /** A three-team round robin of three sets whose first game Eagles won 25-20, 25-18. */
 async function seedRoundRobin(browser: TestBrowser): Promise<string> {
@@ -27,10 +26,7 @@ async function seedRoundRobin(browser: TestBrowser): Promise<string> {
     results: [
       {
         match: 0,
-        sets: [
-          [25, 20],
-          [25, 18],
-        ],
+        sets: STRAIGHT_SETS,
         date: '2026-05-03',
       },
     ],
@@ -65,26 +61,6 @@ async function standingsText(page: Page): Promise<string> {
   return text;
 }
 
-/** The score button of a set's side (0 first, 1 second), found by what it is for. */
-function scoreButton(page: Page, set: number, side: 0 | 1) {
-  return screen(page)
-    .getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, `) })
-    .nth(side);
-}
-
-/** The points a score button shows: its accessible name starts with them. */
-async function shownPoints(page: Page, set: number, side: 0 | 1): Promise<string> {
-  const name = await scoreButton(page, set, side).getAttribute('aria-label');
-  return name?.split(',')[0] ?? '';
-}
-
-async function pickScore(page: Page, set: number, side: 0 | 1, points: number): Promise<void> {
-  await pickScoreWith(scoreButton(page, set, side), points);
-  await expect.poll(() => shownPoints(page, set, side)).toBe(String(points));
-}
-
-const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
-
 describe('match result form', () => {
   it('Back after changing a set of a played game leaves its result, the grid, the standings and the database as they were, also after a restart', async () => {
     let browser = await launchBrowser(PHONE);
@@ -100,7 +76,7 @@ describe('match result form', () => {
       await expect.poll(() => shownPoints(page, 2, 0)).toBe('25');
       await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
       // 25-20, 10-18: the second set changes hands and the game is open again.
-      await pickScore(page, 2, 0, 10);
+      await enterScore(page, 2, 0, 10);
       await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
       await expect.poll(() => scoreButton(page, 3, 0).isEnabled()).toBe(true);
 
@@ -119,8 +95,8 @@ describe('match result form', () => {
       // The next write, here another game's result, stores nothing of the abandoned edit.
       await selectTab(page, 'Games');
       await tap(screen(page).getByText('VS').first());
-      await pickScore(page, 1, 1, 20);
-      await pickScore(page, 2, 1, 20);
+      await enterScore(page, 1, 1, 20);
+      await enterScore(page, 2, 1, 20);
       await tap(saveButton(page));
       await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
       await selectTab(page, 'Table');
@@ -156,14 +132,14 @@ describe('match result form', () => {
       await expect.poll(() => shownPoints(page, 1, 0)).toBe('25');
       await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
 
-      await pickScore(page, 1, 1, 20);
-      await pickScore(page, 2, 1, 24);
+      await enterScore(page, 1, 1, 20);
+      await enterScore(page, 2, 1, 24);
       // 25-20, 25-24: one point of margin decides nothing.
       await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
-      await pickScore(page, 2, 0, 27);
+      await enterScore(page, 2, 0, 27);
       // 27-24: past 25, only a margin of exactly two ends a set.
       await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
-      await pickScore(page, 2, 1, 25);
+      await enterScore(page, 2, 1, 25);
       await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
       await expect.poll(() => scoreButton(page, 3, 0).isDisabled()).toBe(true);
 

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer.mjs';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { inHarness, queryDatabase } from './support/harness';
-import { PHONE, screen, selectTab } from './support/screens';
+import { queryDatabase } from './support/harness';
+import { PHONE, enterScore, saveButton, screen, selectTab, tap } from './support/screens';
+import { seedLeague } from './support/seed';
 
 const folder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
@@ -27,28 +28,21 @@ afterEach(async () => {
 });
 
 /** A three-team round robin with no result yet. */
-function seedLeague(b: TestBrowser, url: string): Promise<void> {
-  return inHarness(b, url, (page) =>
-    page.evaluate(async () => {
-      await window.harness.start();
-      const app = window.harness.app();
-      const league = app.store.create('League', {
-        status: 'P',
-        name: 'Offline Cup',
-        league_type: 'L',
-        league_rank_method: 'N',
-        league_repeat_count: 1,
-        team_count: 3,
-        start_date: new Date(2026, 3, 1),
-        game_rule: 'N',
-        match_set_count: 3,
-      });
-      const entries = ['Eagles', 'Owls', 'Foxes'].map((name) => ({
-        club: app.store.create('Club', { name }),
-      }));
-      await app.leaguesService.saveLeague(league, entries);
-    }),
-  );
+async function seedOfflineCup(b: TestBrowser, url: string): Promise<void> {
+  await seedLeague(b, url, { name: 'Offline Cup', clubs: ['Eagles', 'Owls', 'Foxes'] });
+}
+
+/** A first visit to Offline Cup, served from the build, kept by the service worker. */
+async function visitOnce() {
+  browser = await launchBrowser(PHONE);
+  server = await serve('dist');
+  const { port, url } = server;
+  await seedOfflineCup(browser, url);
+  const { page } = browser;
+  await page.goto(url + '/');
+  await screen(page).getByText('Offline Cup').waitFor();
+  await waitUntilKeptOffline(page);
+  return { opened: browser, served: server, port, url, page };
 }
 
 /** Once the service worker is active and controls the page, every file of the app is kept. */
@@ -70,20 +64,8 @@ async function goOffline(browser: TestBrowser, page: Page): Promise<void> {
 }
 
 const grid = (page: Page) => screen(page).getByRole('region', { name: 'Table' });
-const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
-
-async function pickScore(page: Page, set: number, side: 0 | 1, points: number): Promise<void> {
-  await screen(page)
-    .getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, `) })
-    .nth(side)
-    .click();
-  const picker = page.locator('ion-popover.score-picker');
-  await picker.getByRole('button', { name: String(points), exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
 async function openLeague(page: Page): Promise<void> {
-  await screen(page).getByText('Offline Cup').click();
+  await tap(screen(page).getByText('Offline Cup'));
   await selectTab(page, 'Table');
 }
 
@@ -91,29 +73,22 @@ async function openLeague(page: Page): Promise<void> {
 async function recordFirstGame(page: Page): Promise<void> {
   await openLeague(page);
   await selectTab(page, 'Games');
-  await screen(page).getByText('VS').first().click();
-  await pickScore(page, 1, 1, 20);
-  await pickScore(page, 2, 1, 18);
+  await tap(screen(page).getByText('VS').first());
+  await enterScore(page, 1, 1, 20);
+  await enterScore(page, 2, 1, 18);
   await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
-  await saveButton(page).click();
+  await tap(saveButton(page));
   await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
 }
 
 describe('installed and offline', () => {
   it('after one visit starts, shows its leagues and records a result with no network, which is still there online', async () => {
-    browser = await launchBrowser(PHONE);
-    server = await serve('dist');
-    const { port, url } = server;
-    await seedLeague(browser, url);
-    const { page } = browser;
-    await page.goto(url + '/');
-    await screen(page).getByText('Offline Cup').waitFor();
-    await waitUntilKeptOffline(page);
+    const { opened, served, port, url, page } = await visitOnce();
 
     // No server at all, and the browser offline too.
-    await server.close();
+    await served.close();
     server = undefined;
-    await goOffline(browser, page);
+    await goOffline(opened, page);
     await page.reload();
     await page.getByRole('tab', { name: 'Tournaments' }).waitFor();
     await recordFirstGame(page);
@@ -125,8 +100,8 @@ describe('installed and offline', () => {
     await grid(page).getByRole('button', { name: /2-0/ }).waitFor();
 
     // The next day: the browser started again, still with no network.
-    await browser.close();
-    const next = await launchBrowser({ ...PHONE, profile: browser.profile });
+    await opened.close();
+    const next = await launchBrowser({ ...PHONE, profile: opened.profile });
     browser = next;
     await next.context.setOffline(true);
     await next.page.goto(url + '/');
@@ -167,18 +142,11 @@ describe('installed and offline', () => {
     const policy = (page: Page) =>
       page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
 
-    browser = await launchBrowser(PHONE);
-    server = await serve('dist');
-    const { port, url } = server;
-    await seedLeague(browser, url);
-    const { page } = browser;
-    await page.goto(url + '/');
-    await screen(page).getByText('Offline Cup').waitFor();
-    await waitUntilKeptOffline(page);
+    const { opened, served, port, page } = await visitOnce();
     expect(await policy(page)).not.toContain('localhost:9');
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
-    await server.close();
+    await served.close();
     server = await serve(next, port);
     // What the browser does at a start with a network: look for a new worker and install it.
     await page.evaluate(async () => {
@@ -199,7 +167,7 @@ describe('installed and offline', () => {
 
     // The running page keeps its version: its screens still load, from files the new version
     // does not have, and a result is recorded.
-    await clearHttpCache(browser, page);
+    await clearHttpCache(opened, page);
     await recordFirstGame(page);
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     expect(await isWaiting()).toBe(true);

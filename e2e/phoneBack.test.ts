@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { PHONE, screen, selectTab, tap, visibleArea } from './support/screens';
-import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { PHONE, chooseFromMenu, screen, selectTab, tap, visibleArea } from './support/screens';
+import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const titles = async (page: Parameters<typeof visibleArea>[0]) => (await visibleArea(page)).titles;
 
@@ -16,18 +12,7 @@ describe("the browser's and the phone's Back at 390 px", () => {
   it('goes back one screen at a time, stays in the app, and leaves it from the list', async () => {
     const browser = await launchBrowser(PHONE);
     try {
-      await seedLeague(browser, server.url, {
-        clubs: ['Eagles', 'Owls', 'Foxes'],
-        results: [
-          {
-            match: 0,
-            sets: [
-              [25, 20],
-              [25, 18],
-            ],
-          },
-        ],
-      });
+      await seedLeague(browser, server.url, ONE_GAME_PLAYED);
       const { page } = browser;
       await page.goto(server.url + '/');
       await tap(screen(page).getByText('Spring Cup'));
@@ -36,11 +21,7 @@ describe("the browser's and the phone's Back at 390 px", () => {
         screen(page).getByRole('region', { name: 'Table' }).getByRole('button', { name: /2-0/ }),
       );
       await screen(page).locator('ion-title', { hasText: 'Match' }).waitFor();
-      await tap(screen(page).getByRole('button', { name: 'Menu' }));
-      await page
-        .locator('ion-popover.menu-popover[data-presented]')
-        .getByRole('button', { name: 'Edit Match' })
-        .click();
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Edit Match');
       await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
       expect(await titles(page)).toEqual(['Tournaments', 'Spring Cup', 'Match', 'Edit Match']);
 

@@ -1,15 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { inHarness } from './support/harness';
-import { PHONE, expectNoAxeViolations, screen, selectTab } from './support/screens';
-import { startAppServer, type TestServer } from './support/server';
+import {
+  PHONE,
+  expectNoAxeViolations,
+  openLeague,
+  screen,
+  selectTab,
+  tap,
+} from './support/screens';
+import { seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const MANY_WORDS = 'Real Sociedad Universitario de Montevideo';
 const ONE_WORD = 'Supercalifragilisticexpialidocious';
@@ -42,11 +45,7 @@ function nameLayout(name: Locator) {
 }
 
 async function openTable(page: Page) {
-  await page.goto(server.url + '/');
-  await screen(page)
-    .getByRole('button', { name: /Names Cup/ })
-    .click();
-  await screen(page).locator('ion-title', { hasText: 'Names Cup' }).waitFor();
+  await openLeague(page, server.url, 'Names Cup');
   await selectTab(page, 'Table');
 }
 
@@ -54,30 +53,10 @@ describe('club names in the result grid at 390 px', () => {
   it('break between words, cut a word too wide with an ellipsis, and show it whole on a tap', async () => {
     const browser = await launchBrowser(PHONE);
     try {
-      await inHarness(browser, server.url, (harness) =>
-        harness.evaluate(
-          async (names) => {
-            await window.harness.start();
-            const { store, leaguesService } = window.harness.app();
-            const league = store.create('League', {
-              status: 'P',
-              name: 'Names Cup',
-              league_type: 'L',
-              league_rank_method: 'N',
-              league_repeat_count: 1,
-              team_count: 3,
-              start_date: new Date(2026, 3, 1),
-              game_rule: 'N',
-              match_set_count: 3,
-            });
-            await leaguesService.saveLeague(
-              league,
-              names.map((name) => ({ club: store.create('Club', { name }) })),
-            );
-          },
-          [MANY_WORDS, ONE_WORD, 'Owls'],
-        ),
-      );
+      await seedLeague(browser, server.url, {
+        name: 'Names Cup',
+        clubs: [MANY_WORDS, ONE_WORD, 'Owls'],
+      });
       const page = browser.page;
       await openTable(page);
       const grid = screen(page).getByRole('table');
@@ -97,7 +76,7 @@ describe('club names in the result grid at 390 px', () => {
       expect(await nameLayout(header('Owls'))).toEqual({ broken: [], lines: 1, cut: false });
       await expectNoAxeViolations(page, 'Table with long names');
 
-      await rowHeader(ONE_WORD).click();
+      await tap(rowHeader(ONE_WORD));
       await page.locator('ion-toast', { hasText: ONE_WORD }).waitFor();
     } finally {
       await browser.dispose();

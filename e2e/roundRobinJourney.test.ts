@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   DESK,
@@ -15,14 +15,9 @@ import {
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  // E2E_DIST: a build folder of its own, so that another build meanwhile cannot swap the chunks.
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 async function openApp(browser: TestBrowser): Promise<Page> {
   const { page } = browser;

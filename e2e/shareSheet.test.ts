@@ -1,15 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { inHarness } from './support/harness';
-import { startAppServer, type TestServer } from './support/server';
+import { PHONE, expectNoAxeViolations } from './support/screens';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const MATCH_TEXT = 'Spring Cup No3 5/3\n  Eagles    - Blue Sharks\n     2      -      1     \n';
 
@@ -43,7 +39,7 @@ async function startWithMatch(page: Page, sharks: string): Promise<void> {
 
 describe('share sheet', () => {
   it('shows the shared match text at 390 px, copies it and closes on Escape', async () => {
-    const browser = await launchBrowser({ width: 390, height: 844 });
+    const browser = await launchBrowser(PHONE);
     try {
       await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: server.url,
@@ -57,11 +53,7 @@ describe('share sheet', () => {
         expect(await sheet.locator('pre').innerText()).toBe(MATCH_TEXT);
         const box = await sheet.boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
-        const axe = await new AxeBuilder({ page })
-          .include('dialog')
-          .withTags(['wcag2a', 'wcag2aa'])
-          .analyze();
-        expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+        await expectNoAxeViolations(page, 'the share sheet', 'dialog');
 
         await sheet.getByRole('button', { name: 'Copy' }).click();
         await sheet.getByRole('status').getByText('Copied.').waitFor();
@@ -97,7 +89,7 @@ describe('share sheet', () => {
   });
 
   it('shows a shared canvas flattened onto white and downloads it as PNG', async () => {
-    const browser = await launchBrowser({ width: 390, height: 844 });
+    const browser = await launchBrowser(PHONE);
     try {
       await inHarness(browser, server.url, async (page) => {
         await page.evaluate(async () => {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { tap } from './support/screens';
-import { startAppServer, type TestServer } from './support/server';
+import { DESK, PHONE, tap } from './support/screens';
+import { serveApp, startAppServer } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const AREAS = ['Tournaments', 'Teams', 'Rankings', 'Setting'];
 
@@ -19,7 +15,7 @@ async function openApp(browser: TestBrowser) {
 
 describe('navigation shell', () => {
   it('shows the split view with the four menu entries at 1280 px, each opening its area', async () => {
-    const browser = await launchBrowser({ width: 1280 });
+    const browser = await launchBrowser(DESK);
     try {
       const page = await openApp(browser);
       const menu = page.locator('ion-menu');
@@ -41,7 +37,7 @@ describe('navigation shell', () => {
   });
 
   it('shows the tab bar with the four tabs at 390 px, each opening its area', async () => {
-    const browser = await launchBrowser({ width: 390, height: 844 });
+    const browser = await launchBrowser(PHONE);
     try {
       const page = await openApp(browser);
       const tabs = page.locator('ion-tab-bar ion-tab-button');
@@ -59,7 +55,7 @@ describe('navigation shell', () => {
   });
 
   it('leaves nothing over the page below after Back, so it still takes taps', async () => {
-    const browser = await launchBrowser({ width: 390, height: 844 });
+    const browser = await launchBrowser(PHONE);
     try {
       const page = await openApp(browser);
       const pages = page.locator('ion-nav[data-area="leagues"] > .ion-page');
@@ -79,7 +75,7 @@ describe('navigation shell', () => {
 
   it('serves the restricted web build, which starts with its device services off', async () => {
     const web = await startAppServer('dist-web');
-    const browser = await launchBrowser({ width: 390, height: 844 });
+    const browser = await launchBrowser(PHONE);
     try {
       await browser.page.goto(web.url + '/');
       await expect

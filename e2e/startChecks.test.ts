@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { startAppServer, type TestServer } from './support/server';
+import { presented, settled } from './support/screens';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const SORRY = 'Sorry. Please use other web browsers(Chrome,Safari,Opera).';
 const OPEN_ELSEWHERE =
   'Scorvel is already open in another tab. Close it there, then reload this page.';
 
 const shells = (page: Page) => page.locator('ion-menu, ion-tab-bar');
-
-/** Two animation frames: long enough for a key or a tap to have started a dismissal. */
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
 
 async function withBrowser(work: (browser: TestBrowser) => Promise<void>): Promise<void> {
   const browser = await launchBrowser();
@@ -79,12 +70,16 @@ describe('start checks', () => {
       });
       await second.keyboard.press('Escape');
       await second.locator('ion-backdrop').click({ force: true });
-      await twoFrames(second);
+      // A pop-up starts leaving within the handling of the key or tap (it is marked as moving
+      // then), and Playwright returns once that handling is done.
+      await settled(second);
       expect(await second.locator('body[data-dismissed]').count()).toBe(0);
+      expect(await second.locator('ion-alert[data-presented]').count()).toBe(1);
       await expect.poll(() => alert.isVisible()).toBe(true);
 
       await browser.page.close();
-      await alert.getByRole('button', { name: 'Reload' }).click();
+      const question = await presented(second, 'ion-alert');
+      await question.getByRole('button', { name: 'Reload' }).click();
       await second.locator('ion-menu').waitFor();
       expect(await second.getByRole('alertdialog').count()).toBe(0);
     });

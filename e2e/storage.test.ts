@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
 import { dbMigrate } from '../src/store/dbMigrate';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase, seedDatabase } from './support/harness';
 import { tap } from './support/screens';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
 

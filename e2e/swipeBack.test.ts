@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import { PHONE, chooseFromMenu, screen, settled, tap, visibleArea } from './support/screens';
 import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 const titles = async (page: Page) => (await visibleArea(page)).titles;
 

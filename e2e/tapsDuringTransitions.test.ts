@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { PHONE, dismissed, screen, selectTab, settled, tap, visibleArea } from './support/screens';
-import { seedLeague } from './support/seed';
-import { startAppServer, type TestServer } from './support/server';
+import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
+import { serveApp } from './support/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer(process.env.E2E_DIST);
-});
-afterAll(() => server.close());
+const server = serveApp();
 
 /** The middle of what `locator` shows, for a tap that does not wait for anything. */
 async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -51,18 +47,7 @@ describe('taps during a transition at 390 px', () => {
     async (button) => {
       const browser = await launchBrowser(PHONE);
       try {
-        await seedLeague(browser, server.url, {
-          clubs: ['Eagles', 'Owls', 'Foxes'],
-          results: [
-            {
-              match: 0,
-              sets: [
-                [25, 20],
-                [25, 18],
-              ],
-            },
-          ],
-        });
+        await seedLeague(browser, server.url, ONE_GAME_PLAYED);
         const { page } = browser;
         await page.goto(server.url + '/');
         await tap(screen(page).getByText('Spring Cup', { exact: true }));

@@ -72,13 +72,66 @@ export async function chooseFromMenu(button: Locator, entry: string): Promise<vo
   await dismissed(page, 'ion-popover.menu-popover');
 }
 
-/** Sets a score with the score picker: its score button, then the points. */
-export async function pickScore(button: Locator, points: number): Promise<void> {
+/**
+ * Sets a score with the score picker: its score button, then the points; past the grid's 32 by
+ * typing them in the grid's number field, where `whileTyping` runs while that field is open.
+ */
+export async function pickScore(
+  button: Locator,
+  points: number,
+  whileTyping?: () => Promise<void>,
+): Promise<void> {
   const page = button.page();
   await tap(button);
   const picker = await presented(page, 'ion-popover.score-picker');
-  await picker.getByRole('button', { name: String(points), exact: true }).click();
+  if (points <= 32) {
+    await picker.getByRole('button', { name: String(points), exact: true }).click();
+  } else {
+    await picker.getByRole('button', { name: '33+, type a higher score' }).click();
+    const field = picker.getByLabel('Points, up to 999');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await whileTyping?.();
+    await field.fill(String(points));
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  }
   await dismissed(page, 'ion-popover.score-picker');
+}
+
+/** On the result form, the score button of a set's side (0 first, 1 second). */
+export function scoreButton(page: Page, set: number, side: 0 | 1): Locator {
+  return screen(page)
+    .getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, `) })
+    .nth(side);
+}
+
+/** The points a score button shows: its accessible name starts with them. */
+export async function shownPoints(page: Page, set: number, side: 0 | 1): Promise<string> {
+  const name = await scoreButton(page, set, side).getAttribute('aria-label');
+  return name?.split(',')[0] ?? '';
+}
+
+/** Sets a side's points of a set on the result form and waits until the form shows them. */
+export async function enterScore(
+  page: Page,
+  set: number,
+  side: 0 | 1,
+  points: number,
+  whileTyping?: () => Promise<void>,
+): Promise<void> {
+  await pickScore(scoreButton(page, set, side), points, whileTyping);
+  await expect.poll(() => shownPoints(page, set, side)).toBe(String(points));
+}
+
+/** The top screen's Save button. */
+export const saveButton = (page: Page): Locator =>
+  screen(page).getByRole('button', { name: 'Save', exact: true });
+
+/** Starts the app at `baseUrl` and opens the league `name` from the list. */
+export async function openLeague(page: Page, baseUrl: string, name: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await tap(screen(page).getByRole('button', { name: new RegExp(name) }));
+  await screen(page).locator('ion-title', { hasText: name }).waitFor();
+  await settled(page);
 }
 
 /** Picks `value` in the drop-down whose label starts with `label`. */

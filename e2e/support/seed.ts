@@ -19,3 +19,15 @@ export function seedLeague(
     page.evaluate((s) => window.harness.seedLeague(s), seed),
   );
 }
+
+/** A game the first team won 25-20, 25-18. */
+export const STRAIGHT_SETS: Array<[number, number]> = [
+  [25, 20],
+  [25, 18],
+];
+
+/** Spring Cup of Eagles, Owls and Foxes, three sets a game, its first game won in straight sets. */
+export const ONE_GAME_PLAYED: LeagueSeed = {
+  clubs: ['Eagles', 'Owls', 'Foxes'],
+  results: [{ match: 0, sets: STRAIGHT_SETS }],
+};
