@@ -23,13 +23,19 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function environment(waiting: FakeWorker | null, registered = true) {
+function environment(
+  waiting: FakeWorker | null,
+  registered = true,
+  versions: Pick<VersionEnvironment, 'servedBy'> & { active?: FakeWorker } = {},
+) {
   let reloads = 0;
   const env: VersionEnvironment = {
     serviceWorker: {
-      getRegistration: async () => (registered ? { waiting } : undefined),
+      getRegistration: async () =>
+        registered ? { waiting, active: versions.active ?? null } : undefined,
       register: async () => undefined,
     },
+    servedBy: versions.servedBy,
     reload: () => reloads++,
   };
   return { env, reloads: () => reloads };
@@ -51,6 +57,26 @@ describe('taking a waiting version at start', () => {
     ['no service workers at all', () => ({ ...environment(null), env: { reload: () => {} } })],
   ])('goes on with the running version when there is %s', async (_, make) => {
     const { env, reloads } = make();
+    await expect(takeWaitingVersion(env)).resolves.toBe(false);
+    expect(reloads()).toBe(0);
+  });
+
+  it('reloads a page that an older version served once a newer one has taken over', async () => {
+    const older = new FakeWorker('activated');
+    const newer = new FakeWorker('activated');
+    newer.state = 'activated';
+    const { env, reloads } = environment(null, true, { servedBy: older, active: newer });
+    await expect(takeWaitingVersion(env)).resolves.toBe(true);
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    ['the active version', (active: FakeWorker) => active],
+    ['no version (a first visit)', () => null],
+  ])('goes on with a page served by %s', async (_, served) => {
+    const active = new FakeWorker('activated');
+    active.state = 'activated';
+    const { env, reloads } = environment(null, true, { servedBy: served(active), active });
     await expect(takeWaitingVersion(env)).resolves.toBe(false);
     expect(reloads()).toBe(0);
   });

@@ -7,32 +7,49 @@ type Worker = Pick<ServiceWorker, 'state' | 'postMessage' | 'addEventListener'>;
 
 export interface VersionEnvironment {
   serviceWorker?: {
-    getRegistration(): Promise<{ waiting: Worker | null } | undefined>;
+    getRegistration(): Promise<{ waiting: Worker | null; active?: Worker | null } | undefined>;
     register(url: string, options: RegistrationOptions): Promise<unknown>;
   };
+  /** The worker that served this page's files, as it was when the page began. */
+  servedBy?: Worker | null;
   reload(): void;
 }
 
+// The dev server has no service worker.
+const serviceWorkers = () =>
+  import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+
+let servedBy: Worker | null = null;
+
+/**
+ * Called first thing when the page runs: notes which version served its files, before a newer
+ * one can take over (the browser activates a waiting version by itself when its last window
+ * goes, which a reload can do while the next page is already on its way from the old version).
+ */
+export function noteServingVersion(): void {
+  servedBy = serviceWorkers()?.controller ?? null;
+}
+
 function browserEnvironment(): VersionEnvironment {
-  return {
-    // The dev server has no service worker.
-    serviceWorker:
-      import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    reload: () => location.reload(),
-  };
+  return { serviceWorker: serviceWorkers(), servedBy, reload: () => location.reload() };
 }
 
 /** Resolves once the worker is active (true) or has been dropped for a newer one (false). */
-function activate(worker: Worker): Promise<boolean> {
+function activated(worker: Worker): Promise<boolean> {
   return new Promise((resolve) => {
     const settle = () => {
       if (worker.state === 'activated') resolve(true);
       else if (worker.state === 'redundant') resolve(false);
     };
     worker.addEventListener('statechange', settle);
-    worker.postMessage({ type: 'SKIP_WAITING' });
     settle();
   });
+}
+
+function activate(worker: Worker): Promise<boolean> {
+  const done = activated(worker);
+  worker.postMessage({ type: 'SKIP_WAITING' });
+  return done;
 }
 
 /**
@@ -45,7 +62,13 @@ export async function takeWaitingVersion(
 ): Promise<boolean> {
   const registration = await env.serviceWorker?.getRegistration().catch(() => undefined);
   const waiting = registration?.waiting;
-  if (!waiting || !(await activate(waiting))) return false;
+  const active = registration?.active;
+  if (waiting) {
+    if (!(await activate(waiting))) return false;
+  } else if (!env.servedBy || !active || active === env.servedBy || !(await activated(active))) {
+    // Served by the version that is active, or by none: this page is the one to run.
+    return false;
+  }
   env.reload();
   return true;
 }
