@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
-import { startApp as startTestApp } from '../../store/__fixtures__/app';
+import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
 import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
@@ -15,22 +15,22 @@ afterEach(() => {
 async function startApp(
   options: { failWrites?: () => boolean; onRead?: (sql: string) => void } = {},
 ): Promise<App> {
-  const wrapDriver = (driver: SqlDriver): SqlDriver => ({
-    ...driver,
-    all: (sql, params) => {
-      options.onRead?.(sql);
-      return driver.all(sql, params);
-    },
-    table: (sql, params) => {
-      options.onRead?.(sql);
-      return driver.table(sql, params);
-    },
-    transaction: (statements) =>
-      options.failWrites?.()
-        ? Promise.reject(new Error('disk full'))
-        : driver.transaction(statements),
-  });
-  return startTestApp({ wrapDriver });
+  const wrap = (driver: SqlDriver): SqlDriver =>
+    wrapDriver(driver, {
+      all: (sql, params) => {
+        options.onRead?.(sql);
+        return driver.all(sql, params);
+      },
+      table: (sql, params) => {
+        options.onRead?.(sql);
+        return driver.table(sql, params);
+      },
+      transaction: (statements) =>
+        options.failWrites?.()
+          ? Promise.reject(new Error('disk full'))
+          : driver.transaction(statements),
+    });
+  return startTestApp({ wrapDriver: wrap });
 }
 
 interface Shape {
