@@ -25,6 +25,10 @@ export interface BrowserOptions {
   locale?: string;
   /** Reuse a profile folder: a restart of the same browser. */
   profile?: string;
+  /** The screen's pixel ratio; 1 unless told. */
+  deviceScaleFactor?: number;
+  /** Another browser's user-agent text. */
+  userAgent?: string;
 }
 
 export interface TestBrowser {
@@ -55,6 +59,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     headless: true,
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     locale,
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     args: [...FLAGS, `--lang=${locale}`],
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -28,6 +28,19 @@ export function usesSnapshot(userAgent: string): boolean {
   return /safari/i.test(userAgent) && !/chrome|chromium|crios|fxios|edg|android/i.test(userAgent);
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The grid snapshot's size: e × 1.2e where the table overflows the page body, else its own. */
+export function gridSnapshotSize(e: number, table: Size, body: Size): SnapshotSize {
+  return {
+    width: table.width > body.width ? e : table.width,
+    height: table.height > body.height ? 1.2 * e : table.height,
+  };
+}
+
 /** The grid image's base size in displayed pixels. */
 export const gridImageSize = (teamCount: number): number => 47 * (teamCount + 1);
 

@@ -1,8 +1,17 @@
 import { create, globe, shareSocial, trash } from 'ionicons/icons';
-import { computed, reactive, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
+import {
+  computed,
+  nextTick,
+  reactive,
+  shallowRef,
+  watch,
+  type ComputedRef,
+  type ShallowRef,
+} from 'vue';
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
+import type { TableImageDeps } from '../../services/tableImages';
 import type { League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import { deleteLeague } from './LeagueShowDeletion';
@@ -34,6 +43,22 @@ export type LeaguesShowContext = Pick<
   | 'socialService'
 >;
 
+/** The image code, loaded only when an image is made. */
+export type TableImagesModule = typeof import('../../services/tableImages');
+const loadTableImages = (): Promise<TableImagesModule> => import('../../services/tableImages');
+
+/** The screen's blocks that the table images are made of; null while not on the page. */
+export interface LeagueImageBlocks {
+  /** The result grid's block, holding its table. */
+  grid(): HTMLElement | null;
+  /** The standings block, holding its table. */
+  standings(): HTMLElement | null;
+  /** The empty block below the content, where images go outside the device. */
+  debugDiv(): HTMLElement | null;
+  /** The page body's displayed size. */
+  body(): { width: number; height: number };
+}
+
 export interface LeaguesShowDeps {
   context: LeaguesShowContext;
   navigator: AppNavigator;
@@ -46,6 +71,10 @@ export interface LeaguesShowDeps {
   confirm(message: string): Promise<boolean>;
   /** A short notice that goes by itself. */
   notify(title: string, message?: string): void;
+  imageBlocks?: LeagueImageBlocks;
+  /** A plain alert with one message. */
+  alert?(message: string): void;
+  tableImages?: () => Promise<TableImagesModule>;
 }
 
 export interface LeaguesShowCtrl {
@@ -59,6 +88,8 @@ export interface LeaguesShowCtrl {
    */
   readonly views: ShallowRef<LeagueViews>;
   readonly tabs: ComputedRef<LeagueTab[]>;
+  /** The grid stays on the page, hidden, while its image is made from another tab. */
+  readonly gridKept: ShallowRef<boolean>;
   readonly menues: readonly MenuEntry[];
   /** Shows the ad, then loads the views once the navigator has finished pushing this page. */
   open(): void;
@@ -76,7 +107,6 @@ export interface LeaguesShowCtrl {
 
 // Features whose screens or images come with a later version say so instead of doing nothing.
 const LATER = {
-  images: 'LEAGUES.SHOW.LATER_IMAGES',
   web: 'LEAGUES.SHOW.LATER_WEB',
   draw: 'LEAGUES.SHOW.LATER_DRAW',
 } as const;
@@ -136,15 +166,19 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     showLoading.value = false;
   }
 
+  function markShown(tab: LeagueTab) {
+    if (shownTabs.has(tab)) return;
+    shownTabs.add(tab);
+    if (tab === 'draw' && loaded) {
+      views.value = { ...views.value, matchesDic: gridOf(loaded.matches, loaded.rows) };
+    }
+  }
+
   // Synchronous, so that a tab's first rendering already has its views.
   const stopTabWatch = watch(
     () => page.tab,
     (tab) => {
-      if (!tab || shownTabs.has(tab)) return;
-      shownTabs.add(tab);
-      if (tab === 'draw' && loaded) {
-        views.value = { ...views.value, matchesDic: gridOf(loaded.matches, loaded.rows) };
-      }
+      if (tab) markShown(tab);
     },
     { flush: 'sync' },
   );
@@ -175,6 +209,59 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     });
   }
 
+  const gridKept = shallowRef(false);
+  const loadImages = deps.tableImages ?? loadTableImages;
+  const alert = (message: string) => (deps.alert ?? ((text) => deps.notify(text)))(message);
+  // At the next turn of the event loop, once a tab just selected is laid out.
+  const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const imageDeps = (): TableImageDeps => ({
+    device,
+    socialService: context.socialService,
+    debugDiv: () => deps.imageBlocks?.debugDiv() ?? null,
+    alert,
+  });
+  const sizeOf = (element: Element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return { width, height };
+  };
+
+  async function shareTableImage(): Promise<void> {
+    const images = await loadImages();
+    const e = images.gridImageSize(league.team_count);
+    if (images.usesSnapshot(device.userAgent)) {
+      page.tab = 'draw';
+      await nextTurn();
+      const table = deps.imageBlocks?.grid()?.querySelector('table');
+      if (!table) return alert('error');
+      const body = deps.imageBlocks?.body() ?? sizeOf(table);
+      const size = images.gridSnapshotSize(e, sizeOf(table), body);
+      return images.snapshotImage(table, size, league.name, imageDeps());
+    }
+    // The tab stays; the grid's markup is made while hidden.
+    markShown('draw');
+    gridKept.value = true;
+    await nextTick();
+    const block = deps.imageBlocks?.grid();
+    try {
+      if (!block) return alert('error');
+      await images.renderGridImage(block, league.team_count, league.name, imageDeps());
+    } finally {
+      gridKept.value = false;
+    }
+  }
+
+  async function shareStandingsImage(): Promise<void> {
+    const images = await loadImages();
+    page.tab = 'result';
+    await nextTurn();
+    const block = deps.imageBlocks?.standings();
+    if (!block) return alert('error');
+    if (images.usesSnapshot(device.userAgent)) {
+      return images.snapshotImage(block, sizeOf(block), league.name, imageDeps());
+    }
+    return images.renderStandingsImage(block, league.name, imageDeps());
+  }
+
   const menues: MenuEntry[] = [
     {
       icon: create,
@@ -185,8 +272,16 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   ];
   if (!isWebBuild && isRoundRobin(league)) {
     menues.push(
-      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RESULT'), func: () => later('images') },
-      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: () => later('images') },
+      {
+        icon: shareSocial,
+        title: t('LEAGUES.SHOW.SHARE_RESULT'),
+        func: () => void shareTableImage(),
+      },
+      {
+        icon: shareSocial,
+        title: t('LEAGUES.SHOW.SHARE_RANK'),
+        func: () => void shareStandingsImage(),
+      },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
     );
   } else if (!isWebBuild && isBracket(league)) {
@@ -206,6 +301,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     showLoading,
     views,
     tabs,
+    gridKept,
     menues,
     open() {
       device.showAd();
