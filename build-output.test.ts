@@ -23,6 +23,7 @@ const LATER_MODULES = [
   'src/engine/roundRobin.ts',
   'src/platform/browser/shareSheet.ts',
   'src/services/shareTexts.ts',
+  'src/services/tableImages.ts',
 ];
 
 /** The sources a build's chunks were made of, without the query of their parts. */
@@ -128,6 +129,23 @@ describe('production build', () => {
       LATER_MODULES.filter((m) => files.some((f) => f.endsWith(m)));
     expect(among(built)).toEqual(LATER_MODULES);
     expect(among(first)).toEqual([]);
+  });
+
+  it('loads the image code and its snapshot library only when an image is made', () => {
+    const modulesOf = (list: readonly Rollup.OutputChunk[]) => list.flatMap((c) => c.moduleIds);
+    const snapshotLibrary = (ids: string[]) => ids.some((id) => id.includes('/html-to-image/'));
+    const imageCode = (ids: string[]) =>
+      ids.some((id) => id.endsWith('src/services/tableImages.ts'));
+    const screenChunks = [...withImports(chunkOf('src/views/leagues/show.vue')!)].map((name) =>
+      chunks.find((c) => c.fileName === name)!,
+    );
+    expect([imageCode(modulesOf(chunks)), snapshotLibrary(modulesOf(chunks))]).toEqual([
+      true,
+      true,
+    ]);
+    expect(imageCode(modulesOf(screenChunks))).toBe(false);
+    expect(snapshotLibrary(modulesOf(screenChunks))).toBe(false);
+    expect(snapshotLibrary(modulesOf(firstScreen()))).toBe(false);
   });
 
   it('ships in the first screen only the icons that its own sources name', () => {

@@ -5,7 +5,13 @@ import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/a
 import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
-import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
+import * as tableImages from '../../services/tableImages';
+import {
+  createLeaguesShowCtrl,
+  type LeagueImageBlocks,
+  type LeaguesShowCtrl,
+  type LeaguesShowDeps,
+} from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
 
 afterEach(() => {
@@ -166,7 +172,12 @@ interface Opened {
 function openScreen(
   app: App,
   league: League,
-  options: { isWebBuild?: boolean; pick?: string; confirmed?: boolean } = {},
+  options: {
+    isWebBuild?: boolean;
+    pick?: string;
+    confirmed?: boolean;
+    more?: Partial<LeaguesShowDeps>;
+  } = {},
 ): Opened {
   const nav = fakeNavigator();
   const open = vi.fn(async () => options.pick);
@@ -180,6 +191,7 @@ function openScreen(
     matchesPicker: { open } as MatchesPicker,
     confirm,
     notify,
+    ...options.more,
   });
   return { ctrl, nav, picker: { open }, confirm, notify };
 }
@@ -649,4 +661,116 @@ describe('the menu', () => {
       (await app.store.driver.all('SELECT name FROM Clubs ORDER BY name')).map((r) => r.name),
     ).toEqual(['T0', 'T0', 'T1', 'T1', 'T2']);
   });
+});
+
+describe('the table images', () => {
+  const SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) Version/17.0 Safari/605.1.15';
+
+  /** A block of the given displayed size, holding a table of another. */
+  function block(size: { width: number; height: number }, table = size): HTMLElement {
+    const rect = (of: typeof size) => () => ({ ...of }) as DOMRect;
+    const inner = { getBoundingClientRect: rect(table) };
+    return {
+      getBoundingClientRect: rect(size),
+      querySelector: () => inner,
+    } as unknown as HTMLElement;
+  }
+
+  async function imagesScreen(app: App, teams: number, found = true) {
+    const { league } = await createLeague(app, { teams });
+    const grid = block({ width: 300, height: 300 }, { width: 1175, height: 1175 });
+    const standings = block({ width: 340, height: 200 });
+    const blocks: LeagueImageBlocks = {
+      grid: () => (found ? grid : null),
+      standings: () => (found ? standings : null),
+      debugDiv: () => null,
+      body: () => ({ width: 390, height: 844 }),
+    };
+    const seen: Array<{ call: string; tab: string; kept: boolean; cells: number }> = [];
+    const shown: { ctrl?: LeaguesShowCtrl } = {};
+    const record = (call: string) =>
+      vi.fn(async () => {
+        seen.push({
+          call,
+          tab: shown.ctrl!.page.tab,
+          kept: shown.ctrl!.gridKept.value,
+          cells: Object.keys(shown.ctrl!.views.value.matchesDic).length,
+        });
+      });
+    const fake = {
+      ...tableImages,
+      renderGridImage: record('grid'),
+      renderStandingsImage: record('standings'),
+      snapshotImage: record('snapshot'),
+    };
+    const alert = vi.fn();
+    const opened = await shownScreen(app, league, {
+      more: { imageBlocks: blocks, tableImages: async () => fake, alert },
+    });
+    const { ctrl } = opened;
+    shown.ctrl = ctrl;
+    const menu = (title: string) => ctrl.menues.find((entry) => entry.title === title)!.func();
+    return { ctrl, league, fake, seen, alert, menu, grid, standings };
+  }
+
+  it('renders the grid from its markup, kept while hidden, without changing the tab', async () => {
+    const app = await startApp();
+    const { ctrl, league, fake, seen, menu, grid } = await imagesScreen(app, 5);
+    expect(ctrl.page.tab).toBe('match');
+    menu('Share Table');
+    await vi.waitFor(() => expect(fake.renderGridImage).toHaveBeenCalled());
+    expect(fake.renderGridImage).toHaveBeenCalledWith(grid, 5, league.name, expect.anything());
+    // All 25 cells are there although the Table tab was never shown.
+    expect(seen).toEqual([{ call: 'grid', tab: 'match', kept: true, cells: 25 }]);
+    await vi.waitFor(() => expect(ctrl.gridKept.value).toBe(false));
+    expect(ctrl.page.tab).toBe('match');
+  });
+
+  it('renders the standings once their tab is shown', async () => {
+    const app = await startApp();
+    const { fake, seen, menu, league, standings } = await imagesScreen(app, 3);
+    menu('Share standings');
+    await vi.waitFor(() => expect(fake.renderStandingsImage).toHaveBeenCalled());
+    expect(fake.renderStandingsImage).toHaveBeenCalledWith(
+      standings,
+      league.name,
+      expect.anything(),
+    );
+    expect(seen[0]).toMatchObject({ call: 'standings', tab: 'result' });
+  });
+
+  it.each([
+    {
+      entry: 'Share Table',
+      tab: 'draw',
+      // The 24-team table is wider and taller than the phone's body.
+      size: { width: 1175, height: 1.2 * 1175 },
+    },
+    { entry: 'Share standings', tab: 'result', size: { width: 340, height: 200 } },
+  ])('snapshots on Safari: $entry on its tab', async ({ entry, tab, size }) => {
+    const app = await startTestApp({ userAgent: SAFARI });
+    const { fake, seen, menu, league } = await imagesScreen(app, 24);
+    menu(entry);
+    await vi.waitFor(() => expect(fake.snapshotImage).toHaveBeenCalled());
+    expect(fake.snapshotImage).toHaveBeenCalledWith(
+      expect.anything(),
+      size,
+      league.name,
+      expect.anything(),
+    );
+    expect(seen[0]).toMatchObject({ call: 'snapshot', tab });
+    expect(fake.renderGridImage).not.toHaveBeenCalled();
+  });
+
+  it.each(['Share Table', 'Share standings'])(
+    '%s shows "error" when its block is missing',
+    async (entry) => {
+      const app = await startApp();
+      const { fake, alert, menu } = await imagesScreen(app, 3, false);
+      menu(entry);
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('error'));
+      expect(fake.renderGridImage).not.toHaveBeenCalled();
+      expect(fake.renderStandingsImage).not.toHaveBeenCalled();
+    },
+  );
 });
