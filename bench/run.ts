@@ -6,6 +6,7 @@ import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchStartup } from './startup';
+import { benchTableImage } from './tableImage';
 
 function machineFacts(): void {
   const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
@@ -26,3 +27,4 @@ await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
+await benchTableImage();
