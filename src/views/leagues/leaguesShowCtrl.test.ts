@@ -773,4 +773,12 @@ describe('the table images', () => {
       expect(fake.renderStandingsImage).not.toHaveBeenCalled();
     },
   );
+
+  it('shows "error" when the image cannot be handed on', async () => {
+    const app = await startApp();
+    const { fake, alert, menu } = await imagesScreen(app, 3);
+    fake.renderStandingsImage.mockRejectedValueOnce(new DOMException('tainted', 'SecurityError'));
+    menu('Share standings');
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('error'));
+  });
 });

@@ -275,12 +275,12 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       {
         icon: shareSocial,
         title: t('LEAGUES.SHOW.SHARE_RESULT'),
-        func: () => void shareTableImage(),
+        func: () => void shareTableImage().catch(() => alert('error')),
       },
       {
         icon: shareSocial,
         title: t('LEAGUES.SHOW.SHARE_RANK'),
-        func: () => void shareStandingsImage(),
+        func: () => void shareStandingsImage().catch(() => alert('error')),
       },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
     );
