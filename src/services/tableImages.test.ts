@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import {
+  deliverImage,
+  gridImageSize,
+  gridStyleSheet,
+  imageDocument,
+  standingsStyleSheet,
+  usesSnapshot,
+  type TableImageDeps,
+} from './tableImages';
+
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+
+function blockOf(markup: string): HTMLElement {
+  const block = document.createElement('div');
+  block.innerHTML = markup;
+  return block;
+}
+
+function parsed(svg: string): Document {
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+const elements = (doc: Document, tag: string) =>
+  Array.from(doc.documentElement.querySelectorAll(tag)).filter(
+    (element) => element.namespaceURI === XHTML_NS,
+  );
+
+describe('imageDocument', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>'],
+    ['A&B'],
+    ['"quoted" <b>bold</b> & \u00a0spaced'],
+    [']]> --> <!-- <?xml ?>'],
+  ])('keeps the club name %j as text in a well-formed document', (name) => {
+    const block = blockOf('<table class="rank-table"><tbody><tr><td></td></tr></tbody></table>');
+    block.querySelector('td')!.textContent = name;
+    block.querySelector('td')!.title = name;
+    const svg = imageDocument(340, 240, standingsStyleSheet(340, 200), block);
+    const doc = parsed(svg);
+    const cells = elements(doc, 'td');
+    expect(cells).toHaveLength(1);
+    expect(cells[0].textContent).toBe(name);
+    expect(cells[0].getAttribute('title')).toBe(name);
+    expect(elements(doc, 'img')).toHaveLength(0);
+    expect(elements(doc, 'b')).toHaveLength(0);
+  });
+
+  it('wraps the copy in one XHTML block of the whole area, after the style sheet', () => {
+    const block = blockOf(
+      '<table class="result-table"><tr><td>1<br>2</td></tr></table><!--v-if-->',
+    );
+    const svg = imageDocument(282, 338.4, gridStyleSheet(282), block);
+    expect(svg).toMatch(/<br\s*\/>/);
+    const doc = parsed(svg);
+    const root = doc.documentElement;
+    expect([root.localName, root.getAttribute('width'), root.getAttribute('height')]).toEqual([
+      'svg',
+      '282',
+      '338.4',
+    ]);
+    const foreign = root.firstElementChild!;
+    expect(foreign.localName).toBe('foreignObject');
+    expect([foreign.getAttribute('width'), foreign.getAttribute('height')]).toEqual([
+      '100%',
+      '100%',
+    ]);
+    const content = foreign.firstElementChild!;
+    expect(content.namespaceURI).toBe(XHTML_NS);
+    expect(content.getAttribute('style')).toContain('font-size: 12px');
+    const [style, table] = Array.from(content.children);
+    expect(style.localName).toBe('style');
+    expect(style.textContent).toContain('.result-table { width: 282px; height: 282px;');
+    expect(table.localName).toBe('table');
+    expect(table.namespaceURI).toBe(XHTML_NS);
+    expect(content.children).toHaveLength(2);
+  });
+
+  it('leaves the screen block as it was', () => {
+    const block = blockOf('<table><tr><td>A&amp;B</td></tr></table>');
+    const before = block.innerHTML;
+    imageDocument(10, 12, '', block);
+    expect(block.innerHTML).toBe(before);
+  });
+});
+
+describe('style sheets and sizes', () => {
+  it.each([
+    [5, 282],
+    [24, 1175],
+  ])('a %i-team grid is %i px across', (teams, e) => {
+    expect(gridImageSize(teams)).toBe(e);
+  });
+
+  it('stretches the standings table to 1.2 × its height', () => {
+    expect(standingsStyleSheet(340, 200)).toContain('table { width: 340px; height: 240px;');
+  });
+});
+
+describe('usesSnapshot', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile', true],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) CriOS/120.0 Mobile Safari/604.1', true],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      true,
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36', false],
+    ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36', false],
+    [
+      'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/131.0 Safari/537.36 Edg/131.0',
+      false,
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0', false],
+  ])('%s: %s', (userAgent, expected) => {
+    expect(usesSnapshot(userAgent)).toBe(expected);
+  });
+});
+
+describe('deliverImage', () => {
+  function deps(isOnDevice: boolean, debugDiv: HTMLElement | null) {
+    const shareCanvas = vi.fn(() => Promise.resolve());
+    const value: TableImageDeps = {
+      device: { isOnDevice, getCanvasScale: () => 2 },
+      socialService: { shareCanvas },
+      debugDiv: () => debugDiv,
+      alert: vi.fn(),
+    };
+    return { value, shareCanvas };
+  }
+
+  it('shares on the device with the title', async () => {
+    const div = document.createElement('div');
+    const { value, shareCanvas } = deps(true, div);
+    const canvas = document.createElement('canvas');
+    await deliverImage(value, 'Spring Cup', canvas);
+    expect(shareCanvas).toHaveBeenCalledWith('Spring Cup', canvas);
+    expect(div.childElementCount).toBe(0);
+  });
+
+  it('appends the canvas below the screen outside the device', async () => {
+    const div = document.createElement('div');
+    const { value, shareCanvas } = deps(false, div);
+    const canvas = document.createElement('canvas');
+    await deliverImage(value, 'Spring Cup', canvas);
+    expect(shareCanvas).not.toHaveBeenCalled();
+    expect(div.lastElementChild).toBe(canvas);
+  });
+});

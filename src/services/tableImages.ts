@@ -1,0 +1,220 @@
+// Images of the league tables: the result grid and the standings, made from their current markup.
+// Most browsers draw a standalone SVG document holding the table's markup into a canvas; iOS and
+// Safari draw such documents poorly, so there the table is snapshotted as laid out on screen.
+import type { DeviceService } from './deviceService';
+import type { SocialService } from './socialService';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/** What the images need of the app; the caller's screen gives the place and the alert. */
+export interface TableImageDeps {
+  device: Pick<DeviceService, 'isOnDevice' | 'getCanvasScale'>;
+  socialService: Pick<SocialService, 'shareCanvas'>;
+  /** Where an image goes when there is no share sheet (outside the device). */
+  debugDiv(): HTMLElement | null;
+  /** A plain alert with one message. */
+  alert(message: string): void;
+}
+
+export interface SnapshotSize {
+  width?: number;
+  height?: number;
+}
+
+/** iOS, and Safari on any system. */
+export function usesSnapshot(userAgent: string): boolean {
+  if (/iphone|ipad|ipod/i.test(userAgent)) return true;
+  return /safari/i.test(userAgent) && !/chrome|chromium|crios|fxios|edg|android/i.test(userAgent);
+}
+
+/** The grid image's base size in displayed pixels. */
+export const gridImageSize = (teamCount: number): number => 47 * (teamCount + 1);
+
+export function gridStyleSheet(e: number): string {
+  return [
+    'html, body { margin: 0; }',
+    `.result-table { width: ${e}px; height: ${e}px; text-align: center; background: #fff;` +
+      ' border: 1px solid #888888; border-collapse: collapse; }',
+    '.result-table th, .result-table td { border: 1px solid #888888; width: 45px; height: 45px;' +
+      ' padding: 0; }',
+    '.result-grey { background: #cccccc; width: 45px; height: 45px; }',
+    '.result-table th { font-weight: bold; }',
+    // The screen's buttons come without the screen's styles: plain text in the image.
+    'button { all: unset; display: block; width: 45px; overflow: hidden; text-overflow: ellipsis; }',
+    '.result-cell { display: flex; flex-direction: column; align-items: center; }',
+    '.result-mark { font-size: 18px; line-height: 1.1; }',
+    '.result-score { font-weight: bold; color: #387ef5; }',
+  ].join('\n');
+}
+
+export function standingsStyleSheet(w: number, h: number): string {
+  return [
+    'html, body { margin: 0; }',
+    `table { width: ${w}px; height: ${1.2 * h}px; background: #fff; table-layout: fixed;` +
+      ' display: table; border-collapse: separate; border-spacing: 2px; border-color: grey; }',
+    'thead tr, thead th { background: #387ef5; border-color: #005994; color: #fff; }',
+    'tbody tr:nth-child(odd) td { background: #eeeeee; }',
+    'tbody td { text-align: center; font-size: 15px; }',
+    '.rank-col-narrow { width: 10%; }',
+    '.rank-col-name { width: 30%; }',
+  ].join('\n');
+}
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+// Characters that XML 1.0 does not allow anywhere; a pasted name may carry them.
+// eslint-disable-next-line no-control-regex
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'hr', 'img', 'input', 'wbr']);
+
+/** A node of the screen as XHTML: text escaped, empty elements self-closed, comments left out. */
+function xhtmlOf(node: Node): string {
+  if (node.nodeType === node.TEXT_NODE)
+    return escapeText((node.nodeValue ?? '').replace(NOT_XML, ''));
+  if (node.nodeType !== node.ELEMENT_NODE) return '';
+  const element = node as Element;
+  const tag = element.localName;
+  let markup = `<${tag}`;
+  for (const { name, value } of Array.from(element.attributes)) {
+    // Only plain names: a framework's odd attribute must not break the document.
+    if (!/^[a-zA-Z_][\w.-]*$/.test(name)) continue;
+    markup += ` ${name}="${escapeAttribute(value.replace(NOT_XML, ''))}"`;
+  }
+  if (VOID_ELEMENTS.has(tag)) return `${markup} />`;
+  const children = Array.from(element.childNodes).map(xhtmlOf).join('');
+  return `${markup}>${children}</${tag}>`;
+}
+
+/**
+ * A standalone SVG document `width` × `height` whose whole area is one XHTML block holding the
+ * style sheet and a copy of `block`'s content, with line breaks self-closed and user texts kept
+ * as text.
+ */
+export function imageDocument(
+  width: number,
+  height: number,
+  styleSheet: string,
+  block: Element,
+): string {
+  const content = Array.from(block.childNodes).map(xhtmlOf).join('');
+  return (
+    `<svg xmlns="${SVG_NS}" width="${width}" height="${height}">` +
+    '<foreignObject x="0" y="0" width="100%" height="100%">' +
+    `<div xmlns="${XHTML_NS}" style="font-size: 12px; font-family: sans-serif; width: 100%; height: 100%;">` +
+    `<style>${escapeText(styleSheet)}</style>${content}</div></foreignObject></svg>`
+  );
+}
+
+/** Draws an SVG document into the canvas, scaled by `zoom`; resolves false when it cannot. */
+export async function renderMarkup(
+  svg: string,
+  canvas: HTMLCanvasElement,
+  zoom: number,
+): Promise<boolean> {
+  const context = canvas.getContext('2d');
+  if (!context) return false;
+  const image = new Image();
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  try {
+    await image.decode();
+  } catch {
+    return false;
+  }
+  // Drawn at its final size, so the browser rasterizes the vector document crisply.
+  context.drawImage(image, 0, 0, image.naturalWidth * zoom, image.naturalHeight * zoom);
+  return true;
+}
+
+/** Snapshots an element as laid out on screen into a canvas at the given pixel ratio. */
+export async function snapshotElement(
+  element: HTMLElement,
+  size: SnapshotSize,
+  pixelRatio: number,
+): Promise<HTMLCanvasElement> {
+  const { toCanvas } = await import('html-to-image');
+  return toCanvas(element, { ...size, pixelRatio });
+}
+
+function makeCanvas(owner: Element, width: number, height: number): HTMLCanvasElement {
+  const canvas = owner.ownerDocument.createElement('canvas');
+  canvas.width = Math.trunc(width);
+  canvas.height = Math.trunc(height);
+  return canvas;
+}
+
+/** Hands the finished image on: to the share sheet, or below the screen outside the device. */
+export async function deliverImage(
+  deps: TableImageDeps,
+  title: string,
+  canvas: HTMLCanvasElement,
+): Promise<void> {
+  if (deps.device.isOnDevice) {
+    await deps.socialService.shareCanvas(title, canvas);
+    return;
+  }
+  deps.debugDiv()?.append(canvas);
+}
+
+async function renderAndDeliver(
+  deps: TableImageDeps,
+  title: string,
+  canvas: HTMLCanvasElement,
+  svg: string,
+  zoom: number,
+): Promise<void> {
+  const drawn = await renderMarkup(svg, canvas, zoom).catch(() => false);
+  if (!drawn) {
+    deps.alert('error');
+    return;
+  }
+  await deliverImage(deps, title, canvas);
+}
+
+/**
+ * The standings image of `block` (a block holding a table with the standings look), shared with
+ * `title`: the table stretched to 1.2 × its height, at the canvas scale.
+ */
+export async function renderStandingsImage(
+  block: HTMLElement,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  const s = deps.device.getCanvasScale();
+  const { width: w, height: h } = block.getBoundingClientRect();
+  const canvas = makeCanvas(block, w * s, 1.2 * h * s);
+  const svg = imageDocument(canvas.width, canvas.height, standingsStyleSheet(w, h), block);
+  await renderAndDeliver(deps, title, canvas, svg, s);
+}
+
+/** The result grid image of `block` for a league of `teamCount` teams, shared with `title`. */
+export async function renderGridImage(
+  block: HTMLElement,
+  teamCount: number,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  const s = deps.device.getCanvasScale();
+  const e = gridImageSize(teamCount);
+  const canvas = makeCanvas(block, e * s, 1.2 * e * s);
+  const svg = imageDocument(e, 1.2 * e, gridStyleSheet(e), block);
+  await renderAndDeliver(deps, title, canvas, svg, s);
+}
+
+/** Snapshots `element` on screen and delivers it; a failed snapshot shows "error". */
+export async function snapshotImage(
+  element: HTMLElement,
+  size: SnapshotSize,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await snapshotElement(element, size, deps.device.getCanvasScale());
+  } catch {
+    deps.alert('error');
+    return;
+  }
+  await deliverImage(deps, title, canvas);
+}
