@@ -10,6 +10,7 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/matches/show': () => import('../views/matches/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
+  'views/ranking/show': () => import('../views/ranking/show.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),
 };
 

@@ -15,6 +15,8 @@ export interface DeviceService {
   readonly usePopover: boolean;
   readonly isWebBuild: boolean;
   readonly hasAdShown: boolean;
+  /** The device's user-agent text, for what differs by system (touch input, snapshots). */
+  readonly userAgent: string;
   getCanvasScale(): number;
   openExternalURL(address: string): void;
   trace(...values: unknown[]): void;
@@ -45,6 +47,7 @@ export function createDeviceService(platform: Platform, config: DeviceConfig): D
     get hasAdShown() {
       return hasAdShown;
     },
+    userAgent: facts.userAgent,
     getCanvasScale: () => Math.min(facts.devicePixelRatio, 2),
     openExternalURL: (address) => platform.openExternal(address),
     trace: (...values) => platform.log(values.map((v) => `${String(v)} `).join('')),
