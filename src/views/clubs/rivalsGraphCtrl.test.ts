@@ -125,7 +125,9 @@ describe('panning', () => {
   });
 });
 
-async function rivalsApp(): Promise<{ app: TestApp; deps: RivalsGraphDeps }> {
+async function rivalsApp(
+  device: Partial<RivalsGraphDeps['device']> = {},
+): Promise<{ app: TestApp; deps: RivalsGraphDeps }> {
   const app = await startApp();
   const deps: RivalsGraphDeps = {
     rankingsService: app.rankingsService,
@@ -135,7 +137,10 @@ async function rivalsApp(): Promise<{ app: TestApp; deps: RivalsGraphDeps }> {
       getCanvasScale: () => 2,
       userAgent: 'Mozilla/5.0 (X11; Linux x86_64)',
       trace: () => {},
+      isWebBuild: false,
+      ...device,
     },
+    socialService: app.socialService,
   };
   return { app, deps };
 }
@@ -190,5 +195,48 @@ describe('rivals graph page', () => {
     element.dispatchEvent(new MouseEvent('mousedown', { clientX: 300 }));
     document.dispatchEvent(new MouseEvent('mousemove', { clientX: 0 }));
     expect(chart.drawn).toHaveLength(1);
+  });
+
+  it('follows a touch on the chart on phones, through the whole document until it ends', async () => {
+    const { app, deps } = await rivalsApp({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
+    });
+    const ctrl = createRivalsGraphCtrl(deps, app.store.create('Club', { name: 'F' }), 'rivals_bar');
+    const chart = fakeChart({ min: 0, max: 8 });
+    const element = document.createElement('canvas');
+    document.body.append(element);
+    ctrl.follow(chart, element);
+    const touch = (type: string, target: EventTarget, clientX?: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: clientX === undefined ? [] : [{ clientX } as Touch],
+        }),
+      );
+    element.dispatchEvent(new MouseEvent('mousedown', { clientX: 300 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 0 }));
+    expect(chart.drawn).toEqual([]);
+    touch('touchstart', element, 300);
+    touch('touchmove', document, 210);
+    expect(chart.range()).toEqual({ min: 2, max: 10 });
+    touch('touchend', document);
+    touch('touchmove', document, 0);
+    expect(chart.drawn).toHaveLength(1);
+  });
+
+  it.each([
+    [false, ['Share']],
+    [true, []],
+  ])('in the browser build %s offers %j', async (webBuild, titles) => {
+    const { app, deps } = await rivalsApp({ isWebBuild: webBuild });
+    const shared: string[] = [];
+    deps.socialService = { shareGraph: (title) => (shared.push(title), Promise.resolve()) };
+    const club = app.store.create('Club', { name: 'Falcons' });
+    const menues = createRivalsGraphCtrl(deps, club, 'rivals_bar').menuesFor(() =>
+      document.createElement('canvas'),
+    );
+    expect(menues.map((m) => m.title)).toEqual(titles);
+    menues[0]?.func();
+    expect(shared).toEqual(webBuild ? [] : ['Falcons:Matches per Teams']);
   });
 });

@@ -2,11 +2,14 @@
 // stacked bar, numbered 1, 2, 3 … in the order the counting first met the opponents. The drawing
 // itself is the chart module's; this unit holds the data, the sizes, the range and the panning.
 
+import { shareSocial } from 'ionicons/icons';
 import { reactive } from 'vue';
 import type { ClubTally } from '../../engine/clubTallies';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
 import type { RankingsService } from '../../services/rankingsService';
+import type { SocialService } from '../../services/socialService';
+import type { MenuEntry } from '../../widgets/menu';
 import type { Registries } from '../../store/registries';
 import type { Club } from '../../store/schema';
 
@@ -143,7 +146,8 @@ export interface RivalsGraphDeps {
   rankingsService: Pick<RankingsService, 'rivalTallies'>;
   registries: Pick<Registries, 'clubsDic'>;
   translateService: Pick<TranslateService, 't'>;
-  device: Pick<DeviceService, 'getCanvasScale' | 'userAgent' | 'trace'>;
+  device: Pick<DeviceService, 'getCanvasScale' | 'userAgent' | 'trace' | 'isWebBuild'>;
+  socialService: Pick<SocialService, 'shareGraph'>;
 }
 
 /** The chart the page draws, in the shape the chart module takes. */
@@ -237,11 +241,28 @@ export function createRivalsGraphCtrl(deps: RivalsGraphDeps, club: Club, graphTy
     });
   }
 
+  const shareTitle = () => graphShareTitle(club.name, pageTitle);
+
+  /** The Share entry, except in the browser build; it shares the canvas `canvas()` gives. */
+  function menuesFor(canvas: () => HTMLCanvasElement | undefined): MenuEntry[] {
+    if (deps.device.isWebBuild) return [];
+    const share = () => {
+      const drawn = canvas();
+      if (!drawn) return;
+      // The share sheet reports nothing back, and a failed share shows nothing.
+      deps.socialService
+        .shareGraph(shareTitle(), drawn)
+        .catch((e: unknown) => deps.device.trace(e));
+    };
+    return [{ icon: shareSocial, title: t('SHARE'), func: share }];
+  }
+
   return {
     pageTitle,
     state,
     areaOf: chartAreaOf,
-    shareTitle: () => graphShareTitle(club.name, pageTitle),
+    shareTitle,
+    menuesFor,
     chartOptions,
     follow,
     stop: () => stops.splice(0).forEach((stop) => stop()),
