@@ -218,4 +218,34 @@ describe('rivals graph', () => {
       await browser.dispose();
     }
   });
+
+  it('shows the matches against deleted clubs as one bar labelled (deleted team)', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const clubs = await seedSeason(browser);
+      await inHarness(browser, server.url, async (page) => {
+        await page.evaluate(
+          async ({ owls, hawks, eagles }) => {
+            await window.harness.start();
+            const app = window.harness.app();
+            for (const id of [hawks, eagles])
+              await app.clubsService.deleteClub(app.registries.clubsDic[id]);
+            await window.harness.showPage('views/clubs/graph', {
+              clubId: owls,
+              graph_type: 'rivals_bar',
+            });
+          },
+          { owls: clubs.Owls, hawks: clubs.Hawks, eagles: clubs.Eagles },
+        );
+        const chart = screen(page).getByRole('img', { name: /Foxes/ });
+        await chart.waitFor();
+        const bars = ((await chart.getAttribute('aria-label')) ?? '').split('; ');
+        expect(bars.map((bar) => bar.slice(bar.indexOf('. ') + 2)).sort()).toEqual(
+          ['(deleted team): Won 2, Lost 0, Drawn 0', 'Foxes: Won 1, Lost 0, Drawn 0'].sort(),
+        );
+      });
+    } finally {
+      await browser.dispose();
+    }
+  });
 });
