@@ -193,6 +193,8 @@ describe('rivals graph', () => {
         const box = await chart.boundingBox();
         if (!box) throw new Error('The chart is not shown.');
         expect(box.width).toBe(390 - 16);
+        // The whole chart shows, below the toolbar, with the margin to spare.
+        expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height - 8);
         const y = box.y + box.height / 2;
         const x = box.x + box.width / 2;
         await page.mouse.move(x, y);

@@ -81,6 +81,7 @@ describe('rivals chart data', () => {
 describe('chart size and range', () => {
   it('leaves the toolbar and a margin of 8 out of the page', () => {
     expect(chartAreaOf({ width: 390, height: 700 })).toEqual({ width: 374, height: 640 });
+    expect(chartAreaOf({ width: 390, height: 700 }, 56)).toEqual({ width: 374, height: 628 });
   });
 
   it.each([
@@ -156,7 +157,7 @@ describe('rivals graph page', () => {
     const [a, b, c] = entries.map((e) => e.club);
     await app.clubsService.deleteClub(c);
     const ctrl = createRivalsGraphCtrl(deps, a, 'rivals_bar');
-    const options = await ctrl.chartOptions({ width: 360, height: 500 });
+    const options = await ctrl.chartOptions(() => Promise.resolve({ width: 360, height: 500 }));
     expect(ctrl.pageTitle).toBe('Matches per Teams');
     expect(ctrl.shareTitle()).toBe('A:Matches per Teams');
     expect(options?.range).toEqual({ min: 0, max: 8 });
@@ -175,7 +176,7 @@ describe('rivals graph page', () => {
     const club = app.store.create('Club', { name: 'Falcons' });
     if (failing) deps.rankingsService = { rivalTallies: () => Promise.reject(new Error('locked')) };
     const ctrl = createRivalsGraphCtrl(deps, club, graphType);
-    expect(await ctrl.chartOptions({ width: 360, height: 500 })).toBeNull();
+    expect(await ctrl.chartOptions(() => Promise.resolve({ width: 360, height: 500 }))).toBeNull();
   });
 
   it('follows a mouse drag on the chart over the whole document until the button is up', async () => {

@@ -55,11 +55,14 @@ export interface Size {
   height: number;
 }
 
-/** The chart's size within the page, the toolbar and a margin on each side left out. */
-export function chartAreaOf(page: Size): Size {
+/**
+ * The chart's size within the page, the toolbar and a margin on each side left out. The toolbar
+ * is 44 pixels high unless the page measures it otherwise (Material's is 56).
+ */
+export function chartAreaOf(page: Size, toolbar = TOOLBAR): Size {
   return {
     width: Math.max(0, page.width - 2 * MARGIN),
-    height: Math.max(0, page.height - TOOLBAR - 2 * MARGIN),
+    height: Math.max(0, page.height - toolbar - 2 * MARGIN),
   };
 }
 
@@ -173,8 +176,11 @@ export function createRivalsGraphCtrl(deps: RivalsGraphDeps, club: Club, graphTy
   const name: OpponentName = (clubId) =>
     clubId === '' ? t('CLUBS.DELETED_TEAM') : (deps.registries.clubsDic[clubId]?.name ?? '');
 
-  /** The chart to draw once both counts are in; none for another graph type or a failed count. */
-  async function chartOptions(area: Size): Promise<RivalsChartOptions | null> {
+  /**
+   * The chart to draw once both counts are in, sized by `measure` then; none for another graph
+   * type or a failed count.
+   */
+  async function chartOptions(measure: () => Promise<Size>): Promise<RivalsChartOptions | null> {
     if (graphType !== RIVALS_BAR) return null;
     let tallies: ClubTally[];
     try {
@@ -189,6 +195,7 @@ export function createRivalsGraphCtrl(deps: RivalsGraphDeps, club: Club, graphTy
       drawn: t('MATCHES.GRAPH.DRAWN'),
     };
     const data = rivalsChartData(tallies, name);
+    const area = await measure();
     const range = initialRange(area.width);
     state.summary = chartSummary(data, labels);
     state.rangeText = rangeText(range);
