@@ -176,6 +176,25 @@ describe('production build', () => {
     expect(new Set(preloaded())).toEqual(wanted);
   });
 
+  it('loads the chart library with the rivals graph alone', () => {
+    const withChart = (list: Iterable<string>) =>
+      chunks.some(
+        (c) =>
+          [...list].includes(c.fileName) &&
+          Object.keys(c.modules).some((id) => /node_modules[\\/]chart\.js[\\/]/.test(id)),
+      );
+    const graph = chunkOf('src/views/clubs/graph.vue')!;
+    expect(withChart(withImports(graph))).toBe(true);
+    expect(withChart(firstScreen().map((c) => c.fileName))).toBe(false);
+    const otherPages = chunks.filter(
+      (c) => c !== graph && /[\\/]src[\\/]views[\\/].*\.vue$/.test(c.facadeModuleId ?? ''),
+    );
+    expect(otherPages.length).toBeGreaterThan(5);
+    expect(otherPages.filter((page) => withChart(withImports(page))).map((c) => c.name)).toEqual(
+      [],
+    );
+  });
+
   it('starts the database worker from the entry, before the app is loaded', () => {
     const entry = chunks.find((c) => c.isEntry)!;
     const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;

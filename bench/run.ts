@@ -5,6 +5,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
+import { benchRankings } from './rankings';
 import { benchStartup } from './startup';
 import { benchTableImage } from './tableImage';
 
@@ -28,3 +29,4 @@ await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
 await benchTableImage();
+await benchRankings();

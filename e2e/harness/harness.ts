@@ -49,6 +49,14 @@ const harness = {
     if (!app) await harness.start();
     return seedLeague(harness.app(), seed);
   },
+  /** Shows the app's page at `path`; `clubId` becomes the option `club`, the club's record. */
+  async showPage(path: string, options: Record<string, unknown> & { clubId?: string }) {
+    const { clubId, ...rest } = options;
+    const running = harness.app();
+    const club = clubId ? running.registries.clubsDic[clubId] : undefined;
+    const { showPage } = await import('./pageHost');
+    await showPage(running, path, club ? { ...rest, club } : rest);
+  },
   async all(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
     return (await rawDriver()).all(sql, params);
   },

@@ -1,8 +1,10 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { buildDefines } from '../../build-settings.ts';
 
 export default defineConfig({
+  plugins: [vue()],
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   define: buildDefines('production'),

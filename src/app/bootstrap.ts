@@ -10,6 +10,7 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
+import { createRankingsService } from '../services/rankingsService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
@@ -133,6 +134,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     leaguesService,
     matchesService,
+    rankingsService: createRankingsService(driver),
     writeFailures,
     timings,
   };

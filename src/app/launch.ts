@@ -5,6 +5,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker } from '../platform/browser/serviceWorker';
 import { WIDGETS_CONTEXT } from '../widgets/widgetsContext';
 import App from './App.vue';
+import { installDisplayFilters } from './displayFilters';
 import { WEB_BUILD } from './constants';
 import { getAppLang } from './language';
 import { createRootState } from './rootState';
@@ -21,6 +22,7 @@ export function launch(): void {
   const state = createRootState(WEB_BUILD);
   // The shell is mounted empty; it appears once the start sequence has set menuType.
   const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
+  installDisplayFilters(vueApp);
   vueApp.mount('#app');
 
   void runStartSequence(platform, state, {

@@ -9,7 +9,9 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/matches/form': () => import('../views/matches/form.vue'),
   'views/matches/show': () => import('../views/matches/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
+  'views/clubs/graph': () => import('../views/clubs/graph.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
+  'views/ranking/show': () => import('../views/ranking/show.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),
 };
 

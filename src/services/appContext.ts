@@ -9,6 +9,7 @@ import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
+import type { RankingsService } from './rankingsService';
 import type { SocialService } from './socialService';
 import type { WriteFailures } from './writeFailures';
 
@@ -22,6 +23,7 @@ export interface AppContext {
   teamsService: TeamsService;
   leaguesService: LeaguesService;
   matchesService: MatchesService;
+  rankingsService: RankingsService;
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;

@@ -15,7 +15,7 @@ export interface DeviceService {
   readonly usePopover: boolean;
   readonly isWebBuild: boolean;
   readonly hasAdShown: boolean;
-  /** The platform's user-agent text. */
+  /** The device's user-agent text, for what differs by system (touch input, snapshots). */
   readonly userAgent: string;
   getCanvasScale(): number;
   openExternalURL(address: string): void;

@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 3 with the settings row of the detected language', async () => {
+  it('builds a new database to version 4 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(3);
-    expect(await schemaVersion(driver)).toBe(3);
+    expect(await dbMigrate(driver, context('ja'))).toBe(4);
+    expect(await schemaVersion(driver)).toBe(4);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -65,10 +65,31 @@ describe('dbMigrate', () => {
       'Media',
       'Teams',
       'Teams',
+      'Matches',
+      'Matches',
     ]);
   });
 
-  it('brings a database at version 2 to 3 without changing its rows', async () => {
+  it.each(['team1', 'team2'])(
+    'lets the per-club counts of the %s side read an index alone, in group order',
+    async (side) => {
+      const driver = await MemoryDriver.open();
+      await dbMigrate(driver, context());
+      const count = `SELECT ${side}_club_id, match_result, COUNT(*) FROM Matches
+        WHERE match_result <> 0 GROUP BY ${side}_club_id, match_result`;
+      const plan = async () =>
+        (await driver.all(`EXPLAIN QUERY PLAN ${count}`)).map((row) => row.detail).join('; ');
+      expect(await plan()).toMatch(/USING COVERING INDEX/);
+      expect(await plan()).not.toMatch(/TEMP B-TREE/);
+
+      const steps = new MigrationSteps();
+      migrations.find((m) => m.version === 4)?.down(steps, context());
+      await driver.transaction(steps.statements);
+      expect(await plan()).toMatch(/TEMP B-TREE/);
+    },
+  );
+
+  it('brings a database at version 2 to the newest without changing its rows', async () => {
     const driver = await MemoryDriver.open();
     await runMigrations(driver, migrations.slice(0, 2), context());
     await driver.run(
@@ -79,7 +100,7 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(3);
+    expect(await dbMigrate(driver, context())).toBe(4);
     const [league] = await driver.all('SELECT * FROM Leagues');
     expect(league).toEqual({ ...before[0], has_3playoff: null });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
@@ -91,7 +112,7 @@ describe('dbMigrate', () => {
   it('refuses data from a newer version, runs no down step and leaves the file as it was', async () => {
     const driver = await MemoryDriver.open();
     await dbMigrate(driver, context());
-    await driver.run('UPDATE schema_version SET version = 4');
+    await driver.run('UPDATE schema_version SET version = 5');
     const before = await driver.exportBytes();
     const downs: number[] = [];
     const watched = migrations.map((m) => ({

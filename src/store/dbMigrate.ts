@@ -148,6 +148,21 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Matches', 'is_3playoff');
     },
   },
+  {
+    version: 4,
+    // The club rankings count every played match per club and result: with these the counts
+    // read the index alone, in group order, instead of sorting the table.
+    up(m) {
+      for (const side of ['team1', 'team2'])
+        m.executeSql(
+          `CREATE INDEX IF NOT EXISTS Matches__${side}_club_id__match_result ON Matches (${side}_club_id, match_result)`,
+        );
+    },
+    down(m) {
+      for (const side of ['team1', 'team2'])
+        m.executeSql(`DROP INDEX IF EXISTS Matches__${side}_club_id__match_result`);
+    },
+  },
 ];
 
 /** The one settings row of a new database: the detected language, media in the data folder. */
