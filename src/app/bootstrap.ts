@@ -10,6 +10,7 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
+import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
@@ -115,10 +116,24 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   await step('leagues', () => leaguesService.loadLeagues());
   await step('teams', () => teamsService.loadTeams());
 
+  const events = new AppEvents();
+  const mediaService = createMediaService({
+    store,
+    files: platform.files,
+    camera: platform.camera,
+    imaging: platform.imaging,
+    setting,
+    events,
+    translate: translateService,
+    device,
+    writeFailures,
+  });
+
   return {
     platform,
     device,
-    events: new AppEvents(),
+    events,
+    mediaService,
     socialService: createSocialService({
       share: platform.share,
       device,
