@@ -139,6 +139,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       device,
       registries,
       translate: translateService,
+      readMedium: (medium) => platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
+      alert: (text) => mediaService.alert(text),
     }),
     store,
     registries,

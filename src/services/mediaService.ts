@@ -289,6 +289,8 @@ export function createMediaService(deps: MediaServiceDeps) {
     /** Resolves a medium's file (or thumbnail) to an address a screen can show. */
     resolve: (path: string) => files.resolve(path),
     release: (address: string) => files.release(address),
+    /** Shows a plain alert through the service's listeners (the running app's alert). */
+    alert,
     /** Listens for the alerts the service shows; returns the listener's removal. */
     onAlert(listener: (text: string) => void): () => void {
       alertListeners.add(listener);

@@ -29,9 +29,12 @@ async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The directory of a path; the root itself is made on first use, as a device has it always. */
 async function directoryAt(names: readonly string[]): Promise<Directory> {
   let directory = await navigator.storage.getDirectory();
-  for (const name of names) directory = await directory.getDirectoryHandle(name);
+  for (const [index, name] of names.entries()) {
+    directory = await directory.getDirectoryHandle(name, { create: index === 0 });
+  }
   return directory;
 }
 
