@@ -313,3 +313,34 @@ describe('mediaService', () => {
     expect(await app.mediaService.listMedia(MATCH)).toHaveLength(1);
   });
 });
+
+describe('shareMedium', () => {
+  it('hands the whole file to the share sheet as a data URL, with nothing else', async () => {
+    const { app } = await mediaApp();
+    const photo = memoryPicture(20, 10);
+    pick(app, photo);
+    const medium = (await app.mediaService.addMedia('album', MATCH))!;
+    await app.socialService.shareMedium(medium);
+    const bytes = Buffer.from(await photo.arrayBuffer()).toString('base64');
+    expect(app.platform.record.shared).toEqual([{ image: `data:image/png;base64,${bytes}` }]);
+  });
+
+  it('shows the plain alert "error" and shares nothing when the file cannot be read', async () => {
+    const { app, alerts } = await mediaApp();
+    pick(app, memoryPicture(20, 10));
+    const medium = (await app.mediaService.addMedia('album', MATCH))!;
+    app.platform.files.files.clear();
+    await app.socialService.shareMedium(medium);
+    expect(alerts).toEqual(['error']);
+    expect(app.platform.record.shared).toEqual([]);
+  });
+
+  it('does nothing off the device', async () => {
+    const { app, alerts } = await mediaApp({ onDevice: false });
+    const medium = app.store.create('Medium', { resource_id: MATCH.id, file_name: 'x.jpg' });
+    await app.socialService.shareMedium(medium);
+    expect(app.platform.record.shared).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(app.platform.files.calls).toEqual([]);
+  });
+});
