@@ -96,26 +96,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const registries = createRegistries();
   registries.setting = setting;
   const translateService = createTranslateService();
-  const clubsService = new ClubsService(store, registries);
-  const { wait, random } = options;
-  const teamsService = new TeamsService(store, registries, { wait });
-  const leaguesService = new LeaguesService(store, registries, {
-    clubsService,
-    teamsService,
-    translate: (key, params) => translateService.t(key, params),
-    random,
-  });
-  const matchesService = new MatchesService(store, registries, {
-    teamsService,
-    leaguesService,
-    wait,
-  });
-
-  await step('lang', () => translateService.updateLang(setting.lang));
-  await step('clubs', () => clubsService.loadClubs());
-  await step('leagues', () => leaguesService.loadLeagues());
-  await step('teams', () => teamsService.loadTeams());
-
   const events = new AppEvents();
   const mediaService = createMediaService({
     store,
@@ -128,6 +108,27 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     device,
     writeFailures,
   });
+
+  const clubsService = new ClubsService(store, registries);
+  const { wait, random } = options;
+  const teamsService = new TeamsService(store, registries, { wait });
+  const leaguesService = new LeaguesService(store, registries, {
+    clubsService,
+    teamsService,
+    translate: (key, params) => translateService.t(key, params),
+    random,
+    onMatchesDeleted: (matchIds) => mediaService.deleteMediaOf(matchIds),
+  });
+  const matchesService = new MatchesService(store, registries, {
+    teamsService,
+    leaguesService,
+    wait,
+  });
+
+  await step('lang', () => translateService.updateLang(setting.lang));
+  await step('clubs', () => clubsService.loadClubs());
+  await step('leagues', () => leaguesService.loadLeagues());
+  await step('teams', () => teamsService.loadTeams());
 
   return {
     platform,

@@ -5,6 +5,7 @@ import { FileError } from '../platform/types';
 import type { Medium } from '../store/schema';
 import { startApp, restartApp, type TestApp } from '../store/__fixtures__/app';
 import { startFailingApp } from '../store/__fixtures__/failingWrites';
+import { createdLeague } from '../store/__fixtures__/competition';
 import { MAX_MEDIUM_BYTES, thumbnailSize } from './mediaPaths';
 import { MATCH_RESOURCE } from './mediaService';
 
@@ -342,5 +343,28 @@ describe('shareMedium', () => {
     expect(app.platform.record.shared).toEqual([]);
     expect(alerts).toEqual([]);
     expect(app.platform.files.calls).toEqual([]);
+  });
+});
+
+describe('deleting a competition', () => {
+  it('removes the media of its matches, files and records, and leaves other matches their media', async () => {
+    const { app } = await mediaApp();
+    const doomed = await createdLeague(app, { teams: 3, sets: 1 });
+    const [first, second] = await app.leaguesService.getMatches(doomed.league);
+    pick(app, memoryPicture(640, 480), video(), memoryPicture(20, 20));
+    await app.mediaService.addMedia('album', first);
+    await app.mediaService.addMedia('video', second);
+    const kept = (await app.mediaService.addMedia('album', MATCH))!;
+
+    await app.leaguesService.deleteLeague(doomed.league);
+    await expect
+      .poll(() => fileNames(app))
+      .toEqual(
+        [
+          app.mediaService.getMediumFilePath(kept),
+          app.mediaService.getMediumThumbPath(kept),
+        ].sort(),
+      );
+    await expect.poll(async () => (await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
   });
 });

@@ -47,6 +47,9 @@ export type MediaService = ReturnType<typeof createMediaService>;
 /** The start of every failed adding's alert; the reason follows directly. */
 export const MEDIA_FILE_ERROR = 'Media File Error:';
 
+/** Ids bound in one read: well under SQLite's limit on parameters. */
+const IDS_PER_READ = 500;
+
 const LOCATIONS: readonly FileRoot[] = ['data', 'external'];
 
 /** What an adding has written so far, removed again when a later step fails. */
@@ -211,6 +214,28 @@ export function createMediaService(deps: MediaServiceDeps) {
     await store.flush();
   }
 
+  /**
+   * Removes the media of deleted matches, at either location, without waiting: a medium whose
+   * file cannot be removed keeps its record.
+   */
+  function deleteMediaOf(matchIds: readonly string[]): void {
+    for (let start = 0; start < matchIds.length; start += IDS_PER_READ) {
+      const ids = matchIds.slice(start, start + IDS_PER_READ);
+      store
+        .rawRecords(
+          'Medium',
+          `SELECT * FROM Media WHERE resource_type = ? AND resource_id IN (${ids.map(() => '?').join(', ')})`,
+          [MATCH_RESOURCE, ...ids],
+        )
+        .then((media) => {
+          for (const medium of media) {
+            deleteMedium(medium).catch((error: unknown) => device.trace(error));
+          }
+        })
+        .catch((error: unknown) => device.trace(error));
+    }
+  }
+
   /** Removes the "media" directory of the current location; the other location keeps its own. */
   async function deleteAll(): Promise<void> {
     const base = getLocationDirPath(setting.media_location);
@@ -277,6 +302,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     addMedia,
     deleteMedium,
     deleteAll,
+    deleteMediaOf,
     changeLocation,
     listMedia,
     getLocationDirPath,
