@@ -368,3 +368,16 @@ describe('deleting a competition', () => {
     await expect.poll(async () => (await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
   });
 });
+
+describe('a failed write of a deletion', () => {
+  it('rejects to the caller only, without the global write-failure alert', async () => {
+    const { app, failWrites } = await startFailingApp();
+    const unshown: Error[] = [];
+    app.writeFailures.onUnshown((error) => unshown.push(error));
+    pick(app, memoryPicture(20, 20));
+    const medium = (await app.mediaService.addMedia('album', MATCH))!;
+    failWrites(true);
+    await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow('disk full');
+    expect(unshown).toEqual([]);
+  });
+});

@@ -211,7 +211,8 @@ export function createMediaService(deps: MediaServiceDeps) {
     await files.remove(getMediumFilePath(medium));
     if (medium.has_thumb) await files.remove(getMediumThumbPath(medium));
     store.remove(medium);
-    await store.flush();
+    // The caller tells a failed write (the viewer's "FILE ERROR"): it is not told twice.
+    await deps.writeFailures.shownByScreen(() => store.flush());
   }
 
   /**
