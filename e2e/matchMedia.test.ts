@@ -238,6 +238,20 @@ describe('match media', () => {
       await openMatch(page);
       await selectTab(page, '(2)');
       await expect.poll(() => tiles(page).count()).toBe(2);
+
+      // The video plays in a player with controls; the phone's Back brings the tab bar back.
+      await tap(tiles(page).first());
+      await expect.poll(() => counter(page)).toBe('1/2');
+      const player = screen(page).locator('video[controls]');
+      await expect
+        .poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState))
+        .toBeGreaterThan(0);
+      expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+      await settled(page);
+      await page.goBack();
+      await screen(page).getByRole('tab', { name: '(2)' }).waitFor();
+      await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
+
       const files = await storedFiles(page, matchId);
       const thumbName = files.find((name) => name.startsWith('.thumb/'))!;
       const photoId = thumbName.slice('.thumb/'.length, -'.jpg'.length);
