@@ -5,9 +5,17 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, chooseFromMenu, screen, selectTab, settled, tap } from './support/screens';
+import {
+  PHONE,
+  chooseFromMenu,
+  expectNoAxeViolations,
+  screen,
+  selectTab,
+  settled,
+  tap,
+} from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
-import { serveApp } from './support/server';
+import { serveApp, startAppServer } from './support/server';
 
 const server = serveApp();
 
@@ -18,8 +26,11 @@ interface PickedFile {
 }
 
 /** A Spring Cup whose first game Eagles won 2-0, with media attached to matches. */
-async function seedMatch(browser: TestBrowser): Promise<string> {
-  const { matches } = await seedLeague(browser, server.url, {
+const seedMatch = (browser: TestBrowser) => seedMatchAt(browser, server.url);
+
+/** A Spring Cup stored through the app at `url`, with media attached to matches. */
+async function seedMatchAt(browser: TestBrowser, url: string): Promise<string> {
+  const { matches } = await seedLeague(browser, url, {
     clubs: ['Eagles', 'Owls', 'Foxes'],
     setting: { media_attach_match: true },
     results: [{ match: 0, sets: STRAIGHT_SETS }],
@@ -217,6 +228,8 @@ describe('match media', () => {
       await expect.poll(() => counter(page)).toBe('3/3');
       expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
       await screen(page).getByRole('img', { name: 'Photo 3' }).waitFor();
+      await settled(page);
+      await expectNoAxeViolations(page, 'media viewer');
 
       await swipe(page, 'right');
       await expect.poll(() => counter(page)).toBe('2/3');
@@ -327,6 +340,27 @@ describe('match media', () => {
     } finally {
       await browser.dispose();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('offers no media in the restricted web build, whatever the setting says', async () => {
+    const browser = await launchBrowser(PHONE);
+    const web = await startAppServer('dist-web');
+    try {
+      await seedMatchAt(browser, web.url);
+      const { page } = browser;
+      await page.goto(web.url + '/');
+      await openMatch(page);
+      await screen(page).getByRole('tab', { name: 'Info' }).waitFor();
+      expect(await screen(page).getByRole('tab').count()).toBe(1);
+      expect(
+        await screen(page)
+          .getByRole('tab', { name: /\(\d+\)/ })
+          .count(),
+      ).toBe(0);
+    } finally {
+      await browser.dispose();
+      await web.close();
     }
   });
 });
