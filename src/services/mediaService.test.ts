@@ -3,7 +3,13 @@ import { watch } from 'vue';
 import { memoryPicture } from '../platform/memory';
 import { FileError } from '../platform/types';
 import type { Medium } from '../store/schema';
-import { startApp, restartApp, type TestApp } from '../store/__fixtures__/app';
+import {
+  deferred,
+  restartApp,
+  startApp,
+  wrapDriver,
+  type TestApp,
+} from '../store/__fixtures__/app';
 import { startFailingApp } from '../store/__fixtures__/failingWrites';
 import { createdLeague } from '../store/__fixtures__/competition';
 import { MAX_MEDIUM_BYTES, thumbnailSize } from './mediaPaths';
@@ -379,5 +385,68 @@ describe('a failed write of a deletion', () => {
     failWrites(true);
     await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow('disk full');
     expect(unshown).toEqual([]);
+  });
+});
+
+describe('sweepOrphans', () => {
+  it('removes the files an adding cut off left without a record, and keeps every recorded one', async () => {
+    const { app } = await mediaApp();
+    pick(app, memoryPicture(640, 480), memoryPicture(20, 20));
+    const kept = (await app.mediaService.addMedia('album', MATCH))!;
+    const moved = (await app.mediaService.addMedia('album', MATCH))!;
+    // A move to the SD card that stopped after the file, before the record changed.
+    moved.location = 'external';
+    await app.store.flush();
+    const dir = `data/media/Matches/${MATCH.id}/`;
+    const files = app.platform.files;
+    await files.write(`${dir}CUT.jpg`, memoryPicture(20, 20));
+    await files.write(`${dir}.thumb/CUT.jpg`, memoryPicture(20, 20));
+    app.setting.media_location = 'data';
+
+    const restarted = await restartApp(app);
+    await restarted.mediaService.sweepOrphans(MATCH);
+    expect(fileNames(restarted)).toEqual(
+      [
+        `${dir}${kept.file_name}`,
+        `${dir}.thumb/${kept.file_name}`,
+        `${dir}${moved.file_name}`,
+        `${dir}.thumb/${moved.file_name}`,
+      ].sort(),
+    );
+  });
+
+  it('keeps the files of an adding begun in this run, whose record is on its way', async () => {
+    const stored = deferred();
+    let holding = false;
+    const { app } = await mediaApp({
+      wrapDriver: (real) =>
+        wrapDriver(real, {
+          transaction: async (statements) => {
+            if (holding) await stored.promise;
+            return real.transaction(statements);
+          },
+        }),
+    });
+    holding = true;
+    pick(app, memoryPicture(20, 20));
+    const adding = app.mediaService.addMedia('album', MATCH);
+    await expect.poll(() => fileNames(app).length).toBe(2);
+    const sweeping = app.mediaService.sweepOrphans(MATCH);
+    holding = false;
+    stored.resolve();
+    await sweeping;
+    const medium = await adding;
+    expect(fileNames(app)).toEqual(
+      [
+        app.mediaService.getMediumFilePath(medium!),
+        app.mediaService.getMediumThumbPath(medium!),
+      ].sort(),
+    );
+  });
+
+  it('does nothing for a match without a directory', async () => {
+    const { app } = await mediaApp();
+    await app.mediaService.sweepOrphans(MATCH);
+    expect(app.platform.files.calls.filter((call) => call.startsWith('remove'))).toEqual([]);
   });
 });

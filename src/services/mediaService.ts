@@ -62,6 +62,8 @@ export function createMediaService(deps: MediaServiceDeps) {
   /** The copy under way, if any. */
   const copying = reactive<{ progress: MediaProgress | null }>({ progress: null });
   let currentResource: Pick<Match, 'id'> | undefined;
+  /** File names of every adding begun in this run: their files lie there before their records. */
+  const addedThisRun = new Set<string>();
 
   function alert(text: string): void {
     if (alertListeners.size === 0) device.trace(text);
@@ -191,6 +193,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     // A second adding begun before this picker returned takes this file (the current resource).
     const medium = newMedium(currentResource, source === 'video' ? 'video' : 'image');
     const written: Written = [];
+    addedThisRun.add(medium.file_name);
     try {
       await (source === 'video'
         ? writeVideo(medium, file, written)
@@ -287,6 +290,34 @@ export function createMediaService(deps: MediaServiceDeps) {
     if (failures > 0) alert(`${failures}${t('MEDIA.MOVING_ERROR')}`);
   }
 
+  /**
+   * Removes the files of the match's directory at the current location that no record names: an
+   * adding cut off (a closed tab) between its file and its record leaves them. Records of either
+   * location count, so a file moved ahead of its record stays; so do the files of addings begun
+   * in this run, whose records may be on their way.
+   */
+  async function sweepOrphans(match: Pick<Match, 'id'>): Promise<void> {
+    const base = getLocationDirPath(setting.media_location);
+    if (!base) return;
+    const place = { resource_type: MATCH_RESOURCE, resource_id: match.id };
+    const recorded = new Set(
+      (
+        await store
+          .query('Medium')
+          .filter('resource_id', '=', match.id)
+          .filter('resource_type', '=', MATCH_RESOURCE)
+          .list()
+      ).map((medium) => medium.file_name),
+    );
+    for (const dir of [base + getAppDirPath(place), base + getAppThumbDirPath(place)]) {
+      if (!(await files.exists(dir))) continue;
+      for (const entry of await files.list(dir)) {
+        if (entry.isDirectory || recorded.has(entry.name) || addedThisRun.has(entry.name)) continue;
+        await files.remove(dir + entry.name).catch((error: unknown) => device.trace(error));
+      }
+    }
+  }
+
   /** The match's media at the current location, videos first. */
   function listMedia(match: Pick<Match, 'id'>): Promise<Medium[]> {
     return store
@@ -306,6 +337,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     deleteMediaOf,
     changeLocation,
     listMedia,
+    sweepOrphans,
     getLocationDirPath,
     getAppDirPath,
     getAppThumbDirPath,

@@ -11,7 +11,13 @@ import type { Medium, Setting } from '../../store/schema';
 export interface MatchMediaDeps {
   mediaService: Pick<
     MediaService,
-    'addMedia' | 'listMedia' | 'getMediumThumbPath' | 'resolve' | 'release' | 'copying'
+    | 'addMedia'
+    | 'listMedia'
+    | 'sweepOrphans'
+    | 'getMediumThumbPath'
+    | 'resolve'
+    | 'release'
+    | 'copying'
   >;
   setting: Pick<Setting, 'media_attach_match'>;
   device: Pick<DeviceService, 'isOnDevice' | 'trace'>;
@@ -61,7 +67,12 @@ export function createMatchMediaCtrl(deps: MatchMediaDeps, matchId: string) {
     const listed = await mediaService.listMedia({ id: matchId });
     if (disposed) return;
     media.splice(0, media.length, ...listed);
-    await Promise.all(listed.map(showThumb));
+    // Files that an adding cut off left without a record go, after the tiles.
+    const thumbsShown = Promise.all(listed.map(showThumb));
+    void thumbsShown
+      .then(() => mediaService.sweepOrphans({ id: matchId }))
+      .catch((error: unknown) => device.trace(error));
+    await thumbsShown;
   }
 
   function add(source: MediaSource): void {
