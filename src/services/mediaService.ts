@@ -1,7 +1,7 @@
 // Photos and videos of matches: taken from the camera or the library, filed under the match's
 // directory in one of the two storage locations, with a thumbnail for every photo and one Medium
-// record per file. An adding that fails removes whatever it wrote, so no file lies without its
-// record and no record without its file.
+// record per file. An adding that fails removes whatever it wrote; the files of one cut off (a
+// closed tab) are swept when the match's media are next listed.
 
 import { reactive } from 'vue';
 import type { TranslateService } from '../i18n/translateService';
