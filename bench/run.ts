@@ -6,6 +6,7 @@ import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchRankings } from './rankings';
+import { benchMedia } from './media';
 import { benchStartup } from './startup';
 import { benchTableImage } from './tableImage';
 
@@ -30,3 +31,4 @@ await benchLeagueOpening();
 await benchColdLoad();
 await benchTableImage();
 await benchRankings();
+await benchMedia();

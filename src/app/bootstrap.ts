@@ -11,6 +11,7 @@ import type { Wait } from '../store/pause';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
 import { createRankingsService } from '../services/rankingsService';
+import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
@@ -96,6 +97,19 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const registries = createRegistries();
   registries.setting = setting;
   const translateService = createTranslateService();
+  const events = new AppEvents();
+  const mediaService = createMediaService({
+    store,
+    files: platform.files,
+    camera: platform.camera,
+    imaging: platform.imaging,
+    setting,
+    events,
+    translate: translateService,
+    device,
+    writeFailures,
+  });
+
   const clubsService = new ClubsService(store, registries);
   const { wait, random } = options;
   const teamsService = new TeamsService(store, registries, { wait });
@@ -104,6 +118,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     translate: (key, params) => translateService.t(key, params),
     random,
+    onMatchesDeleted: (matchIds) => mediaService.deleteMediaOf(matchIds),
   });
   const matchesService = new MatchesService(store, registries, {
     teamsService,
@@ -119,12 +134,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   return {
     platform,
     device,
-    events: new AppEvents(),
+    events,
+    mediaService,
     socialService: createSocialService({
       share: platform.share,
       device,
       registries,
       translate: translateService,
+      readMedium: (medium) => platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
+      alert: (text) => mediaService.alert(text),
     }),
     store,
     registries,

@@ -10,6 +10,7 @@ import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { RankingsService } from './rankingsService';
+import type { MediaService } from './mediaService';
 import type { SocialService } from './socialService';
 import type { WriteFailures } from './writeFailures';
 
@@ -27,6 +28,7 @@ export interface AppContext {
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;
+  mediaService: MediaService;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

@@ -5,7 +5,9 @@ import {
   type ShareService,
   type SqlDriver,
 } from '../types';
-import { notYetOffered } from '../unavailable';
+import { createBrowserCamera } from './camera';
+import { createBrowserFiles } from './files';
+import { createBrowserImaging } from './imaging';
 import { takeWaitingVersion } from './serviceWorker';
 import { databaseWorker } from './databaseWorker';
 import { WorkerDriver } from './workerDriver';
@@ -127,7 +129,9 @@ export function createBrowserPlatform(): Platform {
       open: openDatabase,
       remove: removeDatabase,
     },
-    ...notYetOffered(),
+    files: createBrowserFiles(),
+    camera: createBrowserCamera(),
+    imaging: createBrowserImaging(),
     share: browserShare,
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },

@@ -8,7 +8,16 @@ import type {
   ShareSheetLabels,
   SqlDriver,
 } from '../types';
-import { notYetOffered } from '../unavailable';
+import { createMemoryFiles, type MemoryFiles } from './files';
+import {
+  createMemoryCamera,
+  createMemoryImaging,
+  type MemoryCamera,
+  type MemoryImaging,
+} from './media';
+
+export { memoryPicture } from './media';
+export type { FileFault } from './files';
 
 export interface MemoryPlatformOptions {
   languages?: string[];
@@ -21,6 +30,8 @@ export interface MemoryPlatformOptions {
   hasEmbeddedSql?: boolean;
   /** Database files by name, as if left by an earlier run. */
   databases?: Record<string, Uint8Array>;
+  /** Whether an SD card is mounted; true unless a test says otherwise. */
+  hasExternalStorage?: boolean;
   /** Lets a test stand between the store and the database, to make writes fail. */
   wrapDriver?: (driver: SqlDriver) => SqlDriver;
 }
@@ -42,6 +53,9 @@ export interface MemoryPlatformRecord {
 
 export interface MemoryPlatform extends Platform {
   readonly record: MemoryPlatformRecord;
+  readonly files: MemoryFiles;
+  readonly camera: MemoryCamera;
+  readonly imaging: MemoryImaging;
   /** The database files left by closed connections, by name. */
   readonly databaseFiles: Map<string, Uint8Array>;
   /** Pretends the on-screen keyboard was shown or hidden. */
@@ -72,7 +86,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     languages,
     innerWidth: options.innerWidth ?? 1280,
     devicePixelRatio: options.devicePixelRatio ?? 1,
-    hasExternalStorage: true,
+    hasExternalStorage: options.hasExternalStorage ?? true,
   };
 
   async function open(db: DatabaseOptions): Promise<SqlDriver> {
@@ -106,7 +120,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         databaseFiles.delete(db.name);
       },
     },
-    ...notYetOffered(),
+    files: createMemoryFiles({ hasExternalStorage: facts.hasExternalStorage }),
+    camera: createMemoryCamera(),
+    imaging: createMemoryImaging(),
     share: {
       share: async (content, labels) => {
         record.shared.push(content);
