@@ -9,6 +9,8 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/matches/form': () => import('../views/matches/form.vue'),
   'views/matches/show': () => import('../views/matches/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
+  'views/clubs/show': () => import('../views/clubs/show.vue'),
+  'views/clubs/form': () => import('../views/clubs/form.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),
 };
