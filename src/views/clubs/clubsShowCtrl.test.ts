@@ -134,6 +134,19 @@ describe('clubsShowCtrl', () => {
     expect(await app.clubsService.getPlayedMatches(rival.id)).toEqual(before);
   });
 
+  it('leaves instead of editing or deleting a club that another of its pages deleted', async () => {
+    const app = await startApp();
+    const { falcons } = await clubInThreeLeagues(app, false);
+    const lower = openPage(app, falcons);
+    const upper = openPage(app, falcons);
+    await upper.ctrl.deleteClub();
+    await lower.ctrl.editClub();
+    await lower.ctrl.deleteClub();
+    expect(lower.pushPage).not.toHaveBeenCalled();
+    expect(lower.notices.confirm).not.toHaveBeenCalled();
+    expect(lower.popPage).toHaveBeenCalledTimes(2);
+  });
+
   it('tells a failed deletion with its reason and stays', async () => {
     const app = await startApp({
       wrapDriver: (real) =>

@@ -54,9 +54,15 @@ export function createClubsShowCtrl(id: string, deps: ClubsShowDeps): ClubsShowC
 
   const told = (error: unknown) =>
     notices.alert(t('ERROR'), error instanceof Error ? error.message : String(error));
-  const editClub = () => navigator.pushPage('views/clubs/form', { animation: 'slide', id });
+  // The same club's page lower in the stack may have deleted it meanwhile: this page just leaves.
+  const gone = () => clubsService.getClubById(id) !== club;
+  const editClub = () =>
+    gone()
+      ? navigator.popPage()
+      : navigator.pushPage('views/clubs/form', { animation: 'slide', id });
 
   async function deleteClub(): Promise<void> {
+    if (gone()) return navigator.popPage();
     if (!(await notices.confirm(t('DELETE_CONFIRM')))) return;
     try {
       await writeFailures.shownByScreen(() => clubsService.deleteClub(club!));
