@@ -208,6 +208,12 @@ describe('club screens', () => {
         .poll(() => teamRows(page))
         .toEqual([{ info: 'Spring Cup  4/1', rank: '3', icon: 'bronze trophy' }]);
 
+      // A club without a note offers to write one.
+      await selectTab(page, 'Info');
+      await tap(screen(page).getByRole('button', { name: 'Input team info' }));
+      await title(page, 'Edit:Owls').waitFor();
+      await back(page, 'Owls');
+
       // Deleting asks first; refused, nothing changes.
       await chooseFromMenu(menuButton(page), 'Delete team');
       let question = await presented(page, 'ion-alert');
