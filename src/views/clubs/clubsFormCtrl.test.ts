@@ -22,8 +22,11 @@ function openForm(app: TestApp, id?: string) {
   const notices = { toast: vi.fn(), alert: vi.fn() };
   const changed = vi.fn();
   app.events.on('club_clubs_changed', changed);
+  // The app's own alert for failed writes that no screen tells.
+  const toldGlobally = vi.fn();
+  app.writeFailures.onUnshown(toldGlobally);
   const ctrl = createClubsFormCtrl(id, { context: app, navigator: { popPage }, notices });
-  return { ctrl, popPage, notices, changed };
+  return { ctrl, popPage, notices, changed, toldGlobally };
 }
 
 const storedClubs = async (app: TestApp) =>
@@ -102,7 +105,7 @@ describe('clubsFormCtrl, creating', () => {
 
   it('tells a failed creation with its reason and gives the form back its contents; Create again stores it once', async () => {
     const { app, failing } = await appWithFailingClubs();
-    const { ctrl, notices, changed } = openForm(app);
+    const { ctrl, notices, changed, toldGlobally } = openForm(app);
     failing.on = true;
     ctrl.club.value.name = 'Falcons';
     ctrl.club.value.note = 'Tuesdays';
@@ -110,6 +113,7 @@ describe('clubsFormCtrl, creating', () => {
     await ctrl.save();
     expect(notices.alert).toHaveBeenCalledTimes(1);
     expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
+    expect(toldGlobally).not.toHaveBeenCalled();
     expect(notices.toast).not.toHaveBeenCalled();
     expect(changed).not.toHaveBeenCalled();
     expect(ctrl.club.value).toBe(typed);
@@ -147,11 +151,13 @@ describe('clubsFormCtrl, editing', () => {
   it('tells a failed save and stays with Save enabled; the next Save writes it', async () => {
     const { app, failing } = await appWithFailingClubs();
     const club = await storedClub(app, 'Falcons');
-    const { ctrl, popPage, notices } = openForm(app, club.id);
+    const { ctrl, popPage, notices, toldGlobally } = openForm(app, club.id);
     failing.on = true;
     ctrl.club.value.name = 'Hawks';
     await ctrl.save();
+    expect(notices.alert).toHaveBeenCalledTimes(1);
     expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
+    expect(toldGlobally).not.toHaveBeenCalled();
     expect(popPage).not.toHaveBeenCalled();
     expect(ctrl.canSave.value).toBe(true);
     expect(ctrl.club.value.name).toBe('Hawks');

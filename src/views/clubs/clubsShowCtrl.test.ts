@@ -159,7 +159,10 @@ describe('clubsShowCtrl', () => {
     });
     const { falcons } = await clubInThreeLeagues(app);
     const { ctrl, popPage, notices, changed } = openPage(app, falcons);
+    const toldGlobally = vi.fn();
+    app.writeFailures.onUnshown(toldGlobally);
     await ctrl.deleteClub();
+    expect(toldGlobally).not.toHaveBeenCalled();
     expect(notices.alert).toHaveBeenCalledTimes(1);
     expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
     expect(app.registries.clubsDic[falcons.id]).toBe(falcons);
