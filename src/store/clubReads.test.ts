@@ -75,6 +75,9 @@ describe("a club's played matches and teams", () => {
     expect(new Set(after)).toEqual(new Set(before));
     expect(await app.clubsService.getPlayedMatches(falcons.id)).toEqual([]);
     expect(await app.clubsService.getTeams(falcons.id)).toEqual([]);
+    // The teams left without a club belong to no club.
+    expect(await app.clubsService.getTeams('')).toEqual([]);
+    expect(await app.clubsService.getPlayedMatches('')).toEqual([]);
   });
 });
 

@@ -48,7 +48,8 @@ export class ClubsService {
   }
 
   /** The club's played matches, as the store returns them: the two club indexes, no sorting. */
-  getPlayedMatches(clubId: string): Promise<Match[]> {
+  async getPlayedMatches(clubId: string): Promise<Match[]> {
+    if (!clubId) return [];
     return this.store.rawRecords(
       'Match',
       'SELECT * FROM Matches WHERE (team1_club_id = ? OR team2_club_id = ?) AND match_result != 0',
@@ -56,8 +57,12 @@ export class ClubsService {
     );
   }
 
-  /** The club's teams, one per competition it entered, in the store's order. */
-  getTeams(clubId: string): Promise<Team[]> {
+  /**
+   * The club's teams, one per competition it entered, in the store's order. No club has the
+   * empty id: the teams of deleted clubs are nobody's.
+   */
+  async getTeams(clubId: string): Promise<Team[]> {
+    if (!clubId) return [];
     return this.store.query('Team').filter('club_id', '=', clubId).list();
   }
 
