@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
+import { benchClubPage } from './clubPage';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
@@ -32,3 +33,4 @@ await benchColdLoad();
 await benchTableImage();
 await benchRankings();
 await benchMedia();
+await benchClubPage();

@@ -196,7 +196,9 @@ describe('league list and creation wizard', () => {
         .waitFor();
       await checkAxe(page, 'list with a row');
       await segment(page, 'Done');
-      await expect.poll(() => page.getByText(MARKUP, { exact: true }).count()).toBe(0);
+      // The list of the competitions area: the club list of its own area names the club too.
+      const leagueList = page.locator('ion-nav[data-area="leagues"]');
+      await expect.poll(() => leagueList.getByText(MARKUP, { exact: true }).count()).toBe(0);
       await segment(page, 'Now');
 
       await tap(page.getByRole('button', { name: 'New', exact: true }));

@@ -11,6 +11,8 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/media/show': () => import('../views/media/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
   'views/clubs/graph': () => import('../views/clubs/graph.vue'),
+  'views/clubs/show': () => import('../views/clubs/show.vue'),
+  'views/clubs/form': () => import('../views/clubs/form.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
   'views/ranking/show': () => import('../views/ranking/show.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),

@@ -1,6 +1,6 @@
 import type { RecordStore } from './recordStore';
 import { dicOf, type Dic, type Registries } from './registries';
-import type { Club } from './schema';
+import type { Club, Match, Team } from './schema';
 
 export const SAVED = 'saved';
 
@@ -25,17 +25,45 @@ export class ClubsService {
     return id ? this.registries.clubsDic[id] : undefined;
   }
 
-  /** Stores a new club (then it is in `clubsDic` and "saved" is raised) or writes an existing one's changes. */
+  /**
+   * Stores a new club (then it is in `clubsDic` and "saved" is raised) or writes an existing one's
+   * changes. A new club whose write fails is taken back, so that no later write stores it behind
+   * the registry's back: saving it again is the retry.
+   */
   async saveClub(club: Club): Promise<void> {
     if (!club._new) {
       await this.store.flush();
       return;
     }
     this.store.add(club);
-    await this.store.flush();
+    try {
+      await this.store.flush();
+    } catch (error) {
+      if (club._new) this.store.remove(club);
+      throw error;
+    }
     this.clubs.push(club);
     this.registries.clubsDic[club.id] = club;
     this.store.emit(club, SAVED, club);
+  }
+
+  /** The club's played matches, as the store returns them: the two club indexes, no sorting. */
+  async getPlayedMatches(clubId: string): Promise<Match[]> {
+    if (!clubId) return [];
+    return this.store.rawRecords(
+      'Match',
+      'SELECT * FROM Matches WHERE (team1_club_id = ? OR team2_club_id = ?) AND match_result != 0',
+      [clubId, clubId],
+    );
+  }
+
+  /**
+   * The club's teams, one per competition it entered, in the store's order. No club has the
+   * empty id: the teams of deleted clubs are nobody's.
+   */
+  async getTeams(clubId: string): Promise<Team[]> {
+    if (!clubId) return [];
+    return this.store.query('Team').filter('club_id', '=', clubId).list();
   }
 
   /**

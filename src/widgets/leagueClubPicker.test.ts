@@ -84,6 +84,32 @@ describe('leagueClubPickerService', () => {
     expect(result.value).toBe(created[0]);
   });
 
+  it.each(['Hawks', ' hawks  ', 'HAWKS'])(
+    'picks the stored club when the typed name %j is its name, and makes no second one',
+    async (text) => {
+      const { service, source, stored, created, show } = setUp();
+      stored.push({ id: 'c3', name: 'Hawks', _new: false });
+      source.clubs.c3 = stored[2];
+      const { result, popUp, props } = await show();
+      props.setNewClub(text);
+      props.addClub(text);
+      expect(created).toEqual([]);
+      expect(service.state.new_club).toBe('');
+      expect(source.closeKeyboard).toHaveBeenCalledOnce();
+      popUp.finishHiding();
+      await vi.advanceTimersByTimeAsync(0);
+      // Of two clubs of that name, the later one.
+      expect(result.value).toBe(stored[2]);
+    },
+  );
+
+  it('makes a new club of a name that only contains a stored one', async () => {
+    const { created, show } = setUp();
+    const { props } = await show();
+    props.addClub('Hawks II');
+    expect(created.map((club) => club.name)).toEqual(['Hawks II']);
+  });
+
   it.each(['', '   ', '\t \n'])('ignores the blank name %j and stays open', async (text) => {
     const { service, source, created, show } = setUp();
     const { popUp, props } = await show();

@@ -52,8 +52,16 @@ export interface LeagueClubPickerService {
   ): Promise<C>;
   /** Picks `club` (one of the open list) and hides the pop-up. */
   selectClub(club: PickerClub): void;
-  /** Makes a club named `text` without outer blanks and picks it; a blank name does nothing. */
+  /**
+   * Picks the club named `text` without outer blanks: a listed club of that name, whatever its
+   * case, else a new one. A blank name does nothing.
+   */
   addClub(text: string): void;
+}
+
+/** Names the user would take for one club: the same letters, whatever the case and outer blanks. */
+export function sameClubName(a: string, b: string): boolean {
+  return a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
 }
 
 export const CLUB_SHOW_DELAY = 50;
@@ -92,7 +100,10 @@ export function createLeagueClubPickerService(
           addClub: (text) => {
             const name = text.trim();
             if (!name || !opening.acceptsPick) return;
-            opening.pick(source.createClub(name));
+            // A second club of a stored name would split its results; of several, the last one,
+            // as the wizard's default clubs take.
+            const stored = [...clubs].reverse().find((club) => sameClubName(club.name, name));
+            opening.pick(stored ?? source.createClub(name));
             state.new_club = '';
             source.closeKeyboard();
           },

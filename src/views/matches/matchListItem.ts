@@ -14,6 +14,8 @@ export type MatchRowFields = Pick<
   | 'match_date'
   | 'match_set_count'
   | 'match_result'
+  | 'team1_id'
+  | 'team2_id'
   | 'team1_club_id'
   | 'team2_club_id'
   | 'team1_set_count'
@@ -36,6 +38,8 @@ export interface MatchRowOptions {
   showLeague?: string;
   /** Any non-empty text shows the date. */
   showDate?: string;
+  /** Shown for a side whose team's club was deleted; empty when not given. */
+  deletedClub?: string;
 }
 
 export function matchRowView(
@@ -48,10 +52,13 @@ export function matchRowView(
   if (options.showLeague) info.push(leagueName(registries, match.league_id));
   if (options.showDate && match.match_date) info.push(formatDate(match.match_date));
   if (match.name) info.push(match.name);
+  // A side with a team but no club had its club deleted; a side without a team is undecided.
+  const side = (teamId: string, clubId: string) =>
+    clubName(registries, clubId) || (teamId && options.deletedClub) || '';
   return {
     info: info.join(' '),
-    team1: clubName(registries, match.team1_club_id),
-    team2: clubName(registries, match.team2_club_id),
+    team1: side(match.team1_id, match.team1_club_id),
+    team2: side(match.team2_id, match.team2_club_id),
     score: scoreText(match),
     winner: match.match_result === TEAM1_WON ? 1 : match.match_result === TEAM2_WON ? 2 : 0,
   };

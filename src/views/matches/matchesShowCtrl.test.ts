@@ -137,6 +137,22 @@ describe('the match screen', () => {
       .toEqual([{ text: `Spring Cup ${match.name} 5/3\nEagles - Foxes \n  25   -   23  \n` }]);
   });
 
+  it("opens either side's club page, and none for a side whose club was deleted", async () => {
+    const { app, match } = await played(1, [[25, 23]]);
+    const { ctrl, pushed } = await openShow(app, match);
+    const [first, second] = [match.team1_club_id, match.team2_club_id];
+    ctrl.openClub(1);
+    ctrl.openClub(2);
+    expect(pushed).toEqual([
+      ['views/clubs/show', { animation: 'lift', id: first }],
+      ['views/clubs/show', { animation: 'lift', id: second }],
+    ]);
+    await app.clubsService.deleteClub(app.registries.clubsDic[second]);
+    expect(ctrl.clubNames.value).toEqual(['Eagles', '']);
+    ctrl.openClub(2);
+    expect(pushed).toHaveLength(2);
+  });
+
   it('holds only the Edit entry in the browser build', async () => {
     const { app, match } = await played(1, [[25, 23]]);
     const { ctrl } = await openShow(app, match, { isWebBuild: true, trace: () => {} });
@@ -181,6 +197,8 @@ describe('matchRowView', () => {
       match_date: match.match_date,
       match_set_count: 1,
       match_result: 1,
+      team1_id: match.team1_id,
+      team2_id: '',
       team1_club_id: match.team1_club_id,
       team2_club_id: '',
       team1_set_count: 1,
@@ -195,5 +213,23 @@ describe('matchRowView', () => {
       score: '25-21',
       winner: 1,
     });
+  });
+
+  it('names a side whose club was deleted as the screen says, and leaves an undecided side empty', async () => {
+    const { app, match } = await played(3, [
+      [25, 20],
+      [25, 18],
+    ]);
+    const format = (date: Date) => app.translateService.formatDate(date, 'DATE');
+    await app.clubsService.deleteClub(app.registries.clubsDic[match.team2_club_id]);
+    const options = { deletedClub: '(deleted team)' };
+    expect(matchRowView(match, app.registries, format, options)).toMatchObject({
+      team1: 'Eagles',
+      team2: '(deleted team)',
+    });
+    expect(matchRowView(match, app.registries, format).team2).toBe('');
+    expect(matchRowView({ ...match, team2_id: '' }, app.registries, format, options).team2).toBe(
+      '',
+    );
   });
 });

@@ -87,6 +87,14 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
   });
   const score = computed(() => (state.match ? matchScoreView(state.match) : null));
 
+  /** Pushes the club page of a side's club; a side without a club has no page. */
+  function openClub(side: 1 | 2): void {
+    const match = state.match;
+    const clubId = match ? (side === 1 ? match.team1_club_id : match.team2_club_id) : '';
+    if (!clubId || !registries.clubsDic[clubId]) return;
+    void deps.navigator.pushPage('views/clubs/show', { animation: 'lift', id: clubId });
+  }
+
   function editMatch(): void {
     void deps.navigator.pushPage('views/matches/form', { animation: 'slide', id });
   }
@@ -125,6 +133,7 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
     score,
     load,
     selectTab,
+    openClub,
     editMatch,
     shareMatch,
   };

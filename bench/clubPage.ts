@@ -1,0 +1,107 @@
+// With the large database, in Chromium on its on-disk database: the club page's two reads (its
+// played matches and its teams) through the services the page calls, each run a club not read
+// before, so that none of its matches is in memory yet; and the club list, which the app fills
+// while it starts, from the shell shown to every club listed.
+import { dirname } from 'node:path';
+import { launchBrowser } from '../e2e/support/browser';
+import { inHarness } from '../e2e/support/harness';
+import { startAppServer } from '../e2e/support/server';
+import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { printTable, summarize } from './stats';
+
+const RUNS = 25;
+const TARGET_MS = 50;
+
+const LIST_RUNS = 5;
+
+// Plain script text, as the bench's compiler would add helpers that the page does not have.
+const WATCH_LONG_TASKS = `window.longTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+}).observe({ type: 'longtask', buffered: true });`;
+
+interface ClubRead {
+  ms: number;
+  matches: number;
+  teams: number;
+}
+
+export async function benchClubPage(): Promise<void> {
+  const file = await buildLargeDatabase();
+  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const browser = await launchBrowser({ width: 390 });
+  try {
+    await inHarness(browser, server.url, (page) =>
+      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
+    );
+    const reads = await inHarness(browser, server.url, (page) =>
+      page.evaluate(async (runs) => {
+        await window.harness.start();
+        const { clubsService } = window.harness.app();
+        // Spread over the clubs; the first is a warm-up.
+        const ids = (await window.harness.all('SELECT id FROM Clubs ORDER BY id')).map((row) =>
+          String(row.id),
+        );
+        const step = Math.floor(ids.length / (runs + 1));
+        const timed: Array<{ ms: number; matches: number; teams: number }> = [];
+        for (let run = 0; run <= runs; run++) {
+          const id = ids[run * step];
+          const start = performance.now();
+          const [matches, teams] = await Promise.all([
+            clubsService.getPlayedMatches(id),
+            clubsService.getTeams(id),
+          ]);
+          const ms = performance.now() - start;
+          if (run > 0) timed.push({ ms, matches: matches.length, teams: teams.length });
+        }
+        return timed;
+      }, RUNS),
+    );
+    const summary = summarize(reads.map((r: ClubRead) => r.ms));
+    printTable(
+      `Club page reads, ${LARGE.clubs} clubs, ${LARGE.leagues * LARGE.matchesPerLeague} matches, ` +
+        `${RUNS} clubs; target: median ≤ ${TARGET_MS} ms`,
+      [
+        {
+          'played matches per club': summarize(reads.map((r) => r.matches)).median,
+          'teams per club': summarize(reads.map((r) => r.teams)).median,
+          'median ms': summary.median,
+          'p95 ms': summary.p95,
+          'max ms': summary.max,
+          'median ≤ 50': summary.median <= TARGET_MS ? 'yes' : 'NO',
+        },
+      ],
+    );
+
+    const listings: Array<{ ms: number; longest: number }> = [];
+    for (let run = 0; run <= LIST_RUNS; run++) {
+      const page = await browser.context.newPage();
+      await page.addInitScript(WATCH_LONG_TASKS);
+      await page.goto(server.url + '/');
+      await page.waitForFunction(
+        (clubs) => document.querySelectorAll('.club-list-name').length >= clubs,
+        LARGE.clubs,
+        { timeout: 60_000 },
+      );
+      const listing = await page.evaluate(`({
+        ms: performance.now() - performance.getEntriesByName('scorvel:shell')[0].startTime,
+        longest: Math.max(0, ...window.longTasks),
+      })`);
+      await page.close();
+      // The first load is a warm-up.
+      if (run > 0) listings.push(listing as { ms: number; longest: number });
+    }
+    printTable(
+      `Club list of ${LARGE.clubs} clubs while the app starts (${LIST_RUNS} loads; for reference)`,
+      [
+        {
+          'shell → all listed ms': summarize(listings.map((l) => l.ms)).median,
+          'longest task ms (whole start)': summarize(listings.map((l) => l.longest)).median,
+        },
+      ],
+    );
+  } finally {
+    await browser.dispose();
+    await server.close();
+  }
+}
