@@ -12,8 +12,19 @@ import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
+import { loadWebPageData } from '../services/webPageData';
+import { createWebRepublisher } from '../services/webRepublisher';
+import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../services/appContext';
-import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
+import {
+  AD_TEST,
+  AD_UNITS,
+  APP_CODE,
+  DATABASE,
+  SHOW_AD,
+  WEB_BUILD,
+  WEB_SITES_HOST,
+} from './constants';
 import { getAppLang } from './language';
 
 /** A browser without what the embedded SQL database needs. */
@@ -44,6 +55,10 @@ export interface BootstrapOptions {
   random?: () => number;
   /** Called once the settings row has been read, before the language and the registries load. */
   onSettingsRead?: () => void;
+  /** How the web-sites service is reached; the browser's fetch unless a test replaces it. */
+  fetch?: Fetch;
+  /** How long a request to the web-sites service may take. */
+  webTimeoutMs?: number;
 }
 
 /**
@@ -115,6 +130,27 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   await step('leagues', () => leaguesService.loadLeagues());
   await step('teams', () => teamsService.loadTeams());
 
+  const webService = createWebService({
+    store,
+    host: WEB_SITES_HOST,
+    appCode: APP_CODE,
+    lang: () => translateService.lang,
+    texts: translateService,
+    fetch: options.fetch,
+    wait,
+    timeoutMs: options.webTimeoutMs,
+  });
+  const webRepublisher = createWebRepublisher({
+    store,
+    updatePages: webService.updatePages,
+    pageData: (league) => loadWebPageData({ store, registries, leaguesService }, league),
+  });
+  matchesService.onSaved((league) => {
+    if (league.has_web) void webRepublisher.republish(league);
+  });
+  // Sites that missed a result before the app last closed.
+  webRepublisher.resumeOutdated(registries.leagues);
+
   return {
     platform,
     device,
@@ -133,6 +169,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     leaguesService,
     matchesService,
+    webService,
+    webRepublisher,
     writeFailures,
     timings,
   };

@@ -10,6 +10,8 @@ import type { TeamsService } from '../store/teamsService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { SocialService } from './socialService';
+import type { WebRepublisher } from './webRepublisher';
+import type { WebService } from './webService';
 import type { WriteFailures } from './writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
@@ -25,6 +27,9 @@ export interface AppContext {
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;
+  webService: WebService;
+  /** Republishes a league's site after each stored result. */
+  webRepublisher: WebRepublisher;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }
