@@ -7,7 +7,10 @@ import type { Wait } from '../store/pause';
 import { timerWait } from '../store/pause';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
-import { renderWebPage, WEB_PAGE_NAMES, type WebPageData, type WebPageTexts } from './webPages';
+import type { WebPageData, WebPageTexts } from './webPages';
+
+// Only a publication needs the page templates: they load with the first one.
+const webPages = () => import('./webPages');
 
 /** The pause before a creation or a deletion. */
 export const WEB_PAUSE_MS = 10;
@@ -136,6 +139,7 @@ export function createWebService(deps: WebServiceDeps): WebService {
 
     updatePages(league, data) {
       return succeeded(async () => {
+        const { renderWebPage, WEB_PAGE_NAMES } = await webPages();
         const contents = await Promise.all(
           WEB_PAGE_NAMES.map(async (name) => renderWebPage(name, data, deps.texts)),
         );
