@@ -94,7 +94,7 @@ describe('the published pages', () => {
     expect(texts(table.querySelectorAll('thead th'))).toEqual(['A', 'B', 'C']);
     const rows = [...table.querySelectorAll('tbody tr')].map((tr) =>
       [...tr.querySelectorAll('td')].map((td) =>
-        td.style.background ? 'grey' : td.innerHTML.replace(/\s+/g, ''),
+        td.classList.contains('kl-grey') ? 'grey' : td.innerHTML.replace(/\s+/g, ''),
       ),
     );
     expect(rows).toEqual([
@@ -184,7 +184,7 @@ describe('the published pages', () => {
     const root = await page(app, league.id, 'info');
     const note = root.querySelector(':scope > div > ul > li:last-child div') as HTMLElement;
     expect(note.textContent).toBe('Court 2\nBring water');
-    expect(note.style.whiteSpace).toBe('pre-wrap');
+    expect(root.querySelector('style')?.textContent).toMatch(/\.kl-note\{white-space:pre-wrap/);
   });
 
   it('carry the Japanese texts and dates in the Japanese interface', async () => {

@@ -12,7 +12,7 @@ import {
   type MatchesDic,
   type TeamRow,
 } from './leagueGrid';
-import { html, type Markup, type MarkupValue } from './webPagesMarkup';
+import { html, Markup, type MarkupValue } from './webPagesMarkup';
 
 export type WebPageName = 'top' | 'ranks' | 'info';
 
@@ -39,31 +39,32 @@ export interface WebPageTexts {
 }
 
 const ACCENT = '#2b6cb0';
-const GREY = '#e2e2e2';
 const LINE = '#c8c8c8';
 
-const STYLE = {
-  root: 'margin:0;padding:0 0 24px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Hiragino Sans",Meiryo,sans-serif;color:#222;background:#fff',
-  heading: `margin:0 0 12px;padding:14px 16px;background:${ACCENT};color:#fff;font-size:22px;line-height:1.3;text-align:center;overflow-wrap:anywhere`,
-  column: 'max-width:768px;margin:0 auto;padding:0 8px;box-sizing:border-box',
-  tabs: 'display:flex;margin:0 0 12px',
-  tab: `flex:1 1 0;width:33.333%;padding:10px 0;border:1px solid ${ACCENT};text-align:center;text-decoration:none;font-size:15px`,
-  tabOn: `background:${ACCENT};color:#fff`,
-  tabOff: `background:#fff;color:${ACCENT}`,
-  gridArea: 'overflow-x:auto;-webkit-overflow-scrolling:touch',
-  grid: 'max-width:600px;border-collapse:collapse;table-layout:fixed',
-  cell: `width:45px;height:45px;padding:0;border:1px solid ${LINE};font-size:10px;text-align:center;vertical-align:middle;overflow:hidden;overflow-wrap:anywhere`,
-  grey: `background:${GREY}`,
-  ranks: 'width:100%;border-collapse:collapse;table-layout:fixed',
-  rankHead: `padding:8px 2px;background:${ACCENT};color:#fff;font-size:13px;text-align:center`,
-  rankCell: 'padding:8px 2px;font-size:15px;text-align:center;overflow-wrap:anywhere',
-  shaded: 'background:#f2f4f7',
-  list: 'margin:0;padding:0;list-style:none',
-  row: `min-height:44px;padding:12px 16px;border-bottom:1px solid ${LINE};box-sizing:border-box;font-size:15px`,
-  centred: 'text-align:center',
-  rules: 'margin:6px 0 0;padding-left:22px;list-style:disc',
-  note: 'white-space:pre-wrap;overflow-wrap:anywhere',
-} as const;
+// The pages' own style rules, in a style block at the end of each fragment (the service moves
+// it to the document's head). Class names carry a prefix of their own.
+const STYLE_SHEET = [
+  '.kl-site{margin:0;padding:0 0 24px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Hiragino Sans",Meiryo,sans-serif;color:#222;background:#fff}',
+  `.kl-site h1{margin:0 0 12px;padding:14px 16px;background:${ACCENT};color:#fff;font-size:22px;line-height:1.3;text-align:center;overflow-wrap:anywhere}`,
+  '.kl-column{max-width:768px;margin:0 auto;padding:0 8px;box-sizing:border-box}',
+  '.kl-tabs{display:flex;margin:0 0 12px}',
+  `.kl-tabs a{flex:1 1 0;width:33.333%;padding:10px 0;border:1px solid ${ACCENT};background:#fff;color:${ACCENT};text-align:center;text-decoration:none;font-size:15px}`,
+  `.kl-tabs a.kl-on{background:${ACCENT};color:#fff}`,
+  '.kl-grid-area{overflow-x:auto;-webkit-overflow-scrolling:touch}',
+  '.kl-grid{max-width:600px;border-collapse:collapse;table-layout:fixed}',
+  `.kl-grid th,.kl-grid td{width:45px;height:45px;padding:0;border:1px solid ${LINE};font-size:10px;font-weight:normal;text-align:center;vertical-align:middle;overflow:hidden;overflow-wrap:anywhere}`,
+  '.kl-grid tbody th{font-weight:bold}',
+  '.kl-grid .kl-grey{background:#e2e2e2}',
+  '.kl-ranks{width:100%;border-collapse:collapse;table-layout:fixed}',
+  `.kl-ranks th{padding:8px 2px;background:${ACCENT};color:#fff;font-size:13px;text-align:center}`,
+  '.kl-ranks td{padding:8px 2px;font-size:15px;text-align:center;overflow-wrap:anywhere}',
+  '.kl-ranks tbody tr:nth-child(odd){background:#f2f4f7}',
+  '.kl-info{margin:0;padding:0;list-style:none}',
+  `.kl-info > li{min-height:44px;padding:12px 16px;border-bottom:1px solid ${LINE};box-sizing:border-box;font-size:15px}`,
+  '.kl-info .kl-date{text-align:center}',
+  '.kl-rules{margin:6px 0 0;padding-left:22px;list-style:disc}',
+  '.kl-note{white-space:pre-wrap;overflow-wrap:anywhere}',
+].join('');
 
 const TABS: ReadonlyArray<{ page: WebPageName; key: string }> = [
   { page: 'top', key: 'LEAGUES.SHOW.TABLE' },
@@ -78,17 +79,14 @@ function tabLink(target: WebPageName, current: WebPageName): string {
 }
 
 function tabBar(current: WebPageName, texts: WebPageTexts): Markup {
-  const links = TABS.map(({ page, key }) => {
-    const on = page === current;
-    const style = `${STYLE.tab};${on ? STYLE.tabOn : STYLE.tabOff}`;
-    return html`<a
-      href="${tabLink(page, current)}"
-      style="${style}"
-      ${on ? html` aria-current="page"` : ''}
-      >${texts.t(key)}</a
-    >`;
-  });
-  return html`<nav style="${STYLE.tabs}">${links}</nav>`;
+  const links = TABS.map(({ page, key }) =>
+    page === current
+      ? html`<a href="${tabLink(page, current)}" class="kl-on" aria-current="page"
+          >${texts.t(key)}</a
+        >`
+      : html`<a href="${tabLink(page, current)}">${texts.t(key)}</a>`,
+  );
+  return html`<nav class="kl-tabs">${links}</nav>`;
 }
 
 function clubOf(data: WebPageData, team: TeamRow): string {
@@ -97,16 +95,12 @@ function clubOf(data: WebPageData, team: TeamRow): string {
 
 function gridCell(data: WebPageData, row: TeamRow, column: TeamRow): Markup {
   const cell = data.matchesDic[cellKey(row.id, column.id)];
-  if (cell?.display === CELL.DIAGONAL) return html`<td style="${STYLE.cell};${STYLE.grey}"></td>`;
+  if (cell?.display === CELL.DIAGONAL) return html`<td class="kl-grey"></td>`;
   if (cell?.display === CELL.RESULT) {
-    return html`<td style="${STYLE.cell}">
-      ${data.resultsTxt[cell.result] ?? ''}<br />${cell.score}
-    </td>`;
+    return html`<td>${data.resultsTxt[cell.result] ?? ''}<br />${cell.score}</td>`;
   }
-  if (cell?.display === CELL.TALLY) {
-    return html`<td style="${STYLE.cell}">${cell.team1_won}-${cell.team2_won}</td>`;
-  }
-  return html`<td style="${STYLE.cell}"></td>`;
+  if (cell?.display === CELL.TALLY) return html`<td>${cell.team1_won}-${cell.team2_won}</td>`;
+  return html`<td></td>`;
 }
 
 function headAndBody(head: MarkupValue, rows: MarkupValue): Markup {
@@ -123,23 +117,18 @@ function headAndBody(head: MarkupValue, rows: MarkupValue): Markup {
 function topContent(data: WebPageData, texts: WebPageTexts): Markup {
   const { teams } = data;
   const width = 45 * (teams.length + 1);
-  const head = teams.map(
-    (team) => html`<th scope="col" style="${STYLE.cell}">${clubOf(data, team)}</th>`,
-  );
+  const head = teams.map((team) => html`<th scope="col">${clubOf(data, team)}</th>`);
   const rows = teams.map(
     (row) =>
       html`<tr>
-        <th scope="row" style="${STYLE.cell};font-weight:bold">${clubOf(data, row)}</th>
+        <th scope="row">${clubOf(data, row)}</th>
         ${teams.map((column) => gridCell(data, row, column))}
       </tr>`,
   );
-  return html`<div style="${STYLE.gridArea}">
-    <table style="${STYLE.grid};width:${width}px" aria-label="${texts.t('LEAGUES.SHOW.TABLE')}">
-      ${headAndBody(
-        html`<td style="${STYLE.cell};${STYLE.grey}"></td>
-          ${head}`,
-        rows,
-      )}
+  const corner = html`<td class="kl-grey"></td>`;
+  return html`<div class="kl-grid-area">
+    <table class="kl-grid" style="width:${width}px" aria-label="${texts.t('LEAGUES.SHOW.TABLE')}">
+      ${headAndBody([corner, head], rows)}
     </table>
   </div>`;
 }
@@ -157,10 +146,8 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
   ];
   const widths = [10, 30, 10, 10, 10, 10, 10];
   const cols = widths.map((width) => html`<col style="width:${width}%" />`);
-  const head = keys.map(
-    (key) => html`<th scope="col" style="${STYLE.rankHead}">${texts.t(key)}</th>`,
-  );
-  const rows = data.rankTeams.map((team, i) => {
+  const head = keys.map((key) => html`<th scope="col">${texts.t(key)}</th>`);
+  const rows = data.rankTeams.map((team) => {
     const values = [
       team.rank,
       clubOf(data, team),
@@ -170,13 +157,11 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
       byPoints ? team.scored_points : team.scored_sets,
       byPoints ? team.lost_points : team.lost_sets,
     ];
-    // The first body row counts as row 1, an odd one.
-    const style = i % 2 === 0 ? STYLE.shaded : '';
-    return html`<tr style="${style}">
-      ${values.map((value) => html`<td style="${STYLE.rankCell}">${value}</td>`)}
+    return html`<tr>
+      ${values.map((value) => html`<td>${value}</td>`)}
     </tr>`;
   });
-  return html`<table style="${STYLE.ranks}">
+  return html`<table class="kl-ranks">
     <colgroup>
       ${cols}
     </colgroup>
@@ -188,19 +173,17 @@ function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
   const { league } = data;
   const dateLine = leagueDateLine(league, texts.formatDate);
   const rules = rankRuleKeys(league.match_set_count).map((key) => html`<li>${texts.t(key)}</li>`);
-  return html`<ul style="${STYLE.list}">
-    ${dateLine ? html`<li style="${STYLE.row};${STYLE.centred}">${dateLine}</li>` : ''}
-    <li style="${STYLE.row}">
+  const date = dateLine ? html`<li class="kl-date">${dateLine}</li>` : '';
+  const note = league.note ? html`<li><div class="kl-note">${league.note}</div></li>` : '';
+  return html`<ul class="kl-info">
+    ${date}
+    <li>
       ${texts.t('LEAGUES.SHOW.RANK_RULE')}
-      <ul style="${STYLE.rules}">
+      <ul class="kl-rules">
         ${rules}
       </ul>
     </li>
-    ${
-      league.note
-        ? html`<li style="${STYLE.row}"><div style="${STYLE.note}">${league.note}</div></li>`
-        : ''
-    }
+    ${note}
   </ul>`;
 }
 
@@ -210,10 +193,14 @@ const CONTENT: Record<WebPageName, (data: WebPageData, texts: WebPageTexts) => M
   info: infoContent,
 };
 
-/** One page's fragment: the league's name, the tab bar, then the page's own content. */
+/** One page's fragment: the league's name, the tab bar, the page's content, its style rules. */
 export function renderWebPage(name: WebPageName, data: WebPageData, texts: WebPageTexts): string {
-  return html`<div style="${STYLE.root}">
-    <h1 style="${STYLE.heading}">${data.league.name}</h1>
-    <div style="${STYLE.column}">${tabBar(name, texts)}${CONTENT[name](data, texts)}</div>
+  const content = CONTENT[name](data, texts);
+  return html`<div class="kl-site">
+    <h1>${data.league.name}</h1>
+    <div class="kl-column">${tabBar(name, texts)}${content}</div>
+    <style>
+      ${new Markup(STYLE_SHEET)}
+    </style>
   </div>`.text;
 }
