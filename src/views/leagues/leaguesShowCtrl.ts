@@ -32,6 +32,7 @@ export type LeaguesShowContext = Pick<
   | 'device'
   | 'events'
   | 'socialService'
+  | 'webService'
 >;
 
 export interface LeaguesShowDeps {
