@@ -269,15 +269,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     let page = cache.get(code, key);
     if (!page) {
       const stamp = cache.stamp(code);
-      page = await repository.findPage(code, name);
-      if (!page) return reply.callNotFound();
+      const stored = await repository.findPage(code, name);
+      if (!stored) return reply.callNotFound();
+      page = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };
       cache.set(code, key, page, stamp);
     }
     reply.header('ETag', page.etag).header('Cache-Control', PAGE_CACHE_CONTROL);
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(page.etag)) {
       return reply.code(304).send();
     }
-    return reply.type('text/html; charset=utf-8').send(page.document);
+    return reply.type('text/html; charset=utf-8').send(page.body);
   }
 
   app.get<{ Params: { code: string } }>('/:code', (request, reply) => {
