@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import { readSettings, type DatabaseSetting, type SitesSettings } from './config.ts';
 import { NOT_FOUND_DOCUMENT, etagOf, renderDocument } from './document.ts';
@@ -39,6 +41,7 @@ export const PAGE_POLICY = {
 
 // Stores may keep a page but must ask again each time; the ETag makes that cheap.
 const PAGE_CACHE_CONTROL = 'public, no-cache';
+const CLOSE_GRACE_MS = 5000;
 const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
 
 export type ServerOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
@@ -342,10 +345,28 @@ export async function startSitesService(
     await app.close();
     throw error;
   }
+  // Sockets a browser opened ahead and never used would hold a close up for minutes.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket));
+  const close = async () => {
+    const closing = app.close();
+    for (const socket of unused) socket.destroy();
+    // Requests still running get a few seconds to finish.
+    const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+    try {
+      await closing;
+    } finally {
+      clearTimeout(cut);
+    }
+  };
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(settings.host)
     ? 'localhost'
     : settings.host;
-  return { url: `http://${host}:${port}`, port, app, close: () => app.close() };
+  return { url: `http://${host}:${port}`, port, app, close };
 }
