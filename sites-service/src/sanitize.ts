@@ -46,7 +46,7 @@ function cleanRules(container: Root | AtRule): void {
         cleanRules(node);
       } else node.remove();
     } else if (node.type === 'rule') {
-      if (/[<>\\@]/.test(node.selector)) {
+      if (/[<\\@]/.test(node.selector)) {
         node.remove();
         return;
       }

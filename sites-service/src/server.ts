@@ -17,7 +17,12 @@ import { NOT_FOUND_DOCUMENT, etagOf, renderDocument } from './document.ts';
 import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from './keys.ts';
 import { PageCache } from './pageCache.ts';
 import { openPostgresRepository } from './postgresRepository.ts';
-import { CodeTakenError, type SitesRepository, type StoredPage } from './repository.ts';
+import {
+  CodeTakenError,
+  type SiteHead,
+  type SitesRepository,
+  type StoredPage,
+} from './repository.ts';
 import { cleanFragment } from './sanitize.ts';
 import {
   CREATE_BODY_LIMIT,
@@ -164,7 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
-  // The site named in the address, when the request carries its edit key.
+  // The site named in the address, once the request has shown its edit key.
+  const authorised = new WeakMap<FastifyRequest, SiteHead>();
   async function authorise(request: FastifyRequest<{ Params: { code: string } }>): Promise<void> {
     const { code } = request.params;
     const site = CODE_PATTERN.test(code) ? await repository.findSite(code) : undefined;
@@ -173,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!keyMatches(typeof key === 'string' ? key : undefined, site.keyHash)) {
       throw new HttpProblem(403, 'The edit key is missing or wrong.');
     }
+    authorised.set(request, site);
   }
 
   app.post<{ Body: CreateSiteBody }>(
@@ -221,8 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const { code } = request.params;
       const problem = pagesProblem(request.body.pages);
       if (problem) throw new HttpProblem(400, problem);
-      const site = await repository.findSite(code);
-      if (!site) throw new HttpProblem(404, 'No such site.');
+      const site = authorised.get(request)!;
       const pages: StoredPage[] = request.body.pages.map((page) => {
         const content = cleanFragment(page.content);
         const title = page.title ? `${page.title} - ${site.title}` : site.title;
