@@ -3,12 +3,11 @@
 // file when nginx is installed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { startPostgres } from '../test/postgresServer.ts';
+import { freePort, startPostgres } from '../test/postgresServer.ts';
 
 const SITES = 1000;
 const CONNECTIONS = 50;
@@ -22,15 +21,6 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** A grid page of a league of 10 teams: about the size the app publishes. */

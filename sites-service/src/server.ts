@@ -262,9 +262,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
-  app.get('/healthz', async (_request, reply) => {
-    await repository.ping();
-    return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
+  app.get('/healthz', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      await repository.ping();
+    } catch (error) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+    return reply.send({ status: 'ok' });
   });
 
   async function servePage(

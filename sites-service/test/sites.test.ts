@@ -577,6 +577,31 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     );
   });
 
+  it('counts the client named by a trusted proxy', async () => {
+    const behindProxy = await serve(repository, { createsPerMinute: 1, trustProxy: '10.0.0.9' });
+    const create = (client: string, remoteAddress = '10.0.0.9') =>
+      behindProxy.inject({
+        method: 'POST',
+        url: '/api/v1/sites.json',
+        remoteAddress,
+        headers: { 'x-forwarded-for': client },
+        payload: { site: SITE },
+      });
+    expect((await create('203.0.113.1')).statusCode).toBe(201);
+    expect((await create('203.0.113.2')).statusCode).toBe(201);
+    expect((await create('203.0.113.1')).statusCode).toBe(429);
+    // Anyone else's forwarded address is not believed.
+    expect((await create('203.0.113.3', '10.0.0.7')).statusCode).toBe(201);
+    expect((await create('203.0.113.4', '10.0.0.7')).statusCode).toBe(429);
+  });
+
+  it('tells the load balancer when its database cannot be reached', async () => {
+    const broken = await serve({ ...repository, ping: () => Promise.reject(new Error('gone')) });
+    const reply = await broken.inject({ url: '/healthz' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({ status: 'unavailable' });
+  });
+
   it('never writes edit keys or page bodies to its log', async () => {
     const { code, key } = await createSite();
     const secret = 'Bracket-of-the-Secret-Note';
