@@ -413,6 +413,23 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
       }),
     ],
     [
+      'a creation with a NUL in the title',
+      400,
+      /title must match pattern/,
+      () => ({
+        method: 'POST',
+        url: '/api/v1/sites.json',
+        payload: { site: { ...SITE, title: 'Spring\u0000League' } },
+      }),
+    ],
+    [
+      'a page title with a control character',
+      400,
+      /title must match pattern/,
+      ({ code, key }) =>
+        patch(code, key, { pages: [{ ...pagesWith('<p>x</p>')[0], title: 'Round\u0007' }] }),
+    ],
+    [
       'a creation of 5 MB',
       413,
       /too large/,
@@ -513,6 +530,13 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
       expect(markup).toContain('td { width: 45px }');
     }
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('stores a page with control characters without them', async () => {
+    const { code, key } = await createSite();
+    const reply = await updatePages(code, key, { pages: pagesWith('<p>a\u0000b\u0001c\td</p>') });
+    expect(reply.statusCode).toBe(204);
+    expect((await app.inject({ url: `/${code}/` })).body).toContain('<p>abc\td</p>');
   });
 
   it('answers preflight requests of the app origin for changes with the edit key, and of no other', async () => {
