@@ -290,7 +290,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cache.set(code, key, page, stamp);
     }
     reply.header('ETag', page.etag).header('Cache-Control', PAGE_CACHE_CONTROL);
-    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(page.etag)) {
+    if (matchesAny(request.headers['if-none-match'], page.etag)) {
       return reply.code(304).send();
     }
     return reply.type('text/html; charset=utf-8').send(page.body);
@@ -312,6 +312,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', () => repository.close());
   return app;
+}
+
+// If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
 }
 
 // A number counts the proxies in front of the service.

@@ -175,19 +175,18 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     const etag = String(page.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
 
-    const again = await app.inject({
-      url: `/${code}/ranks.html`,
-      headers: { 'if-none-match': etag },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
+    const revalidate = (tags: string) =>
+      app.inject({ url: `/${code}/ranks.html`, headers: { 'if-none-match': tags } });
+    for (const tags of [etag, `"other", ${etag}`, `W/${etag}`, '*']) {
+      const again = await revalidate(tags);
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    expect((await revalidate('"other"')).statusCode).toBe(200);
     const head = await app.inject({ method: 'HEAD', url: `/${code}/` });
     expect(head.statusCode).toBe(200);
     expect(head.headers.etag).toMatch(/^"/);
-
-    // A new version of the page has a new validator.
-    const site = (await repository.findSite(code))!;
-    expect(site).toBeDefined();
   });
 
   it('replaces all pages at once, and a changed page gets a new ETag', async () => {
