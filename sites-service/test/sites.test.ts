@@ -684,6 +684,18 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     expect((await second.inject({ url: `/${code}/` })).statusCode).toBe(404);
   });
 
+  it('comes up on a new database with several instances starting at once', async () => {
+    const open = await backend.unopened();
+    const instances = await Promise.all([open(), open(), open(), open()]);
+    try {
+      const servers = await Promise.all(instances.map((instance) => serve(instance)));
+      const { code } = await createSite(servers[0]);
+      for (const instance of instances) expect(await instance.findSite(code)).toBeDefined();
+    } finally {
+      await Promise.all(instances.map((instance) => instance.close()));
+    }
+  });
+
   it('answers the load balancer at /healthz', async () => {
     const reply = await app.inject({ url: '/healthz' });
     expect(reply.statusCode).toBe(200);
