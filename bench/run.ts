@@ -5,6 +5,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
+import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 
 function machineFacts(): void {
@@ -26,3 +27,4 @@ await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
+benchSitesService();

@@ -1,5 +1,6 @@
 // Runs the web-sites service (sites-service/) in a process of its own, for `npm start`.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVICE = fileURLToPath(new URL('../sites-service/', import.meta.url));
@@ -11,9 +12,12 @@ const READY = /^Web-sites service at (\S+)/m;
  * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
  */
 export function startSitesService(settings) {
+  const env = { ...process.env, ...settings };
+  // The service runs in its own folder: a relative database path means one from here.
+  if (env.SITES_DB_PATH) env.SITES_DB_PATH = resolve(env.SITES_DB_PATH);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVICE,
-    env: { ...process.env, ...settings },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

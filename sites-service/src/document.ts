@@ -29,7 +29,8 @@ export function renderDocument({ lang, title, fragment }: DocumentParts): string
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${escapeHtml(title)}</title>`,
+    // A document must have a title, also for a site created without one.
+    `<title>${escapeHtml(title.trim() || 'Untitled')}</title>`,
     ...styles.map((css) => `<style>${css}</style>`),
     '</head>',
     `<body>${body}</body>`,

@@ -1,10 +1,15 @@
 // Served pages kept in memory for a short time. This instance forgets a site's pages as soon as it
 // changes them; a change made through another instance shows here once the entry is older than
 // `ttlMs`, so no instance serves an old page for longer than that.
-import type { ServedPage } from './repository.ts';
+
+/** A page ready to send: its bytes, encoded once. */
+export interface CachedPage {
+  etag: string;
+  body: Buffer;
+}
 
 interface Entry {
-  page: ServedPage;
+  page: CachedPage;
   until: number;
 }
 
@@ -20,7 +25,7 @@ export class PageCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get(code: string, name: string): ServedPage | undefined {
+  get(code: string, name: string): CachedPage | undefined {
     const entry = this.sites.get(code)?.get(name);
     if (!entry) return undefined;
     if (entry.until > this.now()) return entry.page;
@@ -33,7 +38,7 @@ export class PageCache {
     return this.changes.get(code) ?? 0;
   }
 
-  set(code: string, name: string, page: ServedPage, stamp: number): void {
+  set(code: string, name: string, page: CachedPage, stamp: number): void {
     if (this.ttlMs <= 0 || stamp !== this.stamp(code)) return;
     if (this.size >= this.maxEntries) {
       // Whole sites go, oldest first: simple, and a site's pages are asked for together.

@@ -46,7 +46,7 @@ function cleanRules(container: Root | AtRule): void {
         cleanRules(node);
       } else node.remove();
     } else if (node.type === 'rule') {
-      if (/[<>\\@]/.test(node.selector)) {
+      if (/[<\\@]/.test(node.selector)) {
         node.remove();
         return;
       }
@@ -101,9 +101,13 @@ const OPTIONS: sanitizeHtml.IOptions = {
   parseStyleAttributes: true,
 };
 
+// Control characters are not allowed in HTML, and PostgreSQL cannot store a NUL.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
 /** The fragment with only the allowed markup left. */
 export function cleanFragment(markup: string): string {
-  return sanitizeHtml(markup, OPTIONS).replace(
+  return sanitizeHtml(markup.replace(CONTROL_CHARACTERS, ''), OPTIONS).replace(
     /<style>([\s\S]*?)<\/style>/g,
     (_all, css: string) => `<style>${cleanStyleSheet(css)}</style>`,
   );

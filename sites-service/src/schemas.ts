@@ -4,6 +4,13 @@ export const MAX_PAGES = 3;
 export const MAX_PAGE_CHARS = 512 * 1024;
 export const PAGE_NAME = '^[A-Za-z0-9_-]{1,64}$';
 
+// A title is text: no control characters (HTML forbids them; PostgreSQL cannot store a NUL).
+const TITLE = {
+  type: 'string',
+  maxLength: 500,
+  pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$',
+} as const;
+
 export const CREATE_BODY_LIMIT = 16 * 1024;
 export const UPDATE_BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -18,7 +25,7 @@ export const createSiteBody = {
       required: ['source_app', 'title', 'lang'],
       properties: {
         source_app: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' },
-        title: { type: 'string', maxLength: 500 },
+        title: TITLE,
         lang: { type: 'string', pattern: '^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$' },
       },
     },
@@ -45,7 +52,7 @@ export const updatePagesBody = {
         properties: {
           index: { type: 'boolean' },
           name: { type: 'string', pattern: PAGE_NAME },
-          title: { type: 'string', maxLength: 500 },
+          title: TITLE,
           content: { type: 'string', maxLength: MAX_PAGE_CHARS },
         },
       },

@@ -9,13 +9,20 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import { readSettings, type DatabaseSetting, type SitesSettings } from './config.ts';
 import { NOT_FOUND_DOCUMENT, etagOf, renderDocument } from './document.ts';
 import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from './keys.ts';
 import { PageCache } from './pageCache.ts';
 import { openPostgresRepository } from './postgresRepository.ts';
-import { CodeTakenError, type SitesRepository, type StoredPage } from './repository.ts';
+import {
+  CodeTakenError,
+  type SiteHead,
+  type SitesRepository,
+  type StoredPage,
+} from './repository.ts';
 import { cleanFragment } from './sanitize.ts';
 import {
   CREATE_BODY_LIMIT,
@@ -39,6 +46,7 @@ export const PAGE_POLICY = {
 
 // Stores may keep a page but must ask again each time; the ETag makes that cheap.
 const PAGE_CACHE_CONTROL = 'public, no-cache';
+const CLOSE_GRACE_MS = 5000;
 const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
 
 export type ServerOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
@@ -161,7 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
-  // The site named in the address, when the request carries its edit key.
+  // The site named in the address, once the request has shown its edit key.
+  const authorised = new WeakMap<FastifyRequest, SiteHead>();
   async function authorise(request: FastifyRequest<{ Params: { code: string } }>): Promise<void> {
     const { code } = request.params;
     const site = CODE_PATTERN.test(code) ? await repository.findSite(code) : undefined;
@@ -170,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!keyMatches(typeof key === 'string' ? key : undefined, site.keyHash)) {
       throw new HttpProblem(403, 'The edit key is missing or wrong.');
     }
+    authorised.set(request, site);
   }
 
   app.post<{ Body: CreateSiteBody }>(
@@ -218,8 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const { code } = request.params;
       const problem = pagesProblem(request.body.pages);
       if (problem) throw new HttpProblem(400, problem);
-      const site = await repository.findSite(code);
-      if (!site) throw new HttpProblem(404, 'No such site.');
+      const site = authorised.get(request)!;
       const pages: StoredPage[] = request.body.pages.map((page) => {
         const content = cleanFragment(page.content);
         const title = page.title ? `${page.title} - ${site.title}` : site.title;
@@ -253,9 +262,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
-  app.get('/healthz', async (_request, reply) => {
-    await repository.ping();
-    return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
+  app.get('/healthz', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      await repository.ping();
+    } catch (error) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+    return reply.send({ status: 'ok' });
   });
 
   async function servePage(
@@ -269,15 +284,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     let page = cache.get(code, key);
     if (!page) {
       const stamp = cache.stamp(code);
-      page = await repository.findPage(code, name);
-      if (!page) return reply.callNotFound();
+      const stored = await repository.findPage(code, name);
+      if (!stored) return reply.callNotFound();
+      page = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };
       cache.set(code, key, page, stamp);
     }
     reply.header('ETag', page.etag).header('Cache-Control', PAGE_CACHE_CONTROL);
-    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(page.etag)) {
+    if (matchesAny(request.headers['if-none-match'], page.etag)) {
       return reply.code(304).send();
     }
-    return reply.type('text/html; charset=utf-8').send(page.document);
+    return reply.type('text/html; charset=utf-8').send(page.body);
   }
 
   app.get<{ Params: { code: string } }>('/:code', (request, reply) => {
@@ -296,6 +312,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', () => repository.close());
   return app;
+}
+
+// If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
 }
 
 // A number counts the proxies in front of the service.
@@ -341,10 +366,28 @@ export async function startSitesService(
     await app.close();
     throw error;
   }
+  // Sockets a browser opened ahead and never used would hold a close up for minutes.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket));
+  const close = async () => {
+    const closing = app.close();
+    for (const socket of unused) socket.destroy();
+    // Requests still running get a few seconds to finish.
+    const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+    try {
+      await closing;
+    } finally {
+      clearTimeout(cut);
+    }
+  };
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(settings.host)
     ? 'localhost'
     : settings.host;
-  return { url: `http://${host}:${port}`, port, app, close: () => app.close() };
+  return { url: `http://${host}:${port}`, port, app, close };
 }

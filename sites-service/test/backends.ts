@@ -12,8 +12,10 @@ export interface Backend {
   name: string;
   start(): Promise<void>;
   stop(): Promise<void>;
-  /** An empty database. */
+  /** An empty database, opened. */
   fresh(): Promise<SitesRepository>;
+  /** An empty database, not opened yet: each call of the answer opens one more connection to it. */
+  unopened(): Promise<() => Promise<SitesRepository>>;
   /** Another connection to the database of the last `fresh` (a restart, or a second instance). */
   again(): Promise<SitesRepository>;
 }
@@ -31,10 +33,14 @@ export function sqliteBackend(): Backend {
       rmSync(folder, { recursive: true, force: true });
     },
     async fresh() {
+      return (await this.unopened())();
+    },
+    async unopened() {
       count += 1;
       // A folder that does not exist yet: the service makes it.
       path = join(folder, `run${count}`, 'sites.db');
-      return openSqliteRepository(path);
+      const opened = path;
+      return async () => openSqliteRepository(opened);
     },
     async again() {
       return openSqliteRepository(path);
@@ -55,13 +61,17 @@ export function postgresBackend(): Backend {
       await server?.stop();
     },
     async fresh() {
+      return (await this.unopened())();
+    },
+    async unopened() {
       count += 1;
       const admin = new pg.Client(server!.url);
       await admin.connect();
       await admin.query(`CREATE DATABASE sites_${count}`);
       await admin.end();
       url = server!.url.replace(/\/postgres$/, `/sites_${count}`);
-      return openPostgresRepository(url, 5);
+      const opened = url;
+      return () => openPostgresRepository(opened, 5);
     },
     async again() {
       return openPostgresRepository(url, 5);

@@ -175,19 +175,18 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     const etag = String(page.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
 
-    const again = await app.inject({
-      url: `/${code}/ranks.html`,
-      headers: { 'if-none-match': etag },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
+    const revalidate = (tags: string) =>
+      app.inject({ url: `/${code}/ranks.html`, headers: { 'if-none-match': tags } });
+    for (const tags of [etag, `"other", ${etag}`, `W/${etag}`, '*']) {
+      const again = await revalidate(tags);
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    expect((await revalidate('"other"')).statusCode).toBe(200);
     const head = await app.inject({ method: 'HEAD', url: `/${code}/` });
     expect(head.statusCode).toBe(200);
     expect(head.headers.etag).toMatch(/^"/);
-
-    // A new version of the page has a new validator.
-    const site = (await repository.findSite(code))!;
-    expect(site).toBeDefined();
   });
 
   it('replaces all pages at once, and a changed page gets a new ETag', async () => {
@@ -413,6 +412,23 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
       }),
     ],
     [
+      'a creation with a NUL in the title',
+      400,
+      /title must match pattern/,
+      () => ({
+        method: 'POST',
+        url: '/api/v1/sites.json',
+        payload: { site: { ...SITE, title: 'Spring\u0000League' } },
+      }),
+    ],
+    [
+      'a page title with a control character',
+      400,
+      /title must match pattern/,
+      ({ code, key }) =>
+        patch(code, key, { pages: [{ ...pagesWith('<p>x</p>')[0], title: 'Round\u0007' }] }),
+    ],
+    [
       'a creation of 5 MB',
       413,
       /too large/,
@@ -515,6 +531,13 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
+  it('stores a page with control characters without them', async () => {
+    const { code, key } = await createSite();
+    const reply = await updatePages(code, key, { pages: pagesWith('<p>a\u0000b\u0001c\td</p>') });
+    expect(reply.statusCode).toBe(204);
+    expect((await app.inject({ url: `/${code}/` })).body).toContain('<p>abc\td</p>');
+  });
+
   it('answers preflight requests of the app origin for changes with the edit key, and of no other', async () => {
     const preflight = (origin: string, method: string) =>
       app.inject({
@@ -577,6 +600,31 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     );
   });
 
+  it('counts the client named by a trusted proxy', async () => {
+    const behindProxy = await serve(repository, { createsPerMinute: 1, trustProxy: '10.0.0.9' });
+    const create = (client: string, remoteAddress = '10.0.0.9') =>
+      behindProxy.inject({
+        method: 'POST',
+        url: '/api/v1/sites.json',
+        remoteAddress,
+        headers: { 'x-forwarded-for': client },
+        payload: { site: SITE },
+      });
+    expect((await create('203.0.113.1')).statusCode).toBe(201);
+    expect((await create('203.0.113.2')).statusCode).toBe(201);
+    expect((await create('203.0.113.1')).statusCode).toBe(429);
+    // Anyone else's forwarded address is not believed.
+    expect((await create('203.0.113.3', '10.0.0.7')).statusCode).toBe(201);
+    expect((await create('203.0.113.4', '10.0.0.7')).statusCode).toBe(429);
+  });
+
+  it('tells the load balancer when its database cannot be reached', async () => {
+    const broken = await serve({ ...repository, ping: () => Promise.reject(new Error('gone')) });
+    const reply = await broken.inject({ url: '/healthz' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({ status: 'unavailable' });
+  });
+
   it('never writes edit keys or page bodies to its log', async () => {
     const { code, key } = await createSite();
     const secret = 'Bracket-of-the-Secret-Note';
@@ -634,6 +682,18 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     });
     now += SETTINGS.cacheMs + 1;
     expect((await second.inject({ url: `/${code}/` })).statusCode).toBe(404);
+  });
+
+  it('comes up on a new database with several instances starting at once', async () => {
+    const open = await backend.unopened();
+    const instances = await Promise.all([open(), open(), open(), open()]);
+    try {
+      const servers = await Promise.all(instances.map((instance) => serve(instance)));
+      const { code } = await createSite(servers[0]);
+      for (const instance of instances) expect(await instance.findSite(code)).toBeDefined();
+    } finally {
+      await Promise.all(instances.map((instance) => instance.close()));
+    }
   });
 
   it('answers the load balancer at /healthz', async () => {
