@@ -151,6 +151,16 @@ describe('webService', () => {
     expect(service.sent).toHaveLength(1);
   });
 
+  it('sends nothing when a page cannot be rendered', async () => {
+    const service = fakeService({ status: 204 });
+    const { app, league } = await appWith(service);
+    site(league);
+    const data = await loadWebPageData(app, league);
+    const broken = { ...data, rankTeams: undefined as unknown as typeof data.rankTeams };
+    expect(await app.webService.updatePages(league, broken)).toBe(false);
+    expect(service.sent).toEqual([]);
+  });
+
   it.each([
     [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }],
     [true, { has_web: false, web_code: '', web_edit_key: '' }],

@@ -112,7 +112,7 @@ export function createWebService(deps: WebServiceDeps): WebService {
   }
 
   return {
-    webUrl: (league) => `${host}/${league.web_code}/`,
+    webUrl: (league) => `${host}/${encodeURIComponent(league.web_code)}/`,
 
     createWeb(league) {
       return succeeded(async () => {
