@@ -160,6 +160,12 @@ describe('a round robin published as a web site', () => {
 
       // A result entered on the league screen's Games tab; the app's page is in front again.
       await page.bringToFront();
+      await tap(action(page, 'Share Site URL'));
+      const sheet = page.getByRole('dialog', { name: 'Share' });
+      await sheet.waitFor();
+      expect(await sheet.innerText()).toContain(`${BUILT_HOST.origin}/${code}/`);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await sheet.waitFor({ state: 'detached' });
       await tap(screen(page).getByRole('button', { name: 'Back' }));
       await screen(page).locator('ion-title', { hasText: 'Spring Cup' }).waitFor();
       // Eagles beat Owls 2-0.
