@@ -233,6 +233,55 @@ describe('a round robin published as a web site', () => {
     }
   });
 
+  it('says nothing when a result cannot be published, and publishes it at the next start', async () => {
+    const browser = await startBrowser();
+    let down = false;
+    try {
+      const { page } = browser;
+      await seedPublishable(browser);
+      await openLeague(page, server.url, 'Spring Cup');
+      await openWebScreen(page);
+      await createSite(page);
+      const { site, code } = await openSite(browser);
+      await page.bringToFront();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await screen(page).locator('ion-title', { hasText: 'Spring Cup' }).waitFor();
+
+      await sites.stop();
+      down = true;
+      const updateFailed = page.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/update_pages.json'),
+      );
+      const game = screen(page).getByRole('button', { name: /^(Eagles VS Owls|Owls VS Eagles)$/ });
+      const owlsSide = (await game.innerText()).trim().startsWith('Eagles') ? 1 : 0;
+      await tap(game);
+      for (const set of [1, 2]) await enterScore(page, set, owlsSide, 20);
+      await tap(saveButton(page));
+      await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+      await screen(page).locator('ion-title', { hasText: 'Spring Cup' }).waitFor();
+      // Nothing tells of the failed update.
+      await updateFailed;
+      await settled(page);
+      expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
+      await sites.start();
+      down = false;
+      expect(record(await publicStandings(site, code))).toEqual({
+        Eagles: '1-0',
+        Owls: '0-0',
+        [HOSTILE]: '0-1',
+      });
+
+      await page.reload();
+      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
+      await expect
+        .poll(async () => record(await publicStandings(site, code)), { timeout: 10_000 })
+        .toEqual({ Eagles: '2-0', Owls: '0-1', [HOSTILE]: '0-1' });
+    } finally {
+      if (down) await sites.start();
+      await browser.dispose();
+    }
+  });
+
   it.skipIf(!hasJava)('publishes pages that the HTML validator passes', async () => {
     const browser = await startBrowser();
     const folder = mkdtempSync(join(tmpdir(), 'scorvel-vnu-'));
