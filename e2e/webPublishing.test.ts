@@ -130,7 +130,14 @@ describe('a round robin published as a web site', () => {
       await expectNoAxeViolations(page, 'web screen with a site', 'ion-nav');
 
       const { site, code } = await openSite(browser);
+      const blocked: string[] = [];
+      site.on('console', (message) => {
+        if (message.type() === 'error') blocked.push(message.text());
+      });
       expect(await site.locator('h1').innerText()).toBe('Spring Cup');
+      // The pages' own style rules apply under the service's policy.
+      const cell = site.locator('table td').first();
+      expect(await cell.evaluate((td) => getComputedStyle(td).width)).toBe('45px');
       const grid = await tableTexts(site);
       expect(grid[0]).toEqual(['', ...CLUBS]);
       expect(grid.map((row) => row[0])).toEqual(['', ...CLUBS]);
@@ -157,6 +164,7 @@ describe('a round robin published as a web site', () => {
       await site.getByRole('link', { name: 'Table' }).click();
       await site.waitForURL(new RegExp(`/${code}/$`));
       await site.locator('table').waitFor();
+      expect(blocked).toEqual([]);
 
       // A result entered on the league screen's Games tab; the app's page is in front again.
       await page.bringToFront();
