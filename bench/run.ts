@@ -5,6 +5,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
+import { benchRepublication } from './republication';
 import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 
@@ -27,4 +28,5 @@ await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
+await benchRepublication();
 benchSitesService();
