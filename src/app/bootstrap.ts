@@ -143,7 +143,10 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const webRepublisher = createWebRepublisher({
     store,
     updatePages: webService.updatePages,
-    pageData: (league) => loadWebPageData({ store, registries, leaguesService }, league),
+    pageData: (league) =>
+      matchesService.betweenSaves(() =>
+        loadWebPageData({ store, registries, leaguesService }, league),
+      ),
   });
   matchesService.onSaved((league) => {
     if (league.has_web) void webRepublisher.republish(league);

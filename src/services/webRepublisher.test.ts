@@ -136,6 +136,37 @@ describe('republication after a stored result', () => {
     expect(await storedMark(again, again.registries.leaguesDic[league.id])).toBe(false);
   });
 
+  it('renders an update asked for during a save once that save is stored whole', async () => {
+    const service = heldService();
+    let gate: Promise<void> | undefined;
+    let paused = 0;
+    const app = await startApp({
+      fetch: service.fetch,
+      wait: () => {
+        if (!gate) return new Promise((resolve) => setImmediate(resolve));
+        paused += 1;
+        return gate;
+      },
+    });
+    const { league, matches } = await publishedLeague(app);
+    const open = deferred();
+    gate = open.promise;
+    const saving = play(app, matches[0], [25, 20]);
+    await vi.waitFor(() => expect(paused).toBeGreaterThan(0));
+    const asked = app.webRepublisher.republish(league);
+    gate = undefined;
+    open.resolve();
+    await saving;
+    await vi.waitFor(() => expect(service.updates.length).toBeGreaterThan(0));
+    // The first pages sent already count the result that was being saved.
+    expect(wonColumn(service.updates[0].ranks)).toEqual([1, 0, 0, 0]);
+    for (const update of service.updates) update.answer.resolve(200);
+    await vi.waitFor(() => expect(service.updates).toHaveLength(2));
+    service.updates[1].answer.resolve(200);
+    expect(await asked).toBe(true);
+    await app.webRepublisher.idle();
+  });
+
   it('leaves leagues without a site alone', async () => {
     const service = heldService();
     const app = await startApp({ fetch: service.fetch });

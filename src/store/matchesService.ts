@@ -56,6 +56,14 @@ export class MatchesService {
     return () => this.savedListeners.delete(listener);
   }
 
+  /**
+   * Runs `work` in turn with the saves, so that it reads no records that a save is still
+   * changing in memory: it sees every result asked for before it, stored.
+   */
+  betweenSaves<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.run(work);
+  }
+
   /** The timing of the last save that completed, successfully or not. */
   get lastSaveTiming(): SaveTiming | undefined {
     return this.timing;
