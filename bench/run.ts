@@ -8,6 +8,8 @@ import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchRankings } from './rankings';
 import { benchMedia } from './media';
+import { benchRepublication } from './republication';
+import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 import { benchTableImage } from './tableImage';
 
@@ -34,3 +36,5 @@ await benchTableImage();
 await benchRankings();
 await benchMedia();
 await benchClubPage();
+await benchRepublication();
+benchSitesService();

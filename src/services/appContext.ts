@@ -12,6 +12,8 @@ import type { AppEvents } from './events';
 import type { RankingsService } from './rankingsService';
 import type { MediaService } from './mediaService';
 import type { SocialService } from './socialService';
+import type { WebRepublisher } from './webRepublisher';
+import type { WebService } from './webService';
 import type { WriteFailures } from './writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
@@ -29,6 +31,9 @@ export interface AppContext {
   events: AppEvents;
   socialService: SocialService;
   mediaService: MediaService;
+  webService: WebService;
+  /** Republishes a league's site after each stored result. */
+  webRepublisher: WebRepublisher;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

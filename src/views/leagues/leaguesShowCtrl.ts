@@ -41,6 +41,7 @@ export type LeaguesShowContext = Pick<
   | 'device'
   | 'events'
   | 'socialService'
+  | 'webService'
 >;
 
 /** The image code, loaded only when an image is made. */
@@ -107,7 +108,6 @@ export interface LeaguesShowCtrl {
 
 // Features whose screens or images come with a later version say so instead of doing nothing.
 const LATER = {
-  web: 'LEAGUES.SHOW.LATER_WEB',
   draw: 'LEAGUES.SHOW.LATER_DRAW',
 } as const;
 
@@ -282,7 +282,12 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
         title: t('LEAGUES.SHOW.SHARE_RANK'),
         func: () => void shareStandingsImage().catch(() => alert('error')),
       },
-      { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
+      {
+        icon: globe,
+        title: t('LEAGUES.WEB.TITLE'),
+        func: () =>
+          void navigator.pushPage('views/leagues/web', { animation: 'slide', id: league.id }),
+      },
     );
   } else if (!isWebBuild && isBracket(league)) {
     menues.push(
@@ -350,7 +355,6 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
 }
 
 function tabTitleOf(feature: keyof typeof LATER): string {
-  if (feature === 'web') return 'LEAGUES.WEB.TITLE';
   if (feature === 'draw') return 'LEAGUES.SHOW.SHARE_DRAW';
   return 'SHARE';
 }
