@@ -129,19 +129,19 @@ describe('dbMigrate', () => {
     expect(await driver.exportBytes()).toEqual(before);
   });
 
-  it('adds the pages-out-of-date mark to a database at version 3, and its down step takes it away', async () => {
+  it('adds the pages-out-of-date mark to a database at version 4, and its down step takes it away', async () => {
     const driver = await MemoryDriver.open();
-    await runMigrations(driver, migrations.slice(0, 3), context());
+    await runMigrations(driver, migrations.slice(0, 4), context());
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(4);
+    expect(await dbMigrate(driver, context())).toBe(5);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
 
     const down = new MigrationSteps();
-    migrations.find((m) => m.version === 4)!.down(down, context());
+    migrations.find((m) => m.version === 5)!.down(down, context());
     await driver.transaction(down.statements);
     expect(await columns(driver, 'Leagues')).not.toContain('web_outdated BOOL');
     expect(await driver.all('SELECT id, web_code FROM Leagues')).toEqual([
