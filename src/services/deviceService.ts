@@ -16,6 +16,8 @@ export interface DeviceService {
   readonly isWebBuild: boolean;
   readonly hasAdShown: boolean;
   getCanvasScale(): number;
+  /** The screen's device pixels per CSS pixel now (it changes with zoom or another monitor). */
+  readonly devicePixelRatio: number;
   openExternalURL(address: string): void;
   trace(...values: unknown[]): void;
   closeKeyboardImmediately4Ad(): void;
@@ -46,6 +48,9 @@ export function createDeviceService(platform: Platform, config: DeviceConfig): D
       return hasAdShown;
     },
     getCanvasScale: () => Math.min(facts.devicePixelRatio, 2),
+    get devicePixelRatio() {
+      return facts.devicePixelRatio;
+    },
     openExternalURL: (address) => platform.openExternal(address),
     trace: (...values) => platform.log(values.map((v) => `${String(v)} `).join('')),
     closeKeyboardImmediately4Ad: () => {

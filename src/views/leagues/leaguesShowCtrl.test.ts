@@ -7,6 +7,7 @@ import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
 import { createLeaguesShowCtrl, type LeaguesShowCtrl } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
+import type { BracketCanvas, BracketDrawInput } from './bracketCanvas';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -155,8 +156,32 @@ function fakeNavigator() {
   return { navigator, pushed, emit, pops: () => pops };
 }
 
+/** Records each drawing instead of painting it. */
+function fakeBracketCanvas(prepare: () => Promise<void> = async () => {}) {
+  const drawn: BracketDrawInput[] = [];
+  const canvas = { id: 'tournament_canvas' } as HTMLCanvasElement;
+  let ready = false;
+  const bracket: BracketCanvas = {
+    prepare: vi.fn(() =>
+      prepare().then(() => {
+        ready = true;
+      }),
+    ),
+    draw(input) {
+      if (!ready) throw new Error('drawn before the library was loaded');
+      drawn.push(input);
+    },
+    get canvas() {
+      return drawn.length > 0 ? canvas : undefined;
+    },
+    attach: () => () => {},
+  };
+  return { bracket, drawn, canvas };
+}
+
 interface Opened {
   ctrl: LeaguesShowCtrl;
+  bracket: ReturnType<typeof fakeBracketCanvas>;
   nav: ReturnType<typeof fakeNavigator>;
   picker: { open: ReturnType<typeof vi.fn> };
   confirm: ReturnType<typeof vi.fn>;
@@ -166,9 +191,15 @@ interface Opened {
 function openScreen(
   app: App,
   league: League,
-  options: { isWebBuild?: boolean; pick?: string; confirmed?: boolean } = {},
+  options: {
+    isWebBuild?: boolean;
+    pick?: string;
+    confirmed?: boolean;
+    prepareDrawing?: () => Promise<void>;
+  } = {},
 ): Opened {
   const nav = fakeNavigator();
+  const bracket = fakeBracketCanvas(options.prepareDrawing);
   const open = vi.fn(async () => options.pick);
   const confirm = vi.fn(async () => options.confirmed ?? false);
   const notify = vi.fn();
@@ -178,10 +209,11 @@ function openScreen(
     id: league.id,
     isWebBuild: options.isWebBuild ?? false,
     matchesPicker: { open } as MatchesPicker,
+    bracketCanvas: bracket.bracket,
     confirm,
     notify,
   });
-  return { ctrl, nav, picker: { open }, confirm, notify };
+  return { ctrl, bracket, nav, picker: { open }, confirm, notify };
 }
 
 /** Opens the screen as a push does, and waits for its first load. */
@@ -648,5 +680,60 @@ describe('the menu', () => {
     expect(
       (await app.store.driver.all('SELECT name FROM Clubs ORDER BY name')).map((r) => r.name),
     ).toEqual(['T0', 'T0', 'T1', 'T1', 'T2']);
+  });
+});
+
+describe('the bracket drawing', () => {
+  it('draws every load, on any tab, with the matches in order and the current names', async () => {
+    const app = await startApp();
+    const { league, matches, teams } = await createLeague(app, { type: 'T', teams: 5 });
+    const { ctrl, bracket, nav } = await shownScreen(app, league);
+    expect(ctrl.page.tab).toBe('match');
+    expect(bracket.drawn).toHaveLength(1);
+    const [first] = bracket.drawn;
+    expect([...first.matches.keys()]).toEqual(matches.map((m) => m.id));
+    expect(first).toMatchObject({ teamCount: 5, hasThirdPlace: false });
+    expect(first.teamName(teams[0].id)).toBe(ctrl.teamName(teams[0].id));
+
+    const [no1] = ctrl.views.value.inputMatches[0];
+    await play(app, no1, WON_2_0);
+    ctrl.page.tab = 'info';
+    await ctrl.reloadViews();
+    expect(bracket.drawn).toHaveLength(2);
+    expect(bracket.drawn[1].matches.get(no1.id)?.match_result).toBe(1);
+
+    bracket.drawn[1].open(no1.id);
+    expect(nav.pushed).toEqual([
+      { path: 'views/matches/show', options: { animation: 'slide', id: no1.id } },
+    ]);
+  });
+
+  it('never loads the drawing for a round robin', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { teams: 3 });
+    const { bracket } = await shownScreen(app, league);
+    expect(bracket.bracket.prepare).not.toHaveBeenCalled();
+    expect(bracket.drawn).toEqual([]);
+  });
+
+  it('still shows the other tabs when the drawing cannot be loaded, and says why', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const { ctrl, bracket, notify } = await shownScreen(app, league, {
+      prepareDrawing: () => Promise.reject(new Error('offline')),
+    });
+    expect(ctrl.views.value.inputMatches.length).toBeGreaterThan(0);
+    expect(bracket.drawn).toEqual([]);
+    expect(notify).toHaveBeenCalledWith('Error', 'offline');
+  });
+
+  it('shares the drawn canvas under the league name', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const { ctrl, bracket } = await shownScreen(app, league);
+    const share = vi.spyOn(app.socialService, 'shareCanvas').mockResolvedValue();
+    const entry = ctrl.menues.find((m) => m.title === 'Share draw');
+    entry?.func();
+    expect(share).toHaveBeenCalledWith('Spring Cup', bracket.canvas);
   });
 });

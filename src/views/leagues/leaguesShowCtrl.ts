@@ -5,6 +5,7 @@ import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import type { League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
+import type { BracketCanvas } from './bracketCanvas';
 import { deleteLeague } from './LeagueShowDeletion';
 import {
   buildMatchesDic,
@@ -42,6 +43,8 @@ export interface LeaguesShowDeps {
   /** The restricted browser build; the device's flag unless given. */
   isWebBuild?: boolean;
   matchesPicker: MatchesPicker;
+  /** Where a bracket is drawn at every load. */
+  bracketCanvas: BracketCanvas;
   /** Asks the user; resolves true on OK. */
   confirm(message: string): Promise<boolean>;
   /** A short notice that goes by itself. */
@@ -78,7 +81,6 @@ export interface LeaguesShowCtrl {
 const LATER = {
   images: 'LEAGUES.SHOW.LATER_IMAGES',
   web: 'LEAGUES.SHOW.LATER_WEB',
-  draw: 'LEAGUES.SHOW.LATER_DRAW',
 } as const;
 
 export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
@@ -113,15 +115,38 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       ? buildMatchesDic(league.league_repeat_count, rows, matches)
       : {};
 
+  const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+  // Without the drawing library (a failed download) the other tabs still load.
+  const drawingReady = (): Promise<boolean> =>
+    deps.bracketCanvas.prepare().then(
+      () => true,
+      (error: unknown) => {
+        deps.notify(t('ERROR'), errorText(error));
+        return false;
+      },
+    );
+
   async function load(): Promise<void> {
     const token = ++loads;
+    const drawing = isBracket(league) ? drawingReady() : Promise.resolve(false);
     const matches = await leaguesService.getMatches(league);
     const teams = await store
       .query('Team')
       .filter('league_id', '=', league.id)
       .orderBy('row_order')
       .list();
+    const canDraw = await drawing;
     if (token !== loads) return;
+    if (canDraw) {
+      deps.bracketCanvas.draw({
+        matches: new Map(matches.map((match) => [match.id, match])),
+        teamCount: teams.length,
+        hasThirdPlace: league.has_3playoff,
+        teamName,
+        open: showMatchPage,
+      });
+    }
     const rows = teams.map(teamRow);
     loaded = { matches, rows };
     const tab = defaultTab(league);
@@ -169,10 +194,15 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     void deps.confirm(t('DELETE_CONFIRM')).then((ok) => {
       if (!ok) return;
       deleteLeague(context, league).catch((error: unknown) =>
-        deps.notify(t('ERROR'), error instanceof Error ? error.message : String(error)),
+        deps.notify(t('ERROR'), errorText(error)),
       );
       void navigator.popPage();
     });
+  }
+
+  function shareDraw() {
+    const canvas = deps.bracketCanvas.canvas;
+    if (canvas) void context.socialService.shareCanvas(league.name, canvas);
   }
 
   const menues: MenuEntry[] = [
@@ -196,7 +226,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
         title: t('LEAGUES.SHOW.SHARE_RANK'),
         func: () => void context.socialService.shareLeagueRanks(league, views.value.rankTeams),
       },
-      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: () => later('draw') },
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: shareDraw },
     );
   }
 
@@ -255,6 +285,5 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
 
 function tabTitleOf(feature: keyof typeof LATER): string {
   if (feature === 'web') return 'LEAGUES.WEB.TITLE';
-  if (feature === 'draw') return 'LEAGUES.SHOW.SHARE_DRAW';
   return 'SHARE';
 }

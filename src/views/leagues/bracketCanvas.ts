@@ -1,0 +1,91 @@
+// The league screen's bracket canvas: draws each load's matches at the content area's width, and
+// draws them again when that width changes (rotation, a resized window, the split view opening).
+// The scene library is loaded on first use, so that round robins never fetch it.
+
+import { layoutBracket, type BracketInput } from './bracketLayout';
+
+type Drawing = typeof import('./bracketDrawing');
+
+export type BracketDrawInput = Omit<BracketInput, 'contentWidth'> & {
+  /** Opens a drawn score's match. */
+  open(matchId: string): void;
+};
+
+export interface BracketCanvas {
+  /** Loads the drawing library; `draw` needs it. */
+  prepare(): Promise<void>;
+  /** Draws from scratch, at once when the canvas is in place, else as soon as it is. */
+  draw(input: BracketDrawInput): void;
+  /** The last drawing's canvas, for sharing. */
+  readonly canvas: HTMLCanvasElement | undefined;
+  /** Puts the drawing into `container`, sized by `contentArea`; returns the detach. */
+  attach(container: HTMLDivElement, contentArea: HTMLElement): () => void;
+}
+
+export interface BracketCanvasOptions {
+  /** The device pixel ratio now. */
+  pixelRatio(): number;
+  thirdPlaceTitle: string;
+  load?: () => Promise<Drawing>;
+}
+
+// A buffer beyond three device pixels per pixel adds memory, not sharpness.
+const MAX_SCALE = 3;
+
+/** Device pixels per displayed pixel of the drawing: the screen's own, so lines stay sharp. */
+export const drawingScale = (pixelRatio: number): number =>
+  Math.min(Math.max(pixelRatio, 1), MAX_SCALE);
+
+export function createBracketCanvas(options: BracketCanvasOptions): BracketCanvas {
+  const load = options.load ?? (() => import('./bracketDrawing'));
+  let drawing: Drawing | undefined;
+  let loading: Promise<void> | undefined;
+  let input: BracketDrawInput | undefined;
+  let place: { container: HTMLDivElement; contentArea: HTMLElement } | undefined;
+  let canvas: HTMLCanvasElement | undefined;
+  let drawnWidth = -1;
+
+  function paint(): void {
+    if (!drawing || !input || !place) return;
+    const contentWidth = place.contentArea.clientWidth;
+    // A hidden page has no width; its last drawing stays until it shows again.
+    if (contentWidth <= 0) return;
+    const scene = layoutBracket({ ...input, contentWidth });
+    canvas = drawing.drawBracket(place.container, scene, {
+      scale: drawingScale(options.pixelRatio()),
+      thirdPlaceTitle: options.thirdPlaceTitle,
+      open: input.open,
+    });
+    drawnWidth = contentWidth;
+  }
+
+  return {
+    prepare() {
+      loading ??= load().then((module) => {
+        drawing = module;
+      });
+      return loading;
+    },
+    draw(next) {
+      if (!drawing) throw new Error('The bracket drawing is not loaded yet.');
+      input = next;
+      paint();
+    },
+    get canvas() {
+      return canvas;
+    },
+    attach(container, contentArea) {
+      place = { container, contentArea };
+      paint();
+      const observer = new ResizeObserver(() => {
+        const width = place?.contentArea.clientWidth ?? 0;
+        if (width > 0 && width !== drawnWidth) paint();
+      });
+      observer.observe(contentArea);
+      return () => {
+        observer.disconnect();
+        if (place?.container === container) place = undefined;
+      };
+    },
+  };
+}
