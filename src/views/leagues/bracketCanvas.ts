@@ -27,6 +27,14 @@ export interface BracketCanvasOptions {
   pixelRatio(): number;
   thirdPlaceTitle: string;
   load?: () => Promise<Drawing>;
+  /** Calls back on size changes of `element`; returns the stop. A ResizeObserver unless given. */
+  observeSize?: (element: HTMLElement, changed: () => void) => () => void;
+}
+
+function observeWithResizeObserver(element: HTMLElement, changed: () => void): () => void {
+  const observer = new ResizeObserver(changed);
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 // A buffer beyond three device pixels per pixel adds memory, not sharpness.
@@ -38,12 +46,14 @@ export const drawingScale = (pixelRatio: number): number =>
 
 export function createBracketCanvas(options: BracketCanvasOptions): BracketCanvas {
   const load = options.load ?? (() => import('./bracketDrawing'));
+  const observeSize = options.observeSize ?? observeWithResizeObserver;
   let drawing: Drawing | undefined;
   let loading: Promise<void> | undefined;
   let input: BracketDrawInput | undefined;
   let place: { container: HTMLDivElement; contentArea: HTMLElement } | undefined;
   let canvas: HTMLCanvasElement | undefined;
-  let drawnWidth = -1;
+  // What the canvas shows now: a load made while the page was hidden is drawn once it shows.
+  let drawn: { input: BracketDrawInput; width: number } | undefined;
 
   function paint(): void {
     if (!drawing || !input || !place) return;
@@ -56,7 +66,7 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
       thirdPlaceTitle: options.thirdPlaceTitle,
       open: input.open,
     });
-    drawnWidth = contentWidth;
+    drawn = { input, width: contentWidth };
   }
 
   return {
@@ -77,13 +87,12 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
     attach(container, contentArea) {
       place = { container, contentArea };
       paint();
-      const observer = new ResizeObserver(() => {
+      const stop = observeSize(contentArea, () => {
         const width = place?.contentArea.clientWidth ?? 0;
-        if (width > 0 && width !== drawnWidth) paint();
+        if (width > 0 && (drawn?.input !== input || drawn?.width !== width)) paint();
       });
-      observer.observe(contentArea);
       return () => {
-        observer.disconnect();
+        stop();
         if (place?.container === container) place = undefined;
       };
     },
