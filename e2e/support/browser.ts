@@ -25,6 +25,8 @@ export interface BrowserOptions {
   locale?: string;
   /** Reuse a profile folder: a restart of the same browser. */
   profile?: string;
+  /** Device pixels per CSS pixel; 1 unless told. */
+  deviceScaleFactor?: number;
 }
 
 export interface TestBrowser {
@@ -54,6 +56,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale,
     args: [...FLAGS, `--lang=${locale}`],
   });

@@ -28,9 +28,9 @@ export const COLOURS = {
   name: '#333',
   score: '#387ef5',
 } as const;
-/** "0.8em Impact" of the 16 px base font, and "18px Arial". */
-export const NAME_FONT = { family: 'Impact', size: 12.8 } as const;
-export const SCORE_FONT = { family: 'Arial', size: 18 } as const;
+/** "0.8em Impact" of the 16 px base font, and "18px Arial"; where they are missing, a sans-serif. */
+export const NAME_FONT = { family: 'Impact, sans-serif', size: 12.8 } as const;
+export const SCORE_FONT = { family: 'Arial, sans-serif', size: 18 } as const;
 
 export type BracketMatch = ScoreFigureFields &
   Pick<
