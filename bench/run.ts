@@ -4,6 +4,7 @@ import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
+import { benchDrawBracket } from './drawBracket';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchStartup } from './startup';
 
@@ -26,3 +27,4 @@ await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
+await benchDrawBracket();

@@ -37,6 +37,9 @@ function observeWithResizeObserver(element: HTMLElement, changed: () => void): (
   return () => observer.disconnect();
 }
 
+/** The User Timing measure of the latest drawing, from layout to painted canvas. */
+export const DRAWING_MEASURE = 'scorvel:bracket-drawing';
+
 // A buffer beyond three device pixels per pixel adds memory, not sharpness.
 const MAX_SCALE = 3;
 
@@ -60,6 +63,7 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
     const contentWidth = place.contentArea.clientWidth;
     // A hidden page has no width; its last drawing stays until it shows again.
     if (contentWidth <= 0) return;
+    const start = performance.now();
     const scene = layoutBracket({ ...input, contentWidth });
     canvas = drawing.drawBracket(place.container, scene, {
       scale: drawingScale(options.pixelRatio()),
@@ -67,6 +71,9 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
       open: input.open,
     });
     drawn = { input, width: contentWidth };
+    // The benchmark reads the latest drawing's time; only that one is kept.
+    performance.clearMeasures(DRAWING_MEASURE);
+    performance.measure(DRAWING_MEASURE, { start });
   }
 
   return {
