@@ -223,6 +223,16 @@ describe('the bracket drawing on a phone', () => {
       ).toEqual([700, 1040, '350px', '520px']);
       await expectDrawing(page, {});
       expect(await drawnScores(page)).toEqual([]);
+      // The third-place block: its title centred below the tree, its two boxes still empty.
+      const [title, left, right, box1, box2] = await paintedPixels(page, [
+        { x: 125, y: 401, width: 100, height: 14 },
+        { x: 0, y: 401, width: 110, height: 14 },
+        { x: 240, y: 401, width: 110, height: 14 },
+        { x: 78, y: 436, width: 60, height: 14 },
+        { x: 78, y: 486, width: 60, height: 14 },
+      ]);
+      expect(title).toBeGreaterThan(50);
+      expect([left, right, box1, box2]).toEqual([0, 0, 0, 0]);
       await shot(page, 'before');
 
       // Foxes beat Owls, Hawks beat Eagles: blue from each winner through its game.
@@ -338,32 +348,45 @@ describe.each([1, 3])('a finished bracket at a pixel ratio of %d', (ratio) => {
   });
 });
 
-/** Whether anything is painted in the strip just right of the team boxes, off the lines. */
-async function paintedRightOfBoxes(page: Page, teamCount: number): Promise<number[]> {
-  return page.evaluate((n) => {
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How many device pixels show ink (neither transparent nor white) in each area of displayed pixels. */
+async function paintedPixels(page: Page, areas: Area[]): Promise<number[]> {
+  return page.evaluate((list) => {
     const canvas = document.getElementById('tournament_canvas') as HTMLCanvasElement;
     const scale = canvas.width / parseFloat(canvas.style.width);
     const context = canvas.getContext('2d')!;
-    const spoilt: number[] = [];
-    for (let k = 0; k < n; k++) {
-      const centre = 25 + 50 * k;
-      // From the box's right edge (75) to 2 px past it, above the connector line.
+    return list.map((a) => {
       const { data } = context.getImageData(
-        Math.ceil(76 * scale),
-        Math.floor((centre - 17) * scale),
-        Math.floor(2 * scale),
-        Math.floor(14 * scale),
+        Math.ceil(a.x * scale),
+        Math.ceil(a.y * scale),
+        Math.floor(a.width * scale),
+        Math.floor(a.height * scale),
       );
-      for (let i = 3; i < data.length; i += 4) {
-        if (data[i] !== 0) {
-          spoilt.push(k);
-          break;
-        }
+      let painted = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const white = data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240;
+        if (data[i + 3] !== 0 && !white) painted++;
       }
-    }
-    return spoilt;
-  }, teamCount);
+      return painted;
+    });
+  }, areas);
 }
+
+/** Inside each team box, where its name goes, and the strip just right of the box above its line. */
+const nameAreas = (teamCount: number) =>
+  Array.from({ length: teamCount }, (_, k) => {
+    const top = 25 + 50 * k - 17;
+    return {
+      inside: { x: 8, y: top + 8, width: 60, height: 14 },
+      right: { x: 76, y: top, width: 2, height: 14 },
+    };
+  });
 
 describe('a large bracket and a round robin', () => {
   it('cuts long names inside their boxes, follows the width, and loads the drawing only for brackets', async () => {
@@ -392,7 +415,19 @@ describe('a large bracket and a round robin', () => {
       expect(drawingChunk()).toHaveLength(1);
       // 390 - 32 px: five levels, a column step of 48.
       expect(await canvas.evaluate((c: HTMLCanvasElement) => c.style.width)).toBe('358px');
-      expect(await paintedRightOfBoxes(page, 24)).toEqual([]);
+      const areas = nameAreas(24);
+      const inside = await paintedPixels(
+        page,
+        areas.map((a) => a.inside),
+      );
+      expect(inside.filter((n) => n < 20)).toEqual([]);
+      // Long names end inside their boxes, never over the lines.
+      expect(
+        await paintedPixels(
+          page,
+          areas.map((a) => a.right),
+        ),
+      ).toEqual(areas.map(() => 0));
       await shot(page, 'names-24');
 
       // A wider window: the column step stops at 70.

@@ -35,6 +35,9 @@ export interface DrawnScore {
   matchId: string;
 }
 
+// Every drawing is built whole and painted once; Konva would otherwise paint it again a frame later.
+Konva.autoDrawEnabled = false;
+
 const stages = new WeakMap<HTMLDivElement, Konva.Stage>();
 
 /** Draws the scene into `container`, replacing an earlier drawing; returns the canvas. */
@@ -46,9 +49,8 @@ export function drawBracket(
   stages.get(container)?.destroy();
   const stage = new Konva.Stage({ container, width: scene.width, height: scene.height });
   stages.set(container, stage);
-  const layer = new Konva.Layer({ listening: true });
+  const layer = new Konva.Layer();
   layer.getCanvas().setPixelRatio(options.scale);
-  stage.add(layer);
 
   const drawn: DrawnScore[] = [];
   layer.add(blockGroup(scene.tree, options, drawn));
@@ -65,7 +67,8 @@ export function drawBracket(
     layer.add(title);
     layer.add(blockGroup(scene.third, options, drawn));
   }
-  layer.draw();
+  // Adding the finished layer paints it, once.
+  stage.add(layer);
 
   const canvas = layer.getNativeCanvasElement();
   canvas.id = CANVAS_ID;
@@ -129,12 +132,20 @@ function blockGroup(block: BracketBlock, options: DrawOptions, drawn: DrawnScore
       },
     });
     text.on('pointerclick', () => options.open(score.matchId));
+    // A mouse user sees that the score opens something.
+    text.on('mouseenter', () => setCursor(text, 'pointer'));
+    text.on('mouseleave', () => setCursor(text, ''));
     group.add(text);
     drawn.push({ ...score, x: score.x + block.x, y: score.y + block.y });
   }
   // One path for all lines, added last so that lines are painted over boxes and texts.
   group.add(linePath(block, options.scale));
   return group;
+}
+
+function setCursor(node: Konva.Node, cursor: string): void {
+  const container = node.getStage()?.container();
+  if (container) container.style.cursor = cursor;
 }
 
 function linePath(block: BracketBlock, scale: number): Konva.Shape {
