@@ -35,12 +35,13 @@ function setUp(pixelRatio = 2) {
     scenes.push({ scene, scale: o.scale });
     return {} as HTMLCanvasElement;
   });
+  const releaseBracket = vi.fn();
   let resized = () => {};
   const contentArea = { clientWidth: 390 } as HTMLElement;
   const bracket = createBracketCanvas({
     pixelRatio: () => pixelRatio,
     thirdPlaceTitle: '3rd Place Playoff',
-    load: async () => ({ drawBracket, CANVAS_ID: 'tournament_canvas' }),
+    load: async () => ({ drawBracket, releaseBracket, CANVAS_ID: 'tournament_canvas' }),
     observeSize: (_, changed) => {
       resized = changed;
       return () => {};
@@ -50,7 +51,7 @@ function setUp(pixelRatio = 2) {
     (contentArea as { clientWidth: number }).clientWidth = width;
     resized();
   };
-  return { bracket, scenes, contentArea, resize };
+  return { bracket, scenes, contentArea, resize, releaseBracket };
 }
 
 describe('the bracket canvas', () => {
@@ -80,6 +81,18 @@ describe('the bracket canvas', () => {
     resize(390);
     expect(scenes).toHaveLength(2);
     expect(scenes[1].scene.tree.scores.map((s) => s.text)).toEqual(['0-0']);
+  });
+
+  it('frees the drawing when the screen goes', async () => {
+    const { bracket, contentArea, releaseBracket } = setUp();
+    await bracket.prepare();
+    const container = {} as HTMLDivElement;
+    const detach = bracket.attach(container, contentArea);
+    bracket.draw(twoTeams());
+    expect(bracket.canvas).toBeDefined();
+    detach();
+    expect(releaseBracket).toHaveBeenCalledWith(container);
+    expect(bracket.canvas).toBeUndefined();
   });
 
   it('refuses to draw before the library is loaded', () => {

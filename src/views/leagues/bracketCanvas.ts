@@ -100,7 +100,10 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
       });
       return () => {
         stop();
+        drawing?.releaseBracket(container);
         if (place?.container === container) place = undefined;
+        canvas = undefined;
+        drawn = undefined;
       };
     },
   };

@@ -40,13 +40,19 @@ Konva.autoDrawEnabled = false;
 
 const stages = new WeakMap<HTMLDivElement, Konva.Stage>();
 
+/** Frees the drawing in `container`: Konva keeps every stage alive until it is destroyed. */
+export function releaseBracket(container: HTMLDivElement): void {
+  stages.get(container)?.destroy();
+  stages.delete(container);
+}
+
 /** Draws the scene into `container`, replacing an earlier drawing; returns the canvas. */
 export function drawBracket(
   container: HTMLDivElement,
   scene: BracketScene,
   options: DrawOptions,
 ): HTMLCanvasElement {
-  stages.get(container)?.destroy();
+  releaseBracket(container);
   const stage = new Konva.Stage({ container, width: scene.width, height: scene.height });
   stages.set(container, stage);
   const layer = new Konva.Layer();
