@@ -6,6 +6,7 @@ import {
   PHONE,
   chooseFromMenu,
   enterScore,
+  expectNoAxeViolations,
   openLeague,
   saveButton,
   saveStraightSetsLoss,
@@ -247,6 +248,10 @@ describe('the bracket drawing on a phone', () => {
       ]);
       for (const score of scores) expect(await scorePainted(page, score)).toBe(true);
       await shot(page, 'results');
+      // Keyboards and screen readers reach the same games through the scores' own buttons.
+      const links = screen(page).locator('.draw-score-links').getByRole('button');
+      expect(await links.allTextContents()).toEqual(['Owls 0-2 Foxes', 'Hawks 2-0 Eagles']);
+      await expectNoAxeViolations(page, 'Draw with results');
 
       // The tapped score opens its game, which is then corrected: Owls won after all.
       await tapScore(page, scores[0]);
@@ -267,6 +272,7 @@ describe('the bracket drawing on a phone', () => {
       await selectTab(page, 'Draw');
       await expectDrawing(page, { 0: 1, 1: 1 });
       expect((await drawnScores(page)).map((s) => s.text)).toEqual(['2-0', '2-0']);
+      expect(await links.allTextContents()).toEqual(['Owls 2-0 Foxes', 'Hawks 2-0 Eagles']);
       await shot(page, 'corrected');
 
       // Share draw hands the drawing, on white, to the share sheet.
@@ -342,6 +348,15 @@ describe.each([1, 3])('a finished bracket at a pixel ratio of %d', (ratio) => {
       ]);
       for (const score of scores) expect(await scorePainted(page, score)).toBe(true);
       await shot(page, `finished-x${ratio}`);
+
+      // From the keyboard: the final's score button, focused and pressed, opens the final.
+      const final = screen(page).getByRole('button', { name: 'Hawks 0-2 Wolves' });
+      await final.focus();
+      await expect.poll(() => final.isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => screen(page).locator('.match-show-club').allInnerTexts())
+        .toEqual(['Hawks', 'Wolves']);
     } finally {
       await browser.dispose();
     }

@@ -81,6 +81,7 @@ describe('the bracket canvas', () => {
     resize(390);
     expect(scenes).toHaveLength(2);
     expect(scenes[1].scene.tree.scores.map((s) => s.text)).toEqual(['0-0']);
+    expect(bracket.links.value).toEqual([{ matchId: 'final', label: 'a 0-0 b' }]);
   });
 
   it('frees the drawing when the screen goes', async () => {

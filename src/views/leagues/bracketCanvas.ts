@@ -2,7 +2,8 @@
 // draws them again when that width changes (rotation, a resized window, the split view opening).
 // The scene library is loaded on first use, so that round robins never fetch it.
 
-import { layoutBracket, type BracketInput } from './bracketLayout';
+import { shallowRef, type ShallowRef } from 'vue';
+import { layoutBracket, type BracketInput, type BracketScene } from './bracketLayout';
 
 type Drawing = typeof import('./bracketDrawing');
 
@@ -11,6 +12,13 @@ export type BracketDrawInput = Omit<BracketInput, 'contentWidth'> & {
   open(matchId: string): void;
 };
 
+/** A drawn score as text, so that keyboards and screen readers can open its match too. */
+export interface ScoreLink {
+  matchId: string;
+  /** "Owls 2-0 Foxes" */
+  label: string;
+}
+
 export interface BracketCanvas {
   /** Loads the drawing library; `draw` needs it. */
   prepare(): Promise<void>;
@@ -18,6 +26,10 @@ export interface BracketCanvas {
   draw(input: BracketDrawInput): void;
   /** The last drawing's canvas, for sharing. */
   readonly canvas: HTMLCanvasElement | undefined;
+  /** The last drawing's scores. */
+  readonly links: ShallowRef<ScoreLink[]>;
+  /** Opens a drawn score's match, as a tap on it does. */
+  open(matchId: string): void;
   /** Puts the drawing into `container`, sized by `contentArea`; returns the detach. */
   attach(container: HTMLDivElement, contentArea: HTMLElement): () => void;
 }
@@ -57,6 +69,7 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
   let canvas: HTMLCanvasElement | undefined;
   // What the canvas shows now: a load made while the page was hidden is drawn once it shows.
   let drawn: { input: BracketDrawInput; width: number } | undefined;
+  const links = shallowRef<ScoreLink[]>([]);
 
   function paint(): void {
     if (!drawing || !input || !place) return;
@@ -71,6 +84,7 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
       open: input.open,
     });
     drawn = { input, width: contentWidth };
+    links.value = scoreLinks(scene, input.teamName);
     // The benchmark reads the latest drawing's time; only that one is kept.
     performance.clearMeasures(DRAWING_MEASURE);
     performance.measure(DRAWING_MEASURE, { start });
@@ -91,6 +105,10 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
     get canvas() {
       return canvas;
     },
+    links,
+    open(matchId) {
+      input?.open(matchId);
+    },
     attach(container, contentArea) {
       place = { container, contentArea };
       paint();
@@ -104,7 +122,15 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
         if (place?.container === container) place = undefined;
         canvas = undefined;
         drawn = undefined;
+        links.value = [];
       };
     },
   };
+}
+
+function scoreLinks(scene: BracketScene, teamName: (teamId: string) => string): ScoreLink[] {
+  return [...scene.tree.scores, ...(scene.third?.scores ?? [])].map((score) => ({
+    matchId: score.matchId,
+    label: `${teamName(score.team1Id)} ${score.text} ${teamName(score.team2Id)}`,
+  }));
 }

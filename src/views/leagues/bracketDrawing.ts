@@ -15,6 +15,7 @@ import {
   TEAM_BOX,
   type BracketBlock,
   type BracketScene,
+  type BracketScore,
 } from './bracketLayout';
 
 export const CANVAS_ID = 'tournament_canvas';
@@ -28,12 +29,7 @@ export interface DrawOptions {
 }
 
 /** A score as drawn, in displayed pixels of the canvas; kept on the container for checks. */
-export interface DrawnScore {
-  text: string;
-  x: number;
-  y: number;
-  matchId: string;
-}
+export type DrawnScore = BracketScore;
 
 // Every drawing is built whole and painted once; Konva would otherwise paint it again a frame later.
 Konva.autoDrawEnabled = false;

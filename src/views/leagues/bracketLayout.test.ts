@@ -140,11 +140,13 @@ describe('results', () => {
   });
 
   it('places each score 5 px right of the vertical and 20 px above the horizontal', () => {
-    expect(scene.tree.scores).toEqual([
+    expect(scene.tree.scores.map(({ x, y, text, matchId }) => ({ x, y, text, matchId }))).toEqual([
       { x: 268.5, y: 180, text: '0-2', matchId: 'm0' },
       { x: 204, y: 80, text: '2-1', matchId: 'm1' },
       { x: 139.5, y: 30, text: '0-2', matchId: 'm2' },
     ]);
+    // The fixture's later rounds have no teams yet; the first round has its own.
+    expect(scene.tree.scores[2]).toMatchObject({ team1Id: 't0', team2Id: 't1' });
   });
 });
 

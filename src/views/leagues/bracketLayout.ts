@@ -79,6 +79,8 @@ export interface BracketScore {
   y: number;
   text: string;
   matchId: string;
+  team1Id: string;
+  team2Id: string;
 }
 
 /** One container's content, in the container's own coordinates. */
@@ -183,6 +185,8 @@ function placeMatch(
       y: y + SCORE_OFFSET.y,
       text: scoreText(match),
       matchId: match.id,
+      team1Id: match.team1_id,
+      team2Id: match.team2_id,
     });
   }
   placeSide(block, child1, match.team1_id, left, y1, step, input);

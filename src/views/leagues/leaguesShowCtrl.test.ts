@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shallowRef } from 'vue';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
@@ -175,6 +176,8 @@ function fakeBracketCanvas(prepare: () => Promise<void> = async () => {}) {
       return drawn.length > 0 ? canvas : undefined;
     },
     attach: () => () => {},
+    links: shallowRef([]),
+    open: () => {},
   };
   return { bracket, drawn, canvas };
 }
