@@ -711,6 +711,23 @@ describe('the bracket drawing', () => {
     ]);
   });
 
+  it('draws before the views are published, so both show the same load', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const opened = openScreen(app, league);
+    const seen: Array<[string, number]> = [];
+    const draw = opened.bracket.bracket.draw.bind(opened.bracket.bracket);
+    opened.bracket.bracket.draw = (input) => {
+      seen.push([opened.ctrl.page.tab, opened.ctrl.views.value.inputMatches.length]);
+      draw(input);
+    };
+    opened.ctrl.open();
+    opened.nav.emit('postpush');
+    await vi.waitFor(() => expect(opened.ctrl.page.tab).toBe('match'));
+    expect(seen).toEqual([['', 0]]);
+    expect(opened.ctrl.views.value.inputMatches.length).toBeGreaterThan(0);
+  });
+
   it('never loads the drawing for a round robin', async () => {
     const app = await startApp();
     const { league } = await createLeague(app, { teams: 3 });
