@@ -161,6 +161,21 @@ describe('production build', () => {
     expect(firstScreen().filter(holdsSwiper)).toEqual([]);
   });
 
+  it('keeps the drawing library in a chunk of its own that only the bracket drawing loads', () => {
+    const hasKonva = (c: Rollup.OutputChunk) => c.moduleIds.some((id) => id.includes('/konva/'));
+    const withKonva = chunks.filter(hasKonva);
+    expect(withKonva.map((c) => c.facadeModuleId?.replace(/^.*\/src\//, 'src/'))).toEqual([
+      'src/views/leagues/bracketDrawing.ts',
+    ]);
+    const leagueScreen = withImports(chunkOf('src/views/leagues/show.vue')!);
+    expect([...leagueScreen].filter((name) => withKonva.some((c) => c.fileName === name))).toEqual(
+      [],
+    );
+    const first = firstScreen();
+    expect(first.filter(hasKonva)).toEqual([]);
+    expect(chunkOf('src/views/leagues/show.vue')!.dynamicImports).toContain(withKonva[0].fileName);
+  });
+
   it('ships in the first screen only the icons that its own sources name', () => {
     const icons = packageIcons();
     const first = firstScreen();

@@ -6,8 +6,8 @@ import {
   PHONE,
   chooseFromMenu,
   expectNoAxeViolations,
-  pickScore,
   presented,
+  saveStraightSetsLoss,
   screen,
   selectTab,
   tap,
@@ -37,17 +37,7 @@ async function pendingGames(page: Page): Promise<string[][]> {
 
 /** Records a 2-0 for `winner`: the other side loses the first two sets 20-25. */
 async function enterResult(page: Page, game: string, loser: string) {
-  await tap(screen(page).getByRole('button', { name: game }));
-  await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
-  for (const set of [1, 2]) {
-    await pickScore(
-      page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${loser}$`) }),
-      20,
-    );
-  }
-  const save = screen(page).getByRole('button', { name: 'Save', exact: true });
-  await expect.poll(() => save.isEnabled()).toBe(true);
-  await tap(save);
+  await saveStraightSetsLoss(page, game, loser);
   await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
   await screen(page).locator('ion-title', { hasText: 'Cup' }).waitFor();
 }

@@ -26,6 +26,8 @@ export interface LeagueSeed {
   startDate?: string;
   endDate?: string;
   note?: string;
+  /** A bracket with a third-place match. */
+  thirdPlace?: boolean;
   /** Brackets keep the clubs' order unless this is true. */
   shuffle?: boolean;
   /** Results recorded one after the other through `matchesService.saveMatch`. */
@@ -58,6 +60,7 @@ export async function seedLeague(app: App, seed: LeagueSeed): Promise<SeededLeag
     ...(seed.endDate ? { end_date: day(seed.endDate) } : {}),
     game_rule: 'N',
     match_set_count: seed.sets ?? 3,
+    has_3playoff: seed.thirdPlace ?? false,
     note: seed.note ?? '',
   });
   league.teamShuffle = seed.shuffle ?? false;

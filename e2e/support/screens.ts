@@ -126,6 +126,20 @@ export async function enterScore(
 export const saveButton = (page: Page): Locator =>
   screen(page).getByRole('button', { name: 'Save', exact: true });
 
+/** From a list of games, records `game` with `loser` losing the first two sets 20-25, and saves. */
+export async function saveStraightSetsLoss(page: Page, game: string, loser: string): Promise<void> {
+  await tap(screen(page).getByRole('button', { name: game }));
+  await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
+  for (const set of [1, 2]) {
+    await pickScore(
+      page.getByRole('button', { name: new RegExp(`^\\d+, Set ${set}, ${loser}$`) }),
+      20,
+    );
+  }
+  await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+  await tap(saveButton(page));
+}
+
 /** Starts the app at `baseUrl` and opens the league `name` from the list. */
 export async function openLeague(page: Page, baseUrl: string, name: string): Promise<void> {
   await page.goto(baseUrl + '/');

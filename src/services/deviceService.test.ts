@@ -25,6 +25,11 @@ describe('device service', () => {
     ).toBe(scale);
   });
 
+  it('tells the pixel ratio itself, beyond the canvas scale, for drawings kept sharp on screen', () => {
+    const device = createDeviceService(createMemoryPlatform({ devicePixelRatio: 3 }), config);
+    expect([device.devicePixelRatio, device.getCanvasScale()]).toEqual([3, 2]);
+  });
+
   it.each([
     [600, true],
     [599, false],

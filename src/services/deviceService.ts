@@ -18,6 +18,8 @@ export interface DeviceService {
   /** The device's user-agent text, for what differs by system (touch input, snapshots). */
   readonly userAgent: string;
   getCanvasScale(): number;
+  /** The screen's device pixels per CSS pixel now (it changes with zoom or another monitor). */
+  readonly devicePixelRatio: number;
   openExternalURL(address: string): void;
   trace(...values: unknown[]): void;
   closeKeyboardImmediately4Ad(): void;
@@ -49,6 +51,9 @@ export function createDeviceService(platform: Platform, config: DeviceConfig): D
     },
     userAgent: facts.userAgent,
     getCanvasScale: () => Math.min(facts.devicePixelRatio, 2),
+    get devicePixelRatio() {
+      return facts.devicePixelRatio;
+    },
     openExternalURL: (address) => platform.openExternal(address),
     trace: (...values) => platform.log(values.map((v) => `${String(v)} `).join('')),
     closeKeyboardImmediately4Ad: () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shallowRef } from 'vue';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
@@ -13,6 +14,7 @@ import {
   type LeaguesShowDeps,
 } from './leaguesShowCtrl';
 import type { MatchesPicker, MatchesPickerRow } from './MatchesPicker';
+import type { BracketCanvas, BracketDrawInput } from './bracketCanvas';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -161,8 +163,34 @@ function fakeNavigator() {
   return { navigator, pushed, emit, pops: () => pops };
 }
 
+/** Records each drawing instead of painting it. */
+function fakeBracketCanvas(prepare: () => Promise<void> = async () => {}) {
+  const drawn: BracketDrawInput[] = [];
+  const canvas = { id: 'tournament_canvas' } as HTMLCanvasElement;
+  let ready = false;
+  const bracket: BracketCanvas = {
+    prepare: vi.fn(() =>
+      prepare().then(() => {
+        ready = true;
+      }),
+    ),
+    draw(input) {
+      if (!ready) throw new Error('drawn before the library was loaded');
+      drawn.push(input);
+    },
+    get canvas() {
+      return drawn.length > 0 ? canvas : undefined;
+    },
+    attach: () => () => {},
+    links: shallowRef([]),
+    open: () => {},
+  };
+  return { bracket, drawn, canvas };
+}
+
 interface Opened {
   ctrl: LeaguesShowCtrl;
+  bracket: ReturnType<typeof fakeBracketCanvas>;
   nav: ReturnType<typeof fakeNavigator>;
   picker: { open: ReturnType<typeof vi.fn> };
   confirm: ReturnType<typeof vi.fn>;
@@ -177,9 +205,11 @@ function openScreen(
     pick?: string;
     confirmed?: boolean;
     more?: Partial<LeaguesShowDeps>;
+    prepareDrawing?: () => Promise<void>;
   } = {},
 ): Opened {
   const nav = fakeNavigator();
+  const bracket = fakeBracketCanvas(options.prepareDrawing);
   const open = vi.fn(async () => options.pick);
   const confirm = vi.fn(async () => options.confirmed ?? false);
   const notify = vi.fn();
@@ -189,11 +219,12 @@ function openScreen(
     id: league.id,
     isWebBuild: options.isWebBuild ?? false,
     matchesPicker: { open } as MatchesPicker,
+    bracketCanvas: bracket.bracket,
     confirm,
     notify,
     ...options.more,
   });
-  return { ctrl, nav, picker: { open }, confirm, notify };
+  return { ctrl, bracket, nav, picker: { open }, confirm, notify };
 }
 
 /** Opens the screen as a push does, and waits for its first load. */
@@ -790,5 +821,77 @@ describe('the table images', () => {
     fake.renderStandingsImage.mockRejectedValueOnce(new DOMException('tainted', 'SecurityError'));
     menu('Share standings');
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('error'));
+  });
+});
+
+describe('the bracket drawing', () => {
+  it('draws every load, on any tab, with the matches in order and the current names', async () => {
+    const app = await startApp();
+    const { league, matches, teams } = await createLeague(app, { type: 'T', teams: 5 });
+    const { ctrl, bracket, nav } = await shownScreen(app, league);
+    expect(ctrl.page.tab).toBe('match');
+    expect(bracket.drawn).toHaveLength(1);
+    const [first] = bracket.drawn;
+    expect([...first.matches.keys()]).toEqual(matches.map((m) => m.id));
+    expect(first).toMatchObject({ teamCount: 5, hasThirdPlace: false });
+    expect(first.teamName(teams[0].id)).toBe(ctrl.teamName(teams[0].id));
+
+    const [no1] = ctrl.views.value.inputMatches[0];
+    await play(app, no1, WON_2_0);
+    ctrl.page.tab = 'info';
+    await ctrl.reloadViews();
+    expect(bracket.drawn).toHaveLength(2);
+    expect(bracket.drawn[1].matches.get(no1.id)?.match_result).toBe(1);
+
+    bracket.drawn[1].open(no1.id);
+    expect(nav.pushed).toEqual([
+      { path: 'views/matches/show', options: { animation: 'slide', id: no1.id } },
+    ]);
+  });
+
+  it('draws before the views are published, so both show the same load', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const opened = openScreen(app, league);
+    const seen: Array<[string, number]> = [];
+    const draw = opened.bracket.bracket.draw.bind(opened.bracket.bracket);
+    opened.bracket.bracket.draw = (input) => {
+      seen.push([opened.ctrl.page.tab, opened.ctrl.views.value.inputMatches.length]);
+      draw(input);
+    };
+    opened.ctrl.open();
+    opened.nav.emit('postpush');
+    await vi.waitFor(() => expect(opened.ctrl.page.tab).toBe('match'));
+    expect(seen).toEqual([['', 0]]);
+    expect(opened.ctrl.views.value.inputMatches.length).toBeGreaterThan(0);
+  });
+
+  it('never loads the drawing for a round robin', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { teams: 3 });
+    const { bracket } = await shownScreen(app, league);
+    expect(bracket.bracket.prepare).not.toHaveBeenCalled();
+    expect(bracket.drawn).toEqual([]);
+  });
+
+  it('still shows the other tabs when the drawing cannot be loaded, and says why', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const { ctrl, bracket, notify } = await shownScreen(app, league, {
+      prepareDrawing: () => Promise.reject(new Error('offline')),
+    });
+    expect(ctrl.views.value.inputMatches.length).toBeGreaterThan(0);
+    expect(bracket.drawn).toEqual([]);
+    expect(notify).toHaveBeenCalledWith('Error', 'offline');
+  });
+
+  it('shares the drawn canvas under the league name', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { type: 'T', teams: 4 });
+    const { ctrl, bracket } = await shownScreen(app, league);
+    const share = vi.spyOn(app.socialService, 'shareCanvas').mockResolvedValue();
+    const entry = ctrl.menues.find((m) => m.title === 'Share draw');
+    entry?.func();
+    expect(share).toHaveBeenCalledWith('Spring Cup', bracket.canvas);
   });
 });

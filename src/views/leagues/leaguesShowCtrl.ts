@@ -14,6 +14,7 @@ import type { AppNavigator } from '../../services/navigation';
 import type { TableImageDeps } from '../../services/tableImages';
 import type { League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
+import type { BracketCanvas } from './bracketCanvas';
 import { deleteLeague } from './LeagueShowDeletion';
 import {
   buildMatchesDic,
@@ -68,6 +69,8 @@ export interface LeaguesShowDeps {
   /** The restricted browser build; the device's flag unless given. */
   isWebBuild?: boolean;
   matchesPicker: MatchesPicker;
+  /** Where a bracket is drawn at every load. */
+  bracketCanvas: BracketCanvas;
   /** Asks the user; resolves true on OK. */
   confirm(message: string): Promise<boolean>;
   /** A short notice that goes by itself. */
@@ -106,11 +109,6 @@ export interface LeaguesShowCtrl {
   teamName(teamId: string): string;
 }
 
-// Features whose screens or images come with a later version say so instead of doing nothing.
-const LATER = {
-  draw: 'LEAGUES.SHOW.LATER_DRAW',
-} as const;
-
 export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const { context, navigator } = deps;
   const { registries, store, leaguesService, translateService, device, events } = context;
@@ -135,23 +133,44 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
 
   const clubName = (clubId: string) => registries.clubsDic[clubId]?.name ?? '';
   const teamName = (teamId: string) => clubName(registries.teamsDic[teamId]?.club_id ?? '');
-  const later = (feature: keyof typeof LATER) =>
-    deps.notify(t(tabTitleOf(feature)), t(LATER[feature]));
 
   const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
     isRoundRobin(league) && shownTabs.has('draw')
       ? buildMatchesDic(league.league_repeat_count, rows, matches)
       : {};
 
+  const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+  // Without the drawing library (a failed download) the other tabs still load.
+  const drawingReady = (): Promise<boolean> =>
+    deps.bracketCanvas.prepare().then(
+      () => true,
+      (error: unknown) => {
+        deps.notify(t('ERROR'), errorText(error));
+        return false;
+      },
+    );
+
   async function load(): Promise<void> {
     const token = ++loads;
+    const drawing = isBracket(league) ? drawingReady() : Promise.resolve(false);
     const matches = await leaguesService.getMatches(league);
     const teams = await store
       .query('Team')
       .filter('league_id', '=', league.id)
       .orderBy('row_order')
       .list();
+    const canDraw = await drawing;
     if (token !== loads) return;
+    if (canDraw) {
+      deps.bracketCanvas.draw({
+        matches: new Map(matches.map((match) => [match.id, match])),
+        teamCount: teams.length,
+        hasThirdPlace: league.has_3playoff,
+        teamName,
+        open: showMatchPage,
+      });
+    }
     const rows = teams.map(teamRow);
     loaded = { matches, rows };
     const tab = defaultTab(league);
@@ -203,7 +222,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     void deps.confirm(t('DELETE_CONFIRM')).then((ok) => {
       if (!ok) return;
       deleteLeague(context, league).catch((error: unknown) =>
-        deps.notify(t('ERROR'), error instanceof Error ? error.message : String(error)),
+        deps.notify(t('ERROR'), errorText(error)),
       );
       void navigator.popPage();
     });
@@ -262,6 +281,11 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     return images.renderStandingsImage(block, league.name, imageDeps());
   }
 
+  function shareDraw() {
+    const canvas = deps.bracketCanvas.canvas;
+    if (canvas) void context.socialService.shareCanvas(league.name, canvas);
+  }
+
   const menues: MenuEntry[] = [
     {
       icon: create,
@@ -296,7 +320,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
         title: t('LEAGUES.SHOW.SHARE_RANK'),
         func: () => void context.socialService.shareLeagueRanks(league, views.value.rankTeams),
       },
-      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: () => later('draw') },
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: shareDraw },
     );
   }
 
@@ -352,9 +376,4 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     clubName,
     teamName,
   };
-}
-
-function tabTitleOf(feature: keyof typeof LATER): string {
-  if (feature === 'draw') return 'LEAGUES.SHOW.SHARE_DRAW';
-  return 'SHARE';
 }
