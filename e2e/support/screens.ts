@@ -27,6 +27,8 @@ export async function expectNoAxeViolations(
   where: string,
   include?: string,
 ): Promise<void> {
+  // A pop-up fading in or out has the contrast of neither state.
+  await settled(page);
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
   if (include) builder.include(include);
   const result = await builder.analyze();

@@ -7,7 +7,7 @@ export const PRESENTED_ATTRIBUTE = 'data-presented';
 /** On a pop-up that is still showing or already hiding. */
 export const OVERLAY_MOVING_ATTRIBUTE = 'data-overlay-moving';
 
-const KINDS = ['Popover', 'Alert', 'Modal', 'Loading', 'ActionSheet', 'Picker'];
+const KINDS = ['Popover', 'Alert', 'Modal', 'Loading', 'ActionSheet', 'Picker', 'Toast'];
 
 const STEPS: Array<[step: string, moving: boolean, presented: boolean]> = [
   ['WillPresent', true, false],
