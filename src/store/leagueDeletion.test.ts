@@ -224,3 +224,28 @@ describe('deleteMatch', () => {
     await expect.poll(() => countRows(app, 'Media')).toBe(0);
   });
 });
+
+describe('a deletion cut off before its media went', () => {
+  it('has them removed at the next start, also where a file went already; other media stay', async () => {
+    const { app, kept, doomed, filesLeft } = await publishedWithMedia();
+    app.platform.camera.picks.push(memoryPicture(40, 30), memoryPicture(40, 30));
+    const other = (await app.mediaService.addMedia('album', kept.matches[0]))!;
+    const half = (await app.mediaService.addMedia('album', doomed.matches[1]))!;
+    // Its rows were stored; of its files, only one had gone when the tab closed.
+    app.platform.files.files.delete(app.mediaService.getMediumFilePath(half));
+    await app.store.driver.run('DELETE FROM Matches WHERE league_id = ?', [doomed.league.id]);
+
+    const again = await restartApp(app);
+    await again.mediaService.sweepDeletedMatches();
+    await expect.poll(filesLeft).toEqual([]);
+    await expect
+      .poll(async () => (await again.store.driver.all('SELECT id FROM Media')).map((r) => r.id))
+      .toEqual([other.id]);
+    expect([...again.platform.files.files.keys()].sort()).toEqual(
+      [
+        again.mediaService.getMediumFilePath(other),
+        again.mediaService.getMediumThumbPath(other),
+      ].sort(),
+    );
+  });
+});
