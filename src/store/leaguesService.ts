@@ -209,11 +209,6 @@ export class LeaguesService {
     this.matchesGone([match]);
   }
 
-  /** Whether the league's deletion has started in this run and not failed. */
-  isDeleted(leagueId: string): boolean {
-    return this.deleted.has(leagueId);
-  }
-
   /** Rejects a save of a match whose league is being or has been deleted. */
   checkSavable(match: Pick<Match, 'league_id'>): void {
     if (this.deleted.has(match.league_id)) {
