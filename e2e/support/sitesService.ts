@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { buildDefines } from '../../build-settings.ts';
 import { startSitesService, type RunningService } from '../../sites-service/src/server.ts';
 
 export interface SitesServer {
@@ -53,4 +55,22 @@ export function serveSites({
     stop,
     start,
   };
+}
+
+/**
+ * Sends the app's requests for the web-sites address it was built for to `sites` instead, so
+ * that a journey's app and public pages use the service of its file. Resolves to that built
+ * address, where the public pages are opened.
+ */
+export async function routeToSites(context: BrowserContext, sites: SitesServer): Promise<URL> {
+  const built = new URL(JSON.parse(buildDefines('production').__WEB_SITES_HOST__) as string);
+  await context.route(
+    (url) => url.origin === built.origin,
+    (route) => {
+      const address = new URL(route.request().url());
+      address.host = new URL(sites.url).host;
+      return route.continue({ url: address.toString() });
+    },
+  );
+  return built;
 }

@@ -128,14 +128,19 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const clubsService = new ClubsService(store, registries);
   const { wait, random } = options;
   const teamsService = new TeamsService(store, registries, { wait });
-  const leaguesService = new LeaguesService(store, registries, {
+  const leaguesService: LeaguesService = new LeaguesService(store, registries, {
     clubsService,
     teamsService,
     translate: (key, params) => translateService.t(key, params),
     random,
     onMatchesDeleted: (matchIds) => mediaService.deleteMediaOf(matchIds),
+    // Both are made below; a deletion runs only once the app has started.
+    onLeagueDeleted: (league) => {
+      if (league.has_web) void webService.deleteWeb(league, false);
+    },
+    inTurnWithSaves: <T>(work: () => Promise<T>): Promise<T> => matchesService.betweenSaves(work),
   });
-  const matchesService = new MatchesService(store, registries, {
+  const matchesService: MatchesService = new MatchesService(store, registries, {
     teamsService,
     leaguesService,
     wait,

@@ -44,6 +44,27 @@ describe('start sequence', () => {
     },
   );
 
+  it('removes in the background the media whose match a deletion cut short took away', async () => {
+    const platform = createMemoryPlatform();
+    const first = (await runStartSequence(platform, createRootState(false), recordingUi().ui))!;
+    const medium = first.store.create('Medium', {
+      resource_id: 'G'.repeat(32),
+      resource_type: 'Matches',
+      location: 'data',
+      file_type: 'video',
+      file_name: 'clip.mp4',
+    });
+    first.store.add(medium);
+    await first.store.flush();
+    const path = first.mediaService.getMediumFilePath(medium);
+    platform.files.files.set(path, new Blob([new Uint8Array(8)]));
+    await first.store.driver.close();
+
+    const again = (await runStartSequence(platform, createRootState(false), recordingUi().ui))!;
+    await expect.poll(() => platform.files.files.has(path)).toBe(false);
+    await expect.poll(() => again.store.driver.all('SELECT id FROM Media')).toEqual([]);
+  });
+
   it('ends a failing load step in one LOAD_ERROR alert directly followed by the message, with no shell', async () => {
     const platform = createMemoryPlatform({
       wrapDriver: (driver) => ({

@@ -64,6 +64,8 @@ export async function runStartSequence(
       platform.keyboard.onHide(() => (state.hideTabs = false));
     }
     ui.showShell(app);
+    // After the first screen: media a deletion left when the tab closed go in the background.
+    app.mediaService.sweepDeletedMatches().catch((error: unknown) => app.device.trace(error));
     state.menuType = menuTypeFor(platform.facts.innerWidth);
     return app;
   } catch (error) {

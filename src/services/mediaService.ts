@@ -219,6 +219,18 @@ export function createMediaService(deps: MediaServiceDeps) {
   }
 
   /**
+   * As `deleteMedium`, for a medium of a deleted match: a file already gone counts as removed,
+   * so that a removal cut short before the record went can be finished.
+   */
+  async function deleteLeftMedium(medium: Medium): Promise<void> {
+    const paths = [getMediumFilePath(medium)];
+    if (medium.has_thumb) paths.push(getMediumThumbPath(medium));
+    for (const path of paths) if (await files.exists(path)) await files.remove(path);
+    store.remove(medium);
+    await deps.writeFailures.shownByScreen(() => store.flush());
+  }
+
+  /**
    * Removes the media of deleted matches, at either location, without waiting: a medium whose
    * file cannot be removed keeps its record.
    */
@@ -233,11 +245,24 @@ export function createMediaService(deps: MediaServiceDeps) {
         )
         .then((media) => {
           for (const medium of media) {
-            deleteMedium(medium).catch((error: unknown) => device.trace(error));
+            deleteLeftMedium(medium).catch((error: unknown) => device.trace(error));
           }
         })
         .catch((error: unknown) => device.trace(error));
     }
+  }
+
+  /**
+   * Removes the media whose match no longer exists, with their files: a league's deletion
+   * removes them only once its rows are stored, and a tab closed meanwhile cuts that short.
+   */
+  async function sweepDeletedMatches(): Promise<void> {
+    const rows = await store.driver.all(
+      `SELECT DISTINCT resource_id AS id FROM Media
+       WHERE resource_type = ? AND resource_id NOT IN (SELECT id FROM Matches)`,
+      [MATCH_RESOURCE],
+    );
+    deleteMediaOf(rows.map((row) => String(row.id)));
   }
 
   /** Removes the "media" directory of the current location; the other location keeps its own. */
@@ -335,6 +360,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     deleteMedium,
     deleteAll,
     deleteMediaOf,
+    sweepDeletedMatches,
     changeLocation,
     listMedia,
     sweepOrphans,

@@ -26,6 +26,21 @@ export interface LeaguesServiceOptions {
   random?: () => number;
   /** Told the matches of a deleted league once its deletion is stored: their media go then. */
   onMatchesDeleted?: (matchIds: string[]) => void;
+  /** Told a deleted league once its deletion is stored: its web site goes then. */
+  onLeagueDeleted?: (league: League) => void;
+  /**
+   * Runs a deletion's reads and write in turn with the result saves, so that no save is halfway
+   * through a league while it goes; at once unless the app wires the saves' queue.
+   */
+  inTurnWithSaves?: <T>(work: () => Promise<T>) => Promise<T>;
+}
+
+/** Raised by a save of a match whose league is being or has been deleted: nothing is written. */
+export class LeagueDeletedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LeagueDeletedError';
+  }
 }
 
 /** One place of a new league, in wizard order. */
@@ -46,6 +61,10 @@ export class LeaguesService {
   private readonly translate: Translate;
   private readonly random: () => number;
   private readonly onMatchesDeleted?: (matchIds: string[]) => void;
+  private readonly onLeagueDeleted?: (league: League) => void;
+  private readonly inTurnWithSaves: <T>(work: () => Promise<T>) => Promise<T>;
+  /** Ids of the leagues whose deletion has started in this run and not failed. */
+  private readonly deleted = new Set<string>();
   /** Ids of the leagues whose creation has started and not yet ended. */
   private readonly creating = new Set<string>();
 
@@ -59,6 +78,8 @@ export class LeaguesService {
     this.translate = options.translate;
     this.random = options.random ?? Math.random;
     this.onMatchesDeleted = options.onMatchesDeleted;
+    this.onLeagueDeleted = options.onLeagueDeleted;
+    this.inTurnWithSaves = options.inTurnWithSaves ?? ((work) => work());
   }
 
   /** All competitions, latest start first. */
@@ -145,26 +166,69 @@ export class LeaguesService {
   }
 
   /**
-   * Deletes a competition with its matches and teams in one write, then takes it out of
-   * `leagues` and `leaguesDic`; its clubs stay. When the write fails nothing is deleted: the
-   * removals are taken back, so that no later write makes them, the competition stays listed,
-   * and the promise rejects with the reason.
+   * Deletes a competition with its matches and teams in one write; its clubs stay. It leaves
+   * `leagues` and `leaguesDic` at once, so that no screen opens it while it goes, and from then
+   * on no result of it is saved. Once the write is stored, its matches' media and its web site
+   * go (files cannot be taken back, so never before). When the write fails nothing is deleted:
+   * the removals are taken back, so that no later write makes them, the competition is listed
+   * again where it stood, and the promise rejects with the reason. A second call while one is
+   * under way does nothing.
    */
   async deleteLeague(league: League): Promise<void> {
-    const matches = await this.trackedMatches(league);
-    const teams = await this.leagueTeams(league);
-    const removed = [...matches, ...teams, league];
-    for (const record of removed) this.store.remove(record);
+    if (this.deleted.has(league.id)) return;
+    this.deleted.add(league.id);
+    const place = this.registries.leagues.indexOf(league);
+    if (place >= 0) this.registries.leagues.splice(place, 1);
+    delete this.registries.leaguesDic[league.id];
+    let matches: Match[];
+    try {
+      matches = await this.inTurnWithSaves(async () => {
+        const read = await this.trackedMatches(league);
+        const teams = await this.leagueTeams(league);
+        await this.removeTogether([...read, ...teams, league]);
+        return read;
+      });
+    } catch (error) {
+      this.deleted.delete(league.id);
+      if (place >= 0) {
+        this.registries.leagues.splice(Math.min(place, this.registries.leagues.length), 0, league);
+      }
+      this.registries.leaguesDic[league.id] = league;
+      throw error;
+    }
+    this.matchesGone(matches);
+    this.onLeagueDeleted?.(league);
+  }
+
+  /**
+   * Deletes one match of a league being deleted, then its media; only a league's deletion
+   * deletes matches, since the standings would no longer add up without it.
+   */
+  async deleteMatch(match: Match): Promise<void> {
+    await this.removeTogether([match]);
+    this.matchesGone([match]);
+  }
+
+  /** Rejects a save of a match whose league is being or has been deleted. */
+  checkSavable(match: Pick<Match, 'league_id'>): void {
+    if (this.deleted.has(match.league_id)) {
+      throw new LeagueDeletedError(this.translate('LEAGUES.DELETED_NOT_SAVED'));
+    }
+  }
+
+  /** Removes the records in one write; when it fails, no later write removes them either. */
+  private async removeTogether(records: ReadonlyArray<Match | Team | League>): Promise<void> {
+    for (const record of records) this.store.remove(record);
     try {
       await this.store.flush();
     } catch (error) {
-      for (const record of removed) this.store.keep(record);
+      for (const record of records) this.store.keep(record);
       throw error;
     }
-    const index = this.registries.leagues.indexOf(league);
-    if (index >= 0) this.registries.leagues.splice(index, 1);
-    this.registries.leaguesDic = dicOf(this.registries.leagues);
-    this.onMatchesDeleted?.(matches.map((match) => match.id));
+  }
+
+  private matchesGone(matches: readonly Match[]): void {
+    if (matches.length > 0) this.onMatchesDeleted?.(matches.map((match) => match.id));
   }
 
   // New clubs go back to the wizard as they were; teams already stored are deleted by the next

@@ -77,9 +77,19 @@ export class MatchesService {
   /**
    * Records the result set on the match and brings its league up to date; completes when all
    * is stored, rejects with the reason when a step fails. Saves run one at a time, in the order
-   * they were asked for, whichever matches they concern.
+   * they were asked for, whichever matches they concern. A match whose league is being or has
+   * been deleted is refused with a `LeagueDeletedError`, and its unwritten changes are dropped.
    */
   saveMatch(match: Match): Promise<void> {
+    // Asked once its league's deletion started, it would store into records on their way out.
+    // A save asked before runs first: the deletion waits in the same queue.
+    let league: League;
+    try {
+      league = this.leagueOf(match);
+    } catch (error) {
+      const dropped = this.store.hold([match]).discard();
+      return dropped.catch(() => undefined).then(() => Promise.reject(error as Error));
+    }
     const asked = performance.now();
     // From now on no other write takes the result alone; the chain writes it with all it changes.
     const hold = this.store.hold([match]);
@@ -88,7 +98,6 @@ export class MatchesService {
       const started = performance.now();
       const waitedBefore = this.waitedMs();
       try {
-        const league = this.leagueOf(match);
         if (league.has_web) {
           // Written with the result: a site left behind by a failed or cut-short update is
           // brought up to date at the next start.
@@ -137,6 +146,7 @@ export class MatchesService {
   }
 
   private leagueOf(match: Match): League {
+    this.context.leaguesService.checkSavable(match);
     const league = this.registries.leaguesDic[match.league_id];
     if (!league) throw new Error('The league of this match is not loaded.');
     return league;

@@ -76,6 +76,25 @@ describe('clubsShowCtrl', () => {
     ]);
   });
 
+  it('tells that a competition deleted since the page opened is gone, and does not open it', async () => {
+    const app = await startApp();
+    const { falcons, leagues } = await clubInThreeLeagues(app, false);
+    const { ctrl, pushPage, notices } = openPage(app, falcons);
+    await ctrl.open();
+    const doomed = leagues[1].league;
+    const deletion = app.leaguesService.deleteLeague(doomed);
+    const team = ctrl.teams.value!.find((t) => t.league_id === doomed.id)!;
+    // Already while the deletion is under way.
+    await ctrl.openLeague(team);
+    await deletion;
+    await ctrl.openLeague(team);
+    expect(pushPage).not.toHaveBeenCalled();
+    expect(notices.alert.mock.calls).toEqual([
+      ['Error', 'This tournament has been deleted.'],
+      ['Error', 'This tournament has been deleted.'],
+    ]);
+  });
+
   it('reads its lists once: a result saved later shows only when the page opens again', async () => {
     const app = await startApp();
     const { falcons, leagues } = await clubInThreeLeagues(app, false);

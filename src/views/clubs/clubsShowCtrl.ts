@@ -14,7 +14,10 @@ export type ClubTab = 'result' | 'match' | 'graph' | 'info';
 export const CLUB_TABS: readonly ClubTab[] = ['result', 'match', 'graph', 'info'];
 
 export interface ClubsShowDeps {
-  context: Pick<AppContext, 'clubsService' | 'translateService' | 'events' | 'writeFailures'>;
+  context: Pick<
+    AppContext,
+    'clubsService' | 'translateService' | 'events' | 'writeFailures' | 'registries'
+  >;
   navigator: Pick<AppNavigator, 'pushPage' | 'popPage'>;
   notices: Pick<ScreenNotices, 'confirm' | 'alert'>;
 }
@@ -41,7 +44,7 @@ export interface ClubsShowCtrl {
 }
 
 export function createClubsShowCtrl(id: string, deps: ClubsShowDeps): ClubsShowCtrl {
-  const { clubsService, translateService, events, writeFailures } = deps.context;
+  const { clubsService, translateService, events, writeFailures, registries } = deps.context;
   const t = translateService.t;
   const { navigator, notices } = deps;
   const club = clubsService.getClubById(id);
@@ -95,7 +98,12 @@ export function createClubsShowCtrl(id: string, deps: ClubsShowDeps): ClubsShowC
     selectTab(tab) {
       if ((CLUB_TABS as readonly string[]).includes(tab)) page.pageTab = tab as ClubTab;
     },
-    openLeague: (team) => navigator.pushPage('views/leagues/show', { id: team.league_id }),
+    async openLeague(team) {
+      // Deleted, or on its way out, since the list was read: there is nothing left to open.
+      if (!registries.leaguesDic[team.league_id])
+        return notices.alert(t('ERROR'), t('LEAGUES.GONE'));
+      return navigator.pushPage('views/leagues/show', { id: team.league_id });
+    },
     openMatch: (match) =>
       navigator.pushPage('views/matches/show', { animation: 'slide', id: match.id }),
     openGraph: () =>

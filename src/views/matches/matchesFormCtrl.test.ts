@@ -481,6 +481,28 @@ describe('Save', () => {
     expect((await storedStandings(app, league))[0]).toMatchObject({ league_points: 3 });
   });
 
+  it('open on a match whose competition is deleted meanwhile, says the result was not saved and writes nothing', async () => {
+    const { app, league, match } = await firstMatch(3);
+    const { ctrl, log } = await openForm(app, match);
+    pick(ctrl, 1, 25, 20);
+    pick(ctrl, 2, 25, 20);
+    await app.leaguesService.deleteLeague(league);
+    const transaction = vi.spyOn(app.store.driver, 'transaction');
+    expect(await ctrl.createMatch()).toBe(false);
+    expect(log.alerts).toEqual([
+      {
+        header: 'Error',
+        message: 'This tournament has been deleted, so the result was not saved.',
+      },
+    ]);
+    expect(log.steps).not.toContain('pop');
+    await app.store.flush();
+    const updates = transaction.mock.calls.flatMap(([statements]) =>
+      statements.filter(({ sql }) => sql.includes('Matches')),
+    );
+    expect(updates).toEqual([]);
+  });
+
   it('after a failed correction shows the stored result everywhere, and saving again stores the new one', async () => {
     const { app, league, match } = await firstMatch(1);
     await playMatch(app, match, [[25, 20]]);
