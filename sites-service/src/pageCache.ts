@@ -40,10 +40,10 @@ export class PageCache {
 
   set(code: string, name: string, page: CachedPage, stamp: number): void {
     if (this.ttlMs <= 0 || stamp !== this.stamp(code)) return;
-    if (this.size >= this.maxEntries) {
+    if (!this.sites.get(code)?.has(name) && this.size >= this.maxEntries) {
       // Whole sites go, oldest first: simple, and a site's pages are asked for together.
       const [oldest] = this.sites.keys();
-      this.forget(oldest);
+      this.evict(oldest);
     }
     let pages = this.sites.get(code);
     if (!pages) this.sites.set(code, (pages = new Map()));
@@ -51,8 +51,13 @@ export class PageCache {
     pages.set(name, { page, until: this.now() + this.ttlMs });
   }
 
+  /** The site changed: its pages go, and reads begun before are not kept. */
   forget(code: string): void {
     this.changes.set(code, this.stamp(code) + 1);
+    this.evict(code);
+  }
+
+  private evict(code: string): void {
     this.size -= this.sites.get(code)?.size ?? 0;
     this.sites.delete(code);
   }
