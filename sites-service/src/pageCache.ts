@@ -16,8 +16,9 @@ interface Entry {
 export class PageCache {
   private readonly sites = new Map<string, Map<string, Entry>>();
   private size = 0;
-  // Counts the changes of each site, so that a read that began before one is not kept after it.
-  private readonly changes = new Map<string, number>();
+  // Counts changes, so that a read that began before one is not kept after it. One count for all
+  // sites: a read takes a moment, and a count per site would grow with every site ever changed.
+  private changes = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -34,12 +35,12 @@ export class PageCache {
   }
 
   /** Taken before reading a page from the database, and handed back to `set` with it. */
-  stamp(code: string): number {
-    return this.changes.get(code) ?? 0;
+  stamp(): number {
+    return this.changes;
   }
 
   set(code: string, name: string, page: CachedPage, stamp: number): void {
-    if (this.ttlMs <= 0 || stamp !== this.stamp(code)) return;
+    if (this.ttlMs <= 0 || stamp !== this.changes) return;
     if (!this.sites.get(code)?.has(name) && this.size >= this.maxEntries) {
       // Whole sites go, oldest first: simple, and a site's pages are asked for together.
       const [oldest] = this.sites.keys();
@@ -53,7 +54,7 @@ export class PageCache {
 
   /** The site changed: its pages go, and reads begun before are not kept. */
   forget(code: string): void {
-    this.changes.set(code, this.stamp(code) + 1);
+    this.changes += 1;
     this.evict(code);
   }
 
