@@ -116,13 +116,17 @@ function isRunning(pid: number): boolean {
   }
 }
 
-describe.runIf(process.platform === 'linux')('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'stops every process it started on %s',
-    async (signal) => {
+describe.runIf(process.platform === 'linux')('npm start and npm run dev', () => {
+  it.each([
+    ['start', 'SIGTERM'],
+    ['start', 'SIGINT'],
+    ['run dev', 'SIGINT'],
+  ] as const)(
+    'npm %s stops every process it started on %s',
+    async (command, signal) => {
       const port = await freePort();
       const sitesPort = await freePort();
-      const npm = spawn('npm', ['start'], {
+      const npm = spawn('npm', command.split(' '), {
         // The app's default build: its address of the service does not matter here.
         env: {
           ...process.env,

@@ -16,8 +16,9 @@ interface Entry {
 export class PageCache {
   private readonly sites = new Map<string, Map<string, Entry>>();
   private size = 0;
-  // Counts the changes of each site, so that a read that began before one is not kept after it.
-  private readonly changes = new Map<string, number>();
+  // Counts changes, so that a read that began before one is not kept after it. One count for all
+  // sites: a read takes a moment, and a count per site would grow with every site ever changed.
+  private changes = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -34,16 +35,16 @@ export class PageCache {
   }
 
   /** Taken before reading a page from the database, and handed back to `set` with it. */
-  stamp(code: string): number {
-    return this.changes.get(code) ?? 0;
+  stamp(): number {
+    return this.changes;
   }
 
   set(code: string, name: string, page: CachedPage, stamp: number): void {
-    if (this.ttlMs <= 0 || stamp !== this.stamp(code)) return;
-    if (this.size >= this.maxEntries) {
+    if (this.ttlMs <= 0 || stamp !== this.changes) return;
+    if (!this.sites.get(code)?.has(name) && this.size >= this.maxEntries) {
       // Whole sites go, oldest first: simple, and a site's pages are asked for together.
       const [oldest] = this.sites.keys();
-      this.forget(oldest);
+      this.evict(oldest);
     }
     let pages = this.sites.get(code);
     if (!pages) this.sites.set(code, (pages = new Map()));
@@ -51,8 +52,13 @@ export class PageCache {
     pages.set(name, { page, until: this.now() + this.ttlMs });
   }
 
+  /** The site changed: its pages go, and reads begun before are not kept. */
   forget(code: string): void {
-    this.changes.set(code, this.stamp(code) + 1);
+    this.changes += 1;
+    this.evict(code);
+  }
+
+  private evict(code: string): void {
     this.size -= this.sites.get(code)?.size ?? 0;
     this.sites.delete(code);
   }

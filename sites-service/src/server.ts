@@ -283,7 +283,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const key = name ?? '';
     let page = cache.get(code, key);
     if (!page) {
-      const stamp = cache.stamp(code);
+      const stamp = cache.stamp();
       const stored = await repository.findPage(code, name);
       if (!stored) return reply.callNotFound();
       page = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };

@@ -586,6 +586,7 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     }>();
     const refused = await create('10.0.0.1');
     expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await create('10.0.0.2')).statusCode).toBe(201);
     expect(await repository.countSites()).toBe(3);
 
