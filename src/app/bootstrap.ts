@@ -8,6 +8,7 @@ import { RecordStore } from '../store/recordStore';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
+import { createBackupService } from '../services/backupService';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
 import { createSocialService } from '../services/socialService';
@@ -125,6 +126,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       registries,
       translate: translateService,
     }),
+    backupService: createBackupService({ platform, driver, database: DATABASE }),
     store,
     registries,
     setting,

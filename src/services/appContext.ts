@@ -7,6 +7,7 @@ import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
+import type { BackupService } from './backupService';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { SocialService } from './socialService';
@@ -25,6 +26,7 @@ export interface AppContext {
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;
+  backupService: BackupService;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

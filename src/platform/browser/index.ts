@@ -1,6 +1,8 @@
 import {
   DatabaseBusyError,
+  type BackupLayout,
   type DatabaseOptions,
+  type RestoreState,
   type Platform,
   type ShareService,
   type SqlDriver,
@@ -9,6 +11,7 @@ import { notYetOffered } from '../unavailable';
 import { takeWaitingVersion } from './serviceWorker';
 import { databaseWorker } from './databaseWorker';
 import { WorkerDriver } from './workerDriver';
+import { opfsRoots } from './opfsRoots';
 
 type LegacyNavigator = Navigator & {
   browserLanguage?: string;
@@ -50,6 +53,7 @@ const browserShare: ShareService = {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let driver: WorkerDriver | undefined;
+let restoreState: RestoreState = 'none';
 
 function startWorker(): WorkerDriver {
   driver ??= new WorkerDriver(databaseWorker());
@@ -71,7 +75,7 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   // The files of a page just closed can stay held for a moment after its lock was released.
   for (let waited = 0; ; waited += 200) {
     try {
-      await database.request({ op: 'open', name: db.name });
+      restoreState = (await database.request({ op: 'open', name: db.name })) as RestoreState;
       return database;
     } catch (error) {
       if (!(error instanceof DatabaseBusyError) || waited >= HANDOVER_MS) throw error;
@@ -80,9 +84,40 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   }
 }
 
-async function removeDatabase(db: DatabaseOptions): Promise<void> {
+function openedDriver(): WorkerDriver {
   if (!driver) throw new Error('The database was never opened.');
-  await driver.request({ op: 'remove', name: db.name });
+  return driver;
+}
+
+async function removeDatabase(db: DatabaseOptions): Promise<void> {
+  await openedDriver().request({ op: 'remove', name: db.name });
+}
+
+async function restoreDatabase(bytes: Uint8Array, layout: BackupLayout): Promise<void> {
+  await openedDriver().request({ op: 'restore', bytes, layout }, [bytes.buffer]);
+}
+
+/** Gives the user a file, as a download of the browser. */
+function download(fileName: string, data: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>]));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the file once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** The service worker's caches other than its copy of the app's own files. */
+async function clearDataCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => !name.includes('precache')).map((name) => caches.delete(name)),
+  );
 }
 
 function keyboardListener(shown: boolean, listener: () => void): void {
@@ -102,6 +137,7 @@ function keyboardListener(shown: boolean, listener: () => void): void {
 /** The default device: everything built on web APIs. */
 export function createBrowserPlatform(): Platform {
   const nav = navigator as LegacyNavigator;
+  const offered = notYetOffered();
   return {
     kind: 'browser',
     providesDevice: true,
@@ -126,8 +162,17 @@ export function createBrowserPlatform(): Platform {
       isSupported: isDatabaseSupported,
       open: openDatabase,
       remove: removeDatabase,
+      restore: (_db, bytes, layout) => restoreDatabase(bytes, layout),
+      restoreState: () => restoreState,
+      keepRestored: async () => {
+        await openedDriver().request({ op: 'keepRestored' });
+      },
+      putBackPrevious: async () => {
+        await openedDriver().request({ op: 'putBack' });
+      },
     },
-    ...notYetOffered(),
+    ...offered,
+    files: { ...offered.files, ...opfsRoots },
     share: browserShare,
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },
@@ -147,6 +192,8 @@ export function createBrowserPlatform(): Platform {
     openExternal: (address) => {
       window.open(address, '_blank', 'noopener');
     },
+    download,
+    clearDataCaches,
     reload: () => location.reload(),
     ready: () =>
       document.readyState === 'loading'
