@@ -9,12 +9,14 @@ import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import { createBackupService } from '../services/backupService';
+import { createDataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
+import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
-import { AD_TEST, AD_UNITS, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
+import { AD_TEST, AD_UNITS, APP_CODE, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
 import { getAppLang } from './language';
 
 /** A browser without what the embedded SQL database needs. */
@@ -127,6 +129,22 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       translate: translateService,
     }),
     backupService: createBackupService({ platform, driver, database: DATABASE }),
+    makerLinks: makerLinks(APP_CODE),
+    dataMaintenance: createDataMaintenance({
+      platform,
+      driver,
+      database: DATABASE,
+      media: {
+        deleteAll: () =>
+          platform.files.remove(
+            setting.media_location === 'external' ? 'external' : 'data',
+            'media',
+          ),
+        changeLocation: () => Promise.reject(new Error('Moving media is not available yet.')),
+      },
+      // No sites can be published yet, so there are none to delete.
+      web: { deleteAllWeb: () => {} },
+    }),
     store,
     registries,
     setting,

@@ -8,6 +8,8 @@ import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { BackupService } from './backupService';
+import type { DataMaintenance } from './dataMaintenance';
+import type { MakerLinks } from './makerLinks';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { SocialService } from './socialService';
@@ -27,6 +29,8 @@ export interface AppContext {
   events: AppEvents;
   socialService: SocialService;
   backupService: BackupService;
+  dataMaintenance: DataMaintenance;
+  makerLinks: MakerLinks;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

@@ -54,3 +54,4 @@ const ERROR_NAMES: Record<string, string> = {
 export function fileErrorName(error: unknown): string {
   return (error instanceof Error && ERROR_NAMES[error.name]) || 'Unknown Error';
 }
+export type { FileEntry } from '../platform/types';

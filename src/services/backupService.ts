@@ -2,6 +2,7 @@ import {
   BackupRejectedError,
   type BackupLayout,
   type DatabaseOptions,
+  type FileEntry,
   type Platform,
   type SqlDriver,
 } from '../platform/types';
@@ -47,12 +48,16 @@ export function restoreReasonKey(error: unknown): string | undefined {
 }
 
 export interface BackupServiceDeps {
-  platform: Pick<Platform, 'files' | 'database' | 'download'>;
+  platform: Pick<Platform, 'files' | 'database' | 'download' | 'storagePermission'>;
   driver: SqlDriver;
   database: DatabaseOptions;
 }
 
 export interface BackupService {
+  /** Asks for the permission to write to the external storage; rejects when the asking fails. */
+  requestPermission(): Promise<boolean>;
+  /** The entries of a folder of the external storage. */
+  listFolder(path: string): Promise<FileEntry[]>;
   /** Writes a snapshot of the database at the external storage's root, replacing that name. */
   backupDB(fileName: string, progress?: BackupProgress): Promise<void>;
   /** Hands a snapshot of the database to the user's downloads. */
@@ -78,6 +83,8 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
   }
 
   return {
+    requestPermission: () => platform.storagePermission.request(),
+    listFolder: (path) => platform.files.list('external', path),
     async backupDB(fileName, progress = none) {
       progress(0, 2);
       const bytes = await driver.exportBytes();

@@ -187,7 +187,12 @@ export function createBrowserPlatform(): Platform {
       hide: () => document.getElementById('splash')?.remove(),
     },
     storagePermission: {
-      request: async () => (navigator.storage?.persist ? navigator.storage.persist() : true),
+      // The app's own folders need no permission; asking to keep them is a wish the browser
+      // may refuse without that stopping a backup.
+      request: async () => {
+        await navigator.storage?.persist?.().catch(() => false);
+        return true;
+      },
     },
     openExternal: (address) => {
       window.open(address, '_blank', 'noopener');
