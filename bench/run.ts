@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
+import { benchBackup } from './backup';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
@@ -26,3 +27,4 @@ await benchStartup();
 await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
+await benchBackup();
