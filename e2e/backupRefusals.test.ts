@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
+import { migrations } from '../src/store/dbMigrate';
+import { runMigrations } from '../src/store/migrations';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import { PHONE, screen, settled, tap } from './support/screens';
@@ -30,6 +32,19 @@ async function otherAppDatabase(): Promise<Uint8Array> {
   const driver = await MemoryDriver.open();
   await driver.run('CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT)');
   await driver.run("INSERT INTO notes VALUES ('1', 'shopping list')");
+  return driver.exportBytes();
+}
+
+/** Passes every check of a backup, yet its missing migration cannot run: its column is there. */
+async function unstartableBackup(): Promise<Uint8Array> {
+  const driver = await MemoryDriver.open();
+  const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
+  await runMigrations(
+    driver,
+    migrations.filter((m) => m.version <= 2),
+    context,
+  );
+  await driver.run('ALTER TABLE Leagues ADD COLUMN has_3playoff BOOL');
   return driver.exportBytes();
 }
 
@@ -92,6 +107,28 @@ describe('restoring a file that is not a sound backup', () => {
       expect(await queryDatabase(browser, server.url, 'SELECT * FROM Matches ORDER BY id')).toEqual(
         stored,
       );
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('puts the previous data back when the app cannot start on the restored file, and says so', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      await seedLeague(browser, server.url, ONE_GAME_PLAYED);
+      const { page } = browser;
+      await openBackupScreen(page, server.url);
+      const reloaded = page.waitForEvent('load');
+      await upload(page, 'broken.bak', await unstartableBackup());
+      await reloaded;
+      const notice = page.getByText(
+        'The restored data could not be opened. Your previous data has been put back.',
+      );
+      await notice.waitFor();
+      const again = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await again;
+      await expect.poll(() => listedLeagues(page)).toEqual(['Spring Cup']);
     } finally {
       await browser.dispose();
     }
