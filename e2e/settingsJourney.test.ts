@@ -4,7 +4,7 @@ import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
 import { PHONE, choose, screen, selectTab, settled, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
-import { serveApp } from './support/server';
+import { serveApp, startAppServer } from './support/server';
 
 const server = serveApp();
 
@@ -77,6 +77,24 @@ describe('settings', () => {
         .waitFor();
     } finally {
       await browser.dispose();
+    }
+  });
+
+  it('the restricted web build leaves out media, about and data, and keeps the family link', async () => {
+    const web = await startAppServer('dist-web');
+    const browser = await launchBrowser(PHONE);
+    try {
+      const { page } = browser;
+      await page.goto(web.url + '/');
+      await tap(page.locator('ion-tab-button', { hasText: 'Setting' }));
+      await screen(page).getByText('Varnix Apps').waitFor();
+      const headers = await screen(page).locator('ion-list-header').allInnerTexts();
+      expect(headers).toEqual(['Match Setting', 'Advanced Setting', 'Info']);
+      expect(await screen(page).getByText('About app').count()).toBe(0);
+      expect(await screen(page).getByText('Delete all data').count()).toBe(0);
+    } finally {
+      await browser.dispose();
+      await web.close();
     }
   });
 });
