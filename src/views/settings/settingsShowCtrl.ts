@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, nextTick, ref } from 'vue';
 import type { FileRoot } from '../../services/dataMaintenance';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
@@ -71,6 +71,9 @@ export function createSettingsShowCtrl(deps: SettingsShowDeps) {
     const old = location.value;
     if (!isRoot(value) || value === old) return;
     location.value = value;
+    // The select is bound to what it shows: the choice is rendered first, so that setting it back
+    // is a change the select follows.
+    await nextTick();
     if (device.isOnDevice && value === 'external' && !external) {
       location.value = old;
       notices.alert(t('ERROR'), t('MEDIA.SDCARD_MISSING'));
