@@ -5,6 +5,8 @@ import { createdLeague, countRows } from '../store/__fixtures__/competition';
 import { restartApp, startApp } from '../store/__fixtures__/app';
 import {
   BACKUP_FILE as FILE,
+  allFiles,
+  fileAt,
   appWithLeague,
   databaseAt,
   leagueNames,
@@ -16,13 +18,13 @@ describe('backupService', () => {
   it('writes a snapshot at the external root under the name, replacing that file', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
-    const first = app.platform.fileContents.get('external:/' + FILE);
+    const first = fileAt(app, 'external', FILE);
     await createdLeague(app, { teams: 2 });
     await app.backupService.backupDB(FILE);
-    const second = app.platform.fileContents.get('external:/' + FILE);
+    const second = fileAt(app, 'external', FILE);
     expect(first).toBeDefined();
     expect(second).not.toEqual(first);
-    expect([...app.platform.fileContents.keys()]).toEqual(['external:/' + FILE]);
+    expect(allFiles(app)).toEqual(['external:/' + FILE]);
     const copy = await MemoryDriver.open(second);
     expect(await copy.all('SELECT COUNT(*) AS n FROM Leagues')).toEqual([{ n: 2 }]);
   });
@@ -80,7 +82,7 @@ describe('backupService', () => {
   it('refuses a truncated backup', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
-    const whole = app.platform.fileContents.get('external:/' + FILE)!;
+    const whole = fileAt(app, 'external', FILE)!;
     for (const length of [whole.byteLength - 4096, whole.byteLength - 100, 3000]) {
       await expect(app.backupService.restoreBytes(whole.slice(0, length))).rejects.toMatchObject({
         problem: 'damaged',

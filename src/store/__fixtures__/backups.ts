@@ -40,3 +40,23 @@ export async function otherAppFile(): Promise<Uint8Array> {
   await driver.run("INSERT INTO notes VALUES ('1', 'hello')");
   return driver.exportBytes();
 }
+
+/** Puts a file on the memory platform, as the device's files would hold it. */
+export async function putFile(
+  app: TestApp,
+  root: 'data' | 'external',
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  await app.platform.files.write(root, path, bytes);
+}
+
+/** The file's contents, or undefined when there is none. */
+export function fileAt(app: TestApp, root: 'data' | 'external', path: string) {
+  return app.platform.fileContents.get(`${root}:/${path}`);
+}
+
+/** Every file of the memory platform, as "root:/path". */
+export function allFiles(app: TestApp): string[] {
+  return [...app.platform.fileContents.keys()];
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIXED_NOW, restartApp, startApp, type TestApp } from '../../store/__fixtures__/app';
+import { putFile } from '../../store/__fixtures__/backups';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
 import { createChooseBackupFileCtrl } from './chooseBackupFileCtrl';
 import { createSettingsBackupCtrl } from './settingsBackupCtrl';
@@ -73,7 +74,7 @@ describe('backup screen and file chooser', () => {
 
   it('lists folders and backups, opens a folder and climbs back up', async () => {
     const app = await startApp();
-    const write = (path: string) => app.platform.files.write('external', path, new Uint8Array(1));
+    const write = (path: string) => putFile(app, 'external', path, new Uint8Array(1));
     for (const path of [
       'a.bak',
       'b.BAK',
@@ -102,7 +103,7 @@ describe('backup screen and file chooser', () => {
 
   it('logs a folder that cannot be read and keeps the list', async () => {
     const app = await startApp();
-    await app.platform.files.write('external', 'a.bak', new Uint8Array(1));
+    await putFile(app, 'external', 'a.bak', new Uint8Array(1));
     const { chooser } = screens(app);
     await chooser.open();
     await chooser.selectEntry({ name: 'missing', isDirectory: true, size: 0 });

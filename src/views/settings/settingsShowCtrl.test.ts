@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../store/__fixtures__/app';
+import { allFiles, putFile } from '../../store/__fixtures__/backups';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
 import { createSettingsShowCtrl, type SettingsContext } from './settingsShowCtrl';
 
@@ -98,9 +99,9 @@ describe('settings screen', () => {
   it('deletes media, caches and the database on a device, and reloads once the notice is closed', async () => {
     const app = await startApp();
     await createdLeague(app, { teams: 2 });
-    await app.platform.files.write('data', 'media/Matches/x/a.jpg', new Uint8Array([1]));
-    await app.platform.files.write('external', 'media/Matches/y/b.jpg', new Uint8Array([2]));
-    await app.platform.files.write('external', 'keep.bak', new Uint8Array([3]));
+    await putFile(app, 'data', 'media/Matches/x/a.jpg', new Uint8Array([1]));
+    await putFile(app, 'external', 'media/Matches/y/b.jpg', new Uint8Array([2]));
+    await putFile(app, 'external', 'keep.bak', new Uint8Array([3]));
     const { ctrl, log, closeAlert } = screen(app);
     const deleting = ctrl.deleteData();
     await expect.poll(() => log.at(-1)).toBe('alert:Success:All has been deleted.');
@@ -109,7 +110,7 @@ describe('settings screen', () => {
     await deleting;
     expect(app.platform.record.reloads).toBe(1);
     expect(app.platform.databaseFiles.has('LeagueDB')).toBe(false);
-    expect([...app.platform.fileContents.keys()]).toEqual(['external:/keep.bak']);
+    expect(allFiles(app)).toEqual(['external:/keep.bak']);
     expect(app.platform.record.dataCachesCleared).toBe(1);
   });
 
