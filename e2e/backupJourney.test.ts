@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, screen, settled, tap } from './support/screens';
+import { PHONE, expectNoAxeViolations, screen, settled, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { closeAlert, listedLeagues, openBackupScreen } from './support/settingsScreens';
@@ -34,6 +34,7 @@ describe('backup and restore', () => {
       await tap(screen(page).getByRole('button', { name: 'Backup', exact: true }));
       expect(await closeAlert(page)).toContain('Backup Success');
       await screen(page).getByText(BACKUP_NAME).waitFor();
+      await expectNoAxeViolations(page, 'backup screen');
 
       await page.goto('about:blank');
       const before = await queryDatabase(browser, server.url, 'SELECT * FROM Matches ORDER BY id');
@@ -44,6 +45,8 @@ describe('backup and restore', () => {
       await openBackupScreen(page, server.url);
       await tap(screen(page).getByText('Select backup file.'));
       await screen(page).locator('ion-title', { hasText: 'Select file' }).waitFor();
+      await settled(page);
+      await expectNoAxeViolations(page, 'file chooser');
       await tap(screen(page).getByText(BACKUP_NAME));
       await screen(page).locator('ion-title', { hasText: 'Bakup&Restore' }).waitFor();
       await settled(page);

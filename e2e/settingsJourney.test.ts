@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, choose, screen, selectTab, settled, tap } from './support/screens';
+import {
+  PHONE,
+  choose,
+  expectNoAxeViolations,
+  screen,
+  selectTab,
+  settled,
+  tap,
+} from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp, startAppServer } from './support/server';
 
@@ -68,6 +76,7 @@ describe('settings', () => {
     try {
       const { page } = browser;
       await openSettings(page);
+      await expectNoAxeViolations(page, 'settings screen');
       await tap(screen(page).getByText('About app'));
       await screen(page).locator('ion-title', { hasText: 'About app' }).waitFor();
       await screen(page).getByText('Developer').waitFor();
