@@ -81,9 +81,10 @@ export async function runStartSequence(
       platform.keyboard.onShow(() => (state.hideTabs = true));
       platform.keyboard.onHide(() => (state.hideTabs = false));
     }
+    // The start has finished once the registries are filled: a restored database is kept.
+    await settleRestore(platform, app, ui);
     ui.showShell(app);
     state.menuType = menuTypeFor(platform.facts.innerWidth);
-    await settleRestore(platform, app, ui);
     return app;
   } catch (error) {
     if (splashTimer === undefined) platform.splash.hide();

@@ -90,15 +90,18 @@ async function restore(bytes: Uint8Array, layout: BackupLayout): Promise<null> {
   return null;
 }
 
-async function putBackPrevious(p: SAHPoolUtil): Promise<void> {
+/** Puts the kept database back in place; false when none was kept. */
+async function putBackPrevious(p: SAHPoolUtil): Promise<boolean> {
   connection?.close();
   connection = undefined;
-  if (p.getFileNames().includes(previousPath())) {
+  const kept = p.getFileNames().includes(previousPath());
+  if (kept) {
     await replaceFile(p, p.exportFile(previousPath()));
     p.unlink(previousPath());
   }
   await clearMark();
   connection = openConnection(p);
+  return kept;
 }
 
 /** Opens the database and settles what a restore left for this start. */
@@ -112,10 +115,7 @@ async function open(name: string): Promise<RestoreState> {
     await writeMark('trying');
     return 'trial';
   }
-  if (mark === 'trying') {
-    await putBackPrevious(p);
-    return 'putBack';
-  }
+  if (mark === 'trying') return (await putBackPrevious(p)) ? 'putBack' : 'none';
   return 'none';
 }
 
