@@ -41,7 +41,12 @@ async function haltWhileOpenElsewhere(platform: Platform, ui: StartUi): Promise<
 /** A start on a restored database has finished: the previous one is no longer needed. */
 async function settleRestore(platform: Platform, app: App, ui: StartUi): Promise<void> {
   const restored = platform.database.restoreState();
-  if (restored === 'trial') await platform.database.keepRestored(DATABASE);
+  // Should the kept copy not go, the start stands all the same: the data are the restored ones.
+  if (restored === 'trial') {
+    await platform.database.keepRestored(DATABASE).catch((error: unknown) => {
+      platform.log(`The previous database was not let go: ${String(error)}`);
+    });
+  }
   if (restored === 'putBack') ui.alert(app.translateService.t('SETTING.BACKUP.PUT_BACK'));
 }
 
