@@ -130,6 +130,19 @@ describe('production build', () => {
     expect(among(first)).toEqual([]);
   });
 
+  it('loads the carousel library only with the media viewer, not with the match screen', () => {
+    const holdsSwiper = (c: Rollup.OutputChunk) =>
+      c.moduleIds.some((id) => id.includes('/node_modules/swiper/'));
+    expect(chunks.filter(holdsSwiper).length).toBeGreaterThan(0);
+    const matchScreen = withImports(chunkOf('src/views/matches/show.vue')!);
+    const viewer = withImports(chunkOf('src/views/media/show.vue')!);
+    const names = (within: Set<string>) =>
+      chunks.filter((c) => within.has(c.fileName) && holdsSwiper(c)).map((c) => c.fileName);
+    expect(names(viewer).length).toBeGreaterThan(0);
+    expect(names(matchScreen)).toEqual([]);
+    expect(firstScreen().filter(holdsSwiper)).toEqual([]);
+  });
+
   it('ships in the first screen only the icons that its own sources name', () => {
     const icons = packageIcons();
     const first = firstScreen();

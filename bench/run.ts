@@ -6,6 +6,7 @@ import { benchBackup } from './backup';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
+import { benchMedia } from './media';
 import { benchStartup } from './startup';
 
 function machineFacts(): void {
@@ -28,3 +29,4 @@ await benchCompetition();
 await benchLeagueOpening();
 await benchColdLoad();
 await benchBackup();
+await benchMedia();

@@ -13,6 +13,7 @@ import { createDataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
+import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { AppContext } from '../services/appContext';
@@ -98,6 +99,19 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const registries = createRegistries();
   registries.setting = setting;
   const translateService = createTranslateService();
+  const events = new AppEvents();
+  const mediaService = createMediaService({
+    store,
+    files: platform.files,
+    camera: platform.camera,
+    imaging: platform.imaging,
+    setting,
+    events,
+    translate: translateService,
+    device,
+    writeFailures,
+  });
+
   const clubsService = new ClubsService(store, registries);
   const { wait, random } = options;
   const teamsService = new TeamsService(store, registries, { wait });
@@ -106,6 +120,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     translate: (key, params) => translateService.t(key, params),
     random,
+    onMatchesDeleted: (matchIds) => mediaService.deleteMediaOf(matchIds),
   });
   const matchesService = new MatchesService(store, registries, {
     teamsService,
@@ -121,12 +136,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   return {
     platform,
     device,
-    events: new AppEvents(),
+    events,
+    mediaService,
     socialService: createSocialService({
       share: platform.share,
       device,
       registries,
       translate: translateService,
+      readMedium: (medium) => platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
+      alert: (text) => mediaService.alert(text),
     }),
     backupService: createBackupService({ platform, driver, database: DATABASE }),
     makerLinks: makerLinks(APP_CODE),
@@ -134,14 +152,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       platform,
       driver,
       database: DATABASE,
-      media: {
-        deleteAll: () =>
-          platform.files.remove(
-            setting.media_location === 'external' ? 'external' : 'data',
-            'media',
-          ),
-        changeLocation: () => Promise.reject(new Error('Moving media is not available yet.')),
-      },
+      media: mediaService,
       // No sites can be published yet, so there are none to delete.
       web: { deleteAllWeb: () => {} },
     }),

@@ -1,6 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { APP_CONTEXT } from '../services/appContext';
+import { SHELL_TABS } from '../services/shellTabs';
 import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker } from '../platform/browser/serviceWorker';
 import { WIDGETS_CONTEXT } from '../widgets/widgetsContext';
@@ -33,6 +34,7 @@ export function launch(): void {
     },
     showShell: (app) => {
       vueApp.provide(APP_CONTEXT, app);
+      vueApp.provide(SHELL_TABS, state);
       vueApp.provide(WIDGETS_CONTEXT, {
         t: app.translateService.t,
         usePopover: app.device.usePopover,

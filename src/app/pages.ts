@@ -8,6 +8,7 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/leagues/show': () => import('../views/leagues/show.vue'),
   'views/matches/form': () => import('../views/matches/form.vue'),
   'views/matches/show': () => import('../views/matches/show.vue'),
+  'views/media/show': () => import('../views/media/show.vue'),
   'views/clubs/index': () => import('../views/clubs/index.vue'),
   'views/ranking/index': () => import('../views/ranking/index.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),

@@ -82,6 +82,7 @@ export async function runStartSequence(
     app.writeFailures.onUnshown((error) =>
       ui.alert(`${app.translateService.t('ERROR')}: ${error.message}`),
     );
+    app.mediaService.onAlert((text) => ui.alert(text));
     if (app.device.isOnDevice) {
       platform.keyboard.onShow(() => (state.hideTabs = true));
       platform.keyboard.onHide(() => (state.hideTabs = false));

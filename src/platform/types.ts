@@ -111,19 +111,48 @@ export interface FileEntry {
   size: number;
 }
 
+/** How far a long copy has come, in bytes. */
+export type CopyProgress = (written: number, total: number) => void;
+
+/**
+ * The device's files. Every path starts at a root's base directory (`baseDirectory`), so a path
+ * names its root: "data/media/Matches/…". Failures reject with a `FileError`.
+ */
 export interface FileService {
-  /** An address the screens can show (an object or data URL), or null when the file is missing. */
-  resolve(root: FileRoot, path: string): Promise<string | null>;
-  makeDirectory(root: FileRoot, path: string): Promise<void>;
-  move(from: FileRoot, fromPath: string, to: FileRoot, toPath: string): Promise<void>;
-  copy(from: FileRoot, fromPath: string, to: FileRoot, toPath: string): Promise<void>;
-  remove(root: FileRoot, path: string): Promise<void>;
-  write(root: FileRoot, path: string, data: Blob | Uint8Array): Promise<void>;
-  read(root: FileRoot, path: string): Promise<Uint8Array>;
-  list(root: FileRoot, path: string): Promise<FileEntry[]>;
-  readAsDataURL(root: FileRoot, path: string): Promise<string>;
+  /** The root's base directory, ending with "/"; null when the root is missing (no SD card). */
+  baseDirectory(root: FileRoot): string | null;
+  /** An address the screens can show (an object URL), or null when the file is missing. */
+  resolve(path: string): Promise<string | null>;
+  /** Gives back an address from `resolve` once no screen shows it. */
+  release(address: string): void;
+  exists(path: string): Promise<boolean>;
+  /** Makes the directory; one that exists already stays. Its parent must exist. */
+  makeDirectory(path: string): Promise<void>;
+  /** Moves a file to a new path, whose directory must exist; fails if the target exists. */
+  move(fromPath: string, toPath: string): Promise<void>;
+  /** Copies a file piece by piece, never whole in memory; fails if the target exists. */
+  copy(fromPath: string, toPath: string, progress?: CopyProgress): Promise<void>;
+  /** Removes a file, or a directory with everything in it; fails when it is missing. */
+  remove(path: string): Promise<void>;
+  /** Writes a new file (streamed from a Blob); fails if it exists. Nothing stays on failure. */
+  write(path: string, data: Blob | Uint8Array, progress?: CopyProgress): Promise<void>;
+  read(path: string): Promise<Blob>;
+  list(path: string): Promise<FileEntry[]>;
+  readAsDataURL(path: string): Promise<string>;
 }
 
+/** Why a file operation failed; `code` is the file system's own name for it. */
+export class FileError extends Error {
+  constructor(
+    readonly code: 'NotFoundError' | 'QuotaExceededError' | 'InvalidModificationError' | string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileError';
+  }
+}
+
+/** The picker returns the chosen file, or null when the user cancelled. */
 export interface CameraService {
   takePhoto(): Promise<Blob | null>;
   pickImages(): Promise<Blob[]>;
@@ -135,10 +164,16 @@ export interface ImageSize {
   height: number;
 }
 
+/** A decoded picture, upright; `close` frees its pixels. */
+export interface DecodedImage extends ImageSize {
+  close(): void;
+}
+
 export interface ImagingService {
-  measure(image: Blob): Promise<ImageSize>;
-  /** Scales the image to fit within the box (never up) and encodes it as JPEG. */
-  encodeJpeg(image: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Blob>;
+  /** Decodes the picture, applying its orientation; rejects when it is not a picture. */
+  decode(image: Blob): Promise<DecodedImage>;
+  /** Draws the whole picture scaled to exactly width × height and encodes it as JPEG. */
+  encodeJpeg(image: DecodedImage, width: number, height: number, quality?: number): Promise<Blob>;
 }
 
 export interface ShareContent {

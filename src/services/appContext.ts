@@ -12,6 +12,7 @@ import type { DataMaintenance } from './dataMaintenance';
 import type { MakerLinks } from './makerLinks';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
+import type { MediaService } from './mediaService';
 import type { SocialService } from './socialService';
 import type { WriteFailures } from './writeFailures';
 
@@ -31,6 +32,7 @@ export interface AppContext {
   backupService: BackupService;
   dataMaintenance: DataMaintenance;
   makerLinks: MakerLinks;
+  mediaService: MediaService;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

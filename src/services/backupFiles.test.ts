@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslateService } from '../i18n/translateService';
-import type { FileEntry } from '../platform/types';
+import { FileError, type FileEntry } from '../platform/types';
 import {
   backupFileName,
   chooserEntries,
@@ -79,5 +79,6 @@ describe('chooser addresses', () => {
     const error = new Error('x');
     error.name = name;
     expect(fileErrorName(error)).toBe(logged);
+    expect(fileErrorName(new FileError(name, 'x'))).toBe(logged);
   });
 });

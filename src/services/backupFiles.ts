@@ -1,4 +1,4 @@
-import type { FileEntry } from '../platform/types';
+import { FileError, type FileEntry } from '../platform/types';
 import { formatDate } from '../i18n/dates';
 
 type Translate = (key: string) => string;
@@ -52,6 +52,9 @@ const ERROR_NAMES: Record<string, string> = {
 
 /** The name a failed folder read is logged under. */
 export function fileErrorName(error: unknown): string {
-  return (error instanceof Error && ERROR_NAMES[error.name]) || 'Unknown Error';
+  if (!(error instanceof Error)) return 'Unknown Error';
+  // The file system's own name for the failure, where the error carries one.
+  const code = error instanceof FileError ? error.code : error.name;
+  return ERROR_NAMES[code] ?? 'Unknown Error';
 }
 export type { FileEntry } from '../platform/types';

@@ -18,10 +18,10 @@ describe('backupService', () => {
   it('writes a snapshot at the external root under the name, replacing that file', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
-    const first = fileAt(app, 'external', FILE);
+    const first = await fileAt(app, 'external', FILE);
     await createdLeague(app, { teams: 2 });
     await app.backupService.backupDB(FILE);
-    const second = fileAt(app, 'external', FILE);
+    const second = await fileAt(app, 'external', FILE);
     expect(first).toBeDefined();
     expect(second).not.toEqual(first);
     expect(allFiles(app)).toEqual(['external:/' + FILE]);
@@ -82,7 +82,7 @@ describe('backupService', () => {
   it('refuses a truncated backup', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
-    const whole = fileAt(app, 'external', FILE)!;
+    const whole = (await fileAt(app, 'external', FILE))!;
     for (const length of [whole.byteLength - 4096, whole.byteLength - 100, 3000]) {
       await expect(app.backupService.restoreBytes(whole.slice(0, length))).rejects.toMatchObject({
         problem: 'damaged',

@@ -1,5 +1,6 @@
 import {
   BackupRejectedError,
+  FileError,
   type BackupLayout,
   type DatabaseOptions,
   type FileEntry,
@@ -82,14 +83,31 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     progress(1, 1);
   }
 
+  const { files } = platform;
+  /** The path of `path` inside the external storage; fails where there is none. */
+  function external(path: string): string {
+    const base = files.baseDirectory('external');
+    if (base === null) throw new FileError('NotFoundError', 'NotFoundError: no external storage');
+    return base + path;
+  }
+
+  /** Writes the file whole beside the old one, which goes only then. */
+  async function replaceFile(path: string, bytes: Uint8Array, progress: BackupProgress) {
+    const part = path + '.part';
+    if (await files.exists(part)) await files.remove(part);
+    await files.write(part, bytes, (written, total) => progress(1 + written / total, 2));
+    if (await files.exists(path)) await files.remove(path);
+    await files.move(part, path);
+  }
+
   return {
     requestPermission: () => platform.storagePermission.request(),
-    listFolder: (path) => platform.files.list('external', path),
+    listFolder: async (path) => files.list(external(path)),
     async backupDB(fileName, progress = none) {
       progress(0, 2);
       const bytes = await driver.exportBytes();
       progress(1, 2);
-      await platform.files.write('external', fileName, bytes);
+      await replaceFile(external(fileName), bytes, progress);
       progress(2, 2);
     },
     async downloadBackup(fileName, progress = none) {
@@ -99,7 +117,8 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     },
     async restoreDB(path, progress = none) {
       progress(0, 2);
-      const bytes = await platform.files.read('external', path);
+      const file = await files.read(external(path));
+      const bytes = new Uint8Array(await file.arrayBuffer());
       await restoreBytes(bytes, (done) => progress(1 + done, 2));
     },
     restoreBytes,

@@ -61,7 +61,12 @@ export function createDataMaintenance(deps: DataMaintenanceDeps): DataMaintenanc
     async deleteDeviceData() {
       await media.deleteAll();
       // Media left in the other location go too.
-      for (const root of ['data', 'external'] as const) await platform.files.remove(root, 'media');
+      for (const root of ['data', 'external'] as const) {
+        const base = platform.files.baseDirectory(root);
+        if (base !== null && (await platform.files.exists(base + 'media'))) {
+          await platform.files.remove(base + 'media');
+        }
+      }
       web.deleteAllWeb();
       await platform.clearDataCaches();
       try {

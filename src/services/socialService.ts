@@ -1,7 +1,7 @@
 import type { TranslateService } from '../i18n/translateService';
 import type { ShareContent, ShareService, ShareSheetLabels } from '../platform/types';
 import type { Registries } from '../store/registries';
-import type { League, Match } from '../store/schema';
+import type { League, Match, Medium } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
 import type { ShareTextContext, StandingsTeam } from './shareTexts';
@@ -14,6 +14,10 @@ export interface SocialServiceDeps {
   device: Pick<DeviceService, 'isOnDevice' | 'trace'>;
   registries: Pick<Registries, 'clubsDic' | 'leaguesDic'>;
   translate: Pick<TranslateService, 'lang' | 't' | 'formatDate'>;
+  /** Reads a medium's file as a data URL; without it, media are not shared. */
+  readMedium?: (medium: Medium) => Promise<string>;
+  /** A plain alert, for a medium that cannot be read. */
+  alert?: (text: string) => void;
   /** Turns a canvas into a PNG data URL on white; the page's own canvas by default. */
   flatten?: (canvas: HTMLCanvasElement) => string;
 }
@@ -29,6 +33,8 @@ export interface SocialService {
   shareCanvas(title: string, canvas: HTMLCanvasElement): Promise<void>;
   shareGraph(title: string, canvas: HTMLCanvasElement): Promise<void>;
   shareLink(message: string, link: string): Promise<void>;
+  /** The medium's file to the share sheet, read whole as a data URL; "error" when it cannot be. */
+  shareMedium(medium: Medium): Promise<void>;
 }
 
 export function createSocialService(deps: SocialServiceDeps): SocialService {
@@ -92,6 +98,18 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
         return;
       }
       await toSheet({ text: message, url: link });
+    },
+    shareMedium: async (medium) => {
+      if (!device.isOnDevice || !deps.readMedium) return;
+      let file: string;
+      try {
+        file = await deps.readMedium(medium);
+      } catch (error) {
+        device.trace(error);
+        deps.alert?.('error');
+        return;
+      }
+      await toSheet({ image: file });
     },
   };
 }

@@ -24,6 +24,8 @@ export interface LeaguesServiceOptions {
   translate: Translate;
   /** Uniform in [0, 1), for the bracket shuffle; Math.random unless a test replaces it. */
   random?: () => number;
+  /** Told the matches of a deleted league once its deletion is stored: their media go then. */
+  onMatchesDeleted?: (matchIds: string[]) => void;
 }
 
 /** One place of a new league, in wizard order. */
@@ -43,6 +45,7 @@ export class LeaguesService {
   private readonly teamsService: TeamsService;
   private readonly translate: Translate;
   private readonly random: () => number;
+  private readonly onMatchesDeleted?: (matchIds: string[]) => void;
   /** Ids of the leagues whose creation has started and not yet ended. */
   private readonly creating = new Set<string>();
 
@@ -55,6 +58,7 @@ export class LeaguesService {
     this.teamsService = options.teamsService;
     this.translate = options.translate;
     this.random = options.random ?? Math.random;
+    this.onMatchesDeleted = options.onMatchesDeleted;
   }
 
   /** All competitions, latest start first. */
@@ -160,6 +164,7 @@ export class LeaguesService {
     const index = this.registries.leagues.indexOf(league);
     if (index >= 0) this.registries.leagues.splice(index, 1);
     this.registries.leaguesDic = dicOf(this.registries.leagues);
+    this.onMatchesDeleted?.(matches.map((match) => match.id));
   }
 
   // New clubs go back to the wizard as they were; teams already stored are deleted by the next

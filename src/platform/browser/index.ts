@@ -7,11 +7,12 @@ import {
   type ShareService,
   type SqlDriver,
 } from '../types';
-import { notYetOffered } from '../unavailable';
+import { createBrowserCamera } from './camera';
+import { createBrowserFiles } from './files';
+import { createBrowserImaging } from './imaging';
 import { takeWaitingVersion } from './serviceWorker';
 import { databaseWorker } from './databaseWorker';
 import { WorkerDriver } from './workerDriver';
-import { opfsRoots } from './opfsRoots';
 
 type LegacyNavigator = Navigator & {
   browserLanguage?: string;
@@ -137,7 +138,6 @@ function keyboardListener(shown: boolean, listener: () => void): void {
 /** The default device: everything built on web APIs. */
 export function createBrowserPlatform(): Platform {
   const nav = navigator as LegacyNavigator;
-  const offered = notYetOffered();
   return {
     kind: 'browser',
     providesDevice: true,
@@ -171,8 +171,9 @@ export function createBrowserPlatform(): Platform {
         await openedDriver().request({ op: 'putBack' });
       },
     },
-    ...offered,
-    files: { ...offered.files, ...opfsRoots },
+    files: createBrowserFiles(),
+    camera: createBrowserCamera(),
+    imaging: createBrowserImaging(),
     share: browserShare,
     // No ad network in a browser: the policy runs and the banner stays empty.
     ad: { prepare: async () => {}, show: () => {}, hide: () => {} },

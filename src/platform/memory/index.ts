@@ -10,8 +10,16 @@ import type {
   ShareSheetLabels,
   SqlDriver,
 } from '../types';
-import { notYetOffered } from '../unavailable';
-import { createMemoryFiles } from './memoryFiles';
+import { createMemoryFiles, type MemoryFiles } from './files';
+import {
+  createMemoryCamera,
+  createMemoryImaging,
+  type MemoryCamera,
+  type MemoryImaging,
+} from './media';
+
+export { memoryPicture } from './media';
+export type { FileFault } from './files';
 
 export interface MemoryPlatformOptions {
   languages?: string[];
@@ -24,6 +32,8 @@ export interface MemoryPlatformOptions {
   hasEmbeddedSql?: boolean;
   /** Database files by name, as if left by an earlier run. */
   databases?: Record<string, Uint8Array>;
+  /** Whether an SD card is mounted; true unless a test says otherwise. */
+  hasExternalStorage?: boolean;
   /** Lets a test stand between the store and the database, to make writes fail. */
   wrapDriver?: (driver: SqlDriver) => SqlDriver;
 }
@@ -47,12 +57,12 @@ export interface MemoryPlatformRecord {
 
 export interface MemoryPlatform extends Platform {
   readonly record: MemoryPlatformRecord;
+  readonly files: MemoryFiles;
+  readonly camera: MemoryCamera;
+  readonly imaging: MemoryImaging;
   /** The database files left by closed connections, by name. */
   readonly databaseFiles: Map<string, Uint8Array>;
   /** What a restore left for the next start, by database name: the previous file and the mark. */
-  /** Files written, by root and path ("external:/a.bak"). */
-  readonly files: Platform['files'];
-  readonly fileContents: Map<string, Uint8Array>;
   readonly restoreKept: Map<string, { previous: Uint8Array; mark: 'restored' | 'trying' }>;
   /** Pretends the on-screen keyboard was shown or hidden. */
   emitKeyboard(shown: boolean): void;
@@ -75,8 +85,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     dataCachesCleared: 0,
   };
   const restoreKept: MemoryPlatform['restoreKept'] = new Map();
-  const fileContents = new Map<string, Uint8Array>();
-  const offered = notYetOffered();
   let restoreState: RestoreState = 'none';
   // The open connection, which a restore closes without keeping its data.
   let current: { name: string; driver: MemoryDriver; closed: boolean } | undefined;
@@ -90,7 +98,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     languages,
     innerWidth: options.innerWidth ?? 1280,
     devicePixelRatio: options.devicePixelRatio ?? 1,
-    hasExternalStorage: true,
+    hasExternalStorage: options.hasExternalStorage ?? true,
   };
 
   /** Settles what a restore left for this start, as the browser's worker does. */
@@ -172,9 +180,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         restoreKept.delete(db.name);
       },
     },
-    ...offered,
-    files: { ...offered.files, ...createMemoryFiles(fileContents) },
-    fileContents,
+    files: createMemoryFiles({ hasExternalStorage: facts.hasExternalStorage }),
+    camera: createMemoryCamera(),
+    imaging: createMemoryImaging(),
     share: {
       share: async (content, labels) => {
         record.shared.push(content);

@@ -41,22 +41,28 @@ export async function otherAppFile(): Promise<Uint8Array> {
   return driver.exportBytes();
 }
 
-/** Puts a file on the memory platform, as the device's files would hold it. */
+/** Puts a file on the memory platform, with the folders above it, as a device would hold it. */
 export async function putFile(
   app: TestApp,
   root: 'data' | 'external',
   path: string,
   bytes: Uint8Array,
 ): Promise<void> {
-  await app.platform.files.write(root, path, bytes);
+  const { files } = app.platform;
+  const names = `${root}/${path}`.split('/');
+  for (let depth = 2; depth < names.length; depth++) {
+    files.directories.add(names.slice(0, depth).join('/'));
+  }
+  await files.write(names.join('/'), bytes);
 }
 
 /** The file's contents, or undefined when there is none. */
-export function fileAt(app: TestApp, root: 'data' | 'external', path: string) {
-  return app.platform.fileContents.get(`${root}:/${path}`);
+export async function fileAt(app: TestApp, root: 'data' | 'external', path: string) {
+  const blob = app.platform.files.files.get(`${root}/${path}`);
+  return blob && new Uint8Array(await blob.arrayBuffer());
 }
 
 /** Every file of the memory platform, as "root:/path". */
 export function allFiles(app: TestApp): string[] {
-  return [...app.platform.fileContents.keys()];
+  return [...app.platform.files.files.keys()].map((path) => path.replace('/', ':/'));
 }

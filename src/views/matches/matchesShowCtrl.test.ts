@@ -11,7 +11,12 @@ import { createMatchesFormCtrl } from './matchesFormCtrl';
 import { createMatchesShowCtrl, type MatchesShowDeps } from './matchesShowCtrl';
 import { matchRowView } from './matchListItem';
 
-async function openShow(app: MatchApp, match: Match, device?: MatchesShowDeps['device']) {
+async function openShow(
+  app: MatchApp,
+  match: Match,
+  device?: MatchesShowDeps['device'],
+  extra: Partial<MatchesShowDeps> = {},
+) {
   const pushed: Array<[string, unknown]> = [];
   const ctrl = createMatchesShowCtrl(
     {
@@ -25,6 +30,7 @@ async function openShow(app: MatchApp, match: Match, device?: MatchesShowDeps['d
           pushed.push([path, options]);
         },
       },
+      ...extra,
     },
     match.id,
   );
@@ -103,6 +109,20 @@ describe('the match screen', () => {
     expect(ctrl.visibleTab.value).toBe('note');
     match.note = '';
     expect(ctrl.visibleTab.value).toBe('info');
+  });
+
+  it('offers the media tab only while media attach to matches', async () => {
+    const { app, match } = await played(1, [[25, 23]]);
+    const { ctrl } = await openShow(app, match, undefined, { isMediaTabShown: () => true });
+    expect(ctrl.hasMediaTab.value).toBe(true);
+    ctrl.selectTab('media');
+    expect(ctrl.visibleTab.value).toBe('media');
+    const { ctrl: without } = await openShow(app, match, undefined, {
+      isMediaTabShown: () => false,
+    });
+    without.selectTab('media');
+    expect(without.hasMediaTab.value).toBe(false);
+    expect(without.visibleTab.value).toBe('info');
   });
 
   it('edits through the form and shares the match text', async () => {

@@ -16,7 +16,7 @@ import type { Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import { clubName, leagueName } from './matchNames';
 
-export type MatchTab = 'info' | 'note';
+export type MatchTab = 'info' | 'note' | 'media';
 
 export interface MatchesShowDeps {
   matchesService: Pick<MatchesService, 'getMatchById'>;
@@ -25,6 +25,8 @@ export interface MatchesShowDeps {
   socialService: Pick<SocialService, 'shareMatch'>;
   device: Pick<DeviceService, 'isWebBuild' | 'trace'>;
   navigator: Pick<AppNavigator, 'pushPage'>;
+  /** Whether the media tab shows; off unless told. */
+  isMediaTabShown?: () => boolean;
 }
 
 export interface MatchScoreView {
@@ -58,10 +60,13 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
   });
 
   const hasNote = computed(() => (state.match?.note ?? '') !== '');
+  const hasMediaTab = computed(() => deps.isMediaTabShown?.() ?? false);
   /** The tab shown: the note tab goes with the note, should an edit empty it. */
-  const visibleTab = computed<MatchTab>(() =>
-    state.pageTab === 'note' && !hasNote.value ? 'info' : state.pageTab,
-  );
+  const visibleTab = computed<MatchTab>(() => {
+    if (state.pageTab === 'note' && !hasNote.value) return 'info';
+    if (state.pageTab === 'media' && !hasMediaTab.value) return 'info';
+    return state.pageTab;
+  });
   const dateText = computed(() => {
     const date = state.match?.match_date;
     return date ? translateService.formatDate(date, 'DATE_FULL') : '';
@@ -112,6 +117,7 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
     state,
     menues,
     hasNote,
+    hasMediaTab,
     visibleTab,
     dateText,
     titleLine,
