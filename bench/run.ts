@@ -7,6 +7,8 @@ import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchMedia } from './media';
+import { benchRepublication } from './republication';
+import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 
 function machineFacts(): void {
@@ -30,3 +32,5 @@ await benchLeagueOpening();
 await benchColdLoad();
 await benchBackup();
 await benchMedia();
+await benchRepublication();
+benchSitesService();

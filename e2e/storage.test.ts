@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
-import { dbMigrate } from '../src/store/dbMigrate';
+import { dbMigrate, migrations } from '../src/store/dbMigrate';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase, seedDatabase } from './support/harness';
 import { tap } from './support/screens';
@@ -86,7 +86,8 @@ describe('the database in the browser', () => {
     const driver = await MemoryDriver.open();
     await dbMigrate(driver, context);
     await driver.run("INSERT INTO Clubs (id, name) VALUES ('C1', 'Falcons')");
-    await driver.run('UPDATE schema_version SET version = 4');
+    // One past the newest version this app knows.
+    await driver.run('UPDATE schema_version SET version = ?', [migrations.length + 1]);
     const browser = await launchBrowser();
     try {
       await seedDatabase(browser, server.url, await driver.exportBytes());

@@ -121,8 +121,16 @@ describe.runIf(process.platform === 'linux')('npm start', () => {
     'stops every process it started on %s',
     async (signal) => {
       const port = await freePort();
+      const sitesPort = await freePort();
       const npm = spawn('npm', ['start'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+        // The app's default build: its address of the service does not matter here.
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          SITES_PORT: String(sitesPort),
+          WEB_SITES_HOST: 'http://localhost:8081',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((resolve) =>
@@ -141,6 +149,20 @@ describe.runIf(process.platform === 'linux')('npm start', () => {
           { timeout: 90_000, interval: 200 },
         )
         .toBe(200);
+      const health = `http://127.0.0.1:${sitesPort}/healthz`;
+      await expect
+        .poll(
+          () =>
+            fetch(health).then(
+              (reply) => reply.status,
+              () => 0,
+            ),
+          {
+            timeout: 30_000,
+            interval: 200,
+          },
+        )
+        .toBe(200);
       const started = descendants(npm.pid!);
       expect(started.length, output).toBeGreaterThan(0);
 
@@ -148,6 +170,7 @@ describe.runIf(process.platform === 'linux')('npm start', () => {
       await exited;
       await expect.poll(() => started.filter(isRunning), { timeout: 10_000 }).toEqual([]);
       await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+      await expect(fetch(health)).rejects.toThrow();
     },
     120_000,
   );

@@ -16,8 +16,19 @@ import { AppEvents } from '../services/events';
 import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
+import { loadWebPageData } from '../services/webPageData';
+import { createWebRepublisher } from '../services/webRepublisher';
+import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../services/appContext';
-import { AD_TEST, AD_UNITS, APP_CODE, DATABASE, SHOW_AD, WEB_BUILD } from './constants';
+import {
+  AD_TEST,
+  AD_UNITS,
+  APP_CODE,
+  DATABASE,
+  SHOW_AD,
+  WEB_BUILD,
+  WEB_SITES_HOST,
+} from './constants';
 import { getAppLang } from './language';
 
 /** A browser without what the embedded SQL database needs. */
@@ -48,6 +59,10 @@ export interface BootstrapOptions {
   random?: () => number;
   /** Called once the settings row has been read, before the language and the registries load. */
   onSettingsRead?: () => void;
+  /** How the web-sites service is reached; the browser's fetch unless a test replaces it. */
+  fetch?: Fetch;
+  /** How long a request to the web-sites service may take. */
+  webTimeoutMs?: number;
 }
 
 /**
@@ -133,6 +148,30 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   await step('leagues', () => leaguesService.loadLeagues());
   await step('teams', () => teamsService.loadTeams());
 
+  const webService = createWebService({
+    store,
+    host: WEB_SITES_HOST,
+    appCode: APP_CODE,
+    lang: () => translateService.lang,
+    texts: translateService,
+    fetch: options.fetch,
+    wait,
+    timeoutMs: options.webTimeoutMs,
+  });
+  const webRepublisher = createWebRepublisher({
+    store,
+    updatePages: webService.updatePages,
+    pageData: (league) =>
+      matchesService.betweenSaves(() =>
+        loadWebPageData({ store, registries, leaguesService }, league),
+      ),
+  });
+  matchesService.onSaved((league) => {
+    if (league.has_web) void webRepublisher.republish(league);
+  });
+  // Sites that missed a result before the app last closed.
+  webRepublisher.resumeOutdated(registries.leagues);
+
   return {
     platform,
     device,
@@ -153,8 +192,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       driver,
       database: DATABASE,
       media: mediaService,
-      // No sites can be published yet, so there are none to delete.
-      web: { deleteAllWeb: () => {} },
+      web: webService,
     }),
     store,
     registries,
@@ -164,6 +202,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     teamsService,
     leaguesService,
     matchesService,
+    webService,
+    webRepublisher,
     writeFailures,
     timings,
   };

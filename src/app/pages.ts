@@ -6,6 +6,7 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/leagues/new': () => import('../views/leagues/new.vue'),
   'views/leagues/edit': () => import('../views/leagues/edit.vue'),
   'views/leagues/show': () => import('../views/leagues/show.vue'),
+  'views/leagues/web': () => import('../views/leagues/web.vue'),
   'views/matches/form': () => import('../views/matches/form.vue'),
   'views/matches/show': () => import('../views/matches/show.vue'),
   'views/media/show': () => import('../views/media/show.vue'),

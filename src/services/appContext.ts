@@ -14,6 +14,8 @@ import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { MediaService } from './mediaService';
 import type { SocialService } from './socialService';
+import type { WebRepublisher } from './webRepublisher';
+import type { WebService } from './webService';
 import type { WriteFailures } from './writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
@@ -33,6 +35,9 @@ export interface AppContext {
   dataMaintenance: DataMaintenance;
   makerLinks: MakerLinks;
   mediaService: MediaService;
+  webService: WebService;
+  /** Republishes a league's site after each stored result. */
+  webRepublisher: WebRepublisher;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

@@ -12,6 +12,7 @@ import {
   leagueNames,
   otherAppFile,
 } from '../store/__fixtures__/backups';
+import { migrations } from '../store/dbMigrate';
 import { restoreReasonKey } from './backupService';
 
 describe('backupService', () => {
@@ -91,7 +92,7 @@ describe('backupService', () => {
     expect(await countRows(app, 'Leagues')).toBe(1);
   });
 
-  it('opens a database restored at migration 2 with migration 3 applied, and nothing else changed', async () => {
+  it('opens a database restored at migration 2 with migration 3 and later applied, and nothing else changed', async () => {
     const older = await databaseAt(2, [
       "INSERT INTO Leagues (id, name, league_type, status, team_count, has_web) VALUES ('L0000000000000000000000000000001', 'Old Cup', 'T', 'P', 2, 1)",
     ]);
@@ -99,7 +100,7 @@ describe('backupService', () => {
     await app.backupService.restoreBytes(older);
     const restarted = await restartApp(app);
     const [version] = await restarted.store.driver.all('SELECT version FROM schema_version');
-    expect(version).toEqual({ version: 3 });
+    expect(version).toEqual({ version: Math.max(...migrations.map((m) => m.version)) });
     const [league] = restarted.registries.leagues;
     expect(league).toMatchObject({ name: 'Old Cup', has_web: true, has_3playoff: false });
     const columns = await restarted.store.driver.all(

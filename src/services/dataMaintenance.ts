@@ -10,8 +10,8 @@ export interface MediaMaintenance {
 
 /** What the settings screen needs of the web-sites client. */
 export interface WebMaintenance {
-  /** Starts the deletion of every published site; not waited for. */
-  deleteAllWeb(): void;
+  /** Starts the deletion of every published site; resolves once they are under way. */
+  deleteAllWeb(): Promise<unknown>;
 }
 
 /** Fails with the reason the deletion of all data reports when the database cannot be deleted. */
@@ -67,7 +67,8 @@ export function createDataMaintenance(deps: DataMaintenanceDeps): DataMaintenanc
           await platform.files.remove(base + 'media');
         }
       }
-      web.deleteAllWeb();
+      // The sites are found in the database: they must be under way before it goes.
+      await web.deleteAllWeb();
       await platform.clearDataCaches();
       try {
         await platform.database.remove(database);
@@ -76,7 +77,7 @@ export function createDataMaintenance(deps: DataMaintenanceDeps): DataMaintenanc
       }
     },
     async dropAllTables() {
-      web.deleteAllWeb();
+      await web.deleteAllWeb();
       await driver.transaction(ALL_TABLES.map((t) => ({ sql: `DROP TABLE IF EXISTS ${t}` })));
       await platform.clearDataCaches();
     },

@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 3 with the settings row of the detected language', async () => {
+  it('builds a new database to version 4 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(3);
-    expect(await schemaVersion(driver)).toBe(3);
+    expect(await dbMigrate(driver, context('ja'))).toBe(4);
+    expect(await schemaVersion(driver)).toBe(4);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -41,6 +41,7 @@ describe('dbMigrate', () => {
       'web_code TEXT',
       'web_edit_key TEXT',
       'has_3playoff BOOL',
+      'web_outdated BOOL',
     ]);
     expect((await columns(driver, 'Matches')).slice(-9)).toEqual([
       'level INTEGER',
@@ -68,7 +69,7 @@ describe('dbMigrate', () => {
     ]);
   });
 
-  it('brings a database at version 2 to 3 without changing its rows', async () => {
+  it('brings a database at version 2 to the newest without changing its rows', async () => {
     const driver = await MemoryDriver.open();
     await runMigrations(driver, migrations.slice(0, 2), context());
     await driver.run(
@@ -79,9 +80,9 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(3);
+    expect(await dbMigrate(driver, context())).toBe(4);
     const [league] = await driver.all('SELECT * FROM Leagues');
-    expect(league).toEqual({ ...before[0], has_3playoff: null });
+    expect(league).toEqual({ ...before[0], has_3playoff: null, web_outdated: null });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
       { id: 'M1', name: 'Final', match_result: 1, is_3playoff: null },
     ]);
@@ -91,7 +92,7 @@ describe('dbMigrate', () => {
   it('refuses data from a newer version, runs no down step and leaves the file as it was', async () => {
     const driver = await MemoryDriver.open();
     await dbMigrate(driver, context());
-    await driver.run('UPDATE schema_version SET version = 4');
+    await driver.run('UPDATE schema_version SET version = 5');
     const before = await driver.exportBytes();
     const downs: number[] = [];
     const watched = migrations.map((m) => ({
@@ -105,6 +106,26 @@ describe('dbMigrate', () => {
     await expect(dbMigrate(driver, context())).rejects.toThrow(/newer version/);
     expect(downs).toEqual([]);
     expect(await driver.exportBytes()).toEqual(before);
+  });
+
+  it('adds the pages-out-of-date mark to a database at version 3, and its down step takes it away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 3), context());
+    await driver.run(
+      "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
+    );
+    expect(await dbMigrate(driver, context())).toBe(4);
+    expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
+      { id: 'L1', web_code: 'abc', web_outdated: null },
+    ]);
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 4)!.down(down, context());
+    await driver.transaction(down.statements);
+    expect(await columns(driver, 'Leagues')).not.toContain('web_outdated BOOL');
+    expect(await driver.all('SELECT id, web_code FROM Leagues')).toEqual([
+      { id: 'L1', web_code: 'abc' },
+    ]);
   });
 
   it('applies each migration with its version mark atomically', async () => {

@@ -148,6 +148,16 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Matches', 'is_3playoff');
     },
   },
+  {
+    version: 4,
+    up(m) {
+      // Set with a result that the league's site does not show yet; cleared once it does.
+      m.addColumn('Leagues', 'web_outdated', 'BOOL');
+    },
+    down(m) {
+      m.removeColumn('Leagues', 'web_outdated');
+    },
+  },
 ];
 
 /** The one settings row of a new database: the detected language, media in the data folder. */

@@ -27,9 +27,13 @@ export interface SaveTiming {
   waitedMs: number;
 }
 
+/** Told after a result and all it changed have been stored. */
+export type MatchSavedListener = (league: League, match: Match) => void;
+
 export class MatchesService {
   private readonly context: ChainContext;
   private readonly queue = new SaveQueue();
+  private readonly savedListeners = new Set<MatchSavedListener>();
   private timing: SaveTiming | undefined;
 
   constructor(
@@ -44,6 +48,20 @@ export class MatchesService {
       leaguesService: options.leaguesService,
       pause: new Pause(options.wait),
     };
+  }
+
+  /** Listens to every stored result, whichever screen saved it; returns the unsubscribe. */
+  onSaved(listener: MatchSavedListener): () => void {
+    this.savedListeners.add(listener);
+    return () => this.savedListeners.delete(listener);
+  }
+
+  /**
+   * Runs `work` in turn with the saves, so that it reads no records that a save is still
+   * changing in memory: it sees every result asked for before it, stored.
+   */
+  betweenSaves<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.run(work);
   }
 
   /** The timing of the last save that completed, successfully or not. */
@@ -65,16 +83,24 @@ export class MatchesService {
     const asked = performance.now();
     // From now on no other write takes the result alone; the chain writes it with all it changes.
     const hold = this.store.hold([match]);
-    return this.queue.run(async () => {
+    let saved: League | undefined;
+    const run = this.queue.run(async () => {
       const started = performance.now();
       const waitedBefore = this.waitedMs();
       try {
         const league = this.leagueOf(match);
+        if (league.has_web) {
+          // Written with the result: a site left behind by a failed or cut-short update is
+          // brought up to date at the next start.
+          hold.add([league]);
+          league.web_outdated = true;
+        }
         if (isBracket(league)) {
           await (await bracketChain()).runBracketChain(this.context, league, match, hold);
         } else {
           await (await roundRobinChain()).runRoundRobinChain(this.context, league, match, hold);
         }
+        saved = league;
       } catch (error) {
         // Nothing was stored: the match, its league and its teams go back to what the database
         // holds, so that no later write stores a part of this save. Their changes are dropped
@@ -90,6 +116,9 @@ export class MatchesService {
           waitedMs: this.waitedMs() - waitedBefore,
         };
       }
+    });
+    return run.then(() => {
+      if (saved) for (const listener of [...this.savedListeners]) listener(saved, match);
     });
   }
 

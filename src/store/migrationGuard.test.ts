@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from '../platform/sqlite/memoryDriver';
-import { dbMigrate } from './dbMigrate';
+import { dbMigrate, migrations } from './dbMigrate';
 import { UnknownLayoutError } from './migrations';
 
+const LATEST = Math.max(...migrations.map((m) => m.version));
 const context = { newId: () => 'S'.repeat(32), getAppLang: () => 'en' };
 
 async function dump(driver: MemoryDriver) {
@@ -23,7 +24,7 @@ describe('migrating tables without their version record', () => {
 
   it('builds an empty database, and one whose tables were all dropped, from the start', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context)).toBe(3);
+    expect(await dbMigrate(driver, context)).toBe(LATEST);
     for (const table of [
       'Clubs',
       'Matches',
@@ -35,7 +36,7 @@ describe('migrating tables without their version record', () => {
     ]) {
       await driver.run(`DROP TABLE ${table}`);
     }
-    expect(await dbMigrate(driver, context)).toBe(3);
+    expect(await dbMigrate(driver, context)).toBe(LATEST);
     expect(await driver.all('SELECT COUNT(*) AS n FROM Settings')).toEqual([{ n: 1 }]);
   });
 });

@@ -31,6 +31,8 @@ export interface League extends StoredRecord {
   has_web: boolean;
   web_code: string;
   web_edit_key: string;
+  /** A saved result that the league's published pages do not show yet. */
+  web_outdated: boolean;
   has_3playoff: boolean;
   /** Creation option of a bracket; never stored. */
   teamShuffle?: boolean;
@@ -176,6 +178,7 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       has_web: 'BOOL',
       web_code: 'TEXT',
       web_edit_key: 'TEXT',
+      web_outdated: 'BOOL',
       has_3playoff: 'BOOL',
     },
   },

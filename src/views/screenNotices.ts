@@ -7,7 +7,7 @@ type Translate = (key: string) => string;
 
 export interface ScreenNotices {
   toast(options: ToastOptions): void;
-  /** An alert with a title and one plain-text message. */
+  /** An alert with a title (none when empty) and one plain-text message. */
   alert(title: string, message: string): void;
   /** Resolves true when the user chose OK, or the confirming button of `buttons`. */
   confirm(message: string, buttons?: ConfirmButtons): Promise<boolean>;
@@ -24,7 +24,7 @@ export function screenNotices(t: Translate): ScreenNotices {
     toast: (options) => toast.show(options),
     alert(title, message) {
       void alertController
-        .create({ header: title, message, buttons: [t('OK')] })
+        .create({ header: title || undefined, message, buttons: [t('OK')] })
         .then((alert) => alert.present());
     },
     async confirm(message, buttons = { confirm: t('OK'), cancel: t('CANCEL') }) {

@@ -1,7 +1,7 @@
 // The app as Node tests get it: a fresh in-memory SQLite per test through the real start
 // sequence, a fixed clock, ids in sequence, and pauses that only give way to other work.
 
-import { bootstrap, type App } from '../../app/bootstrap';
+import { bootstrap, type App, type BootstrapOptions } from '../../app/bootstrap';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
@@ -31,6 +31,9 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** A network that refuses every request, so that no test reaches out by accident. */
+const offline = (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch'));
+
 /** Gives way to other work (timers, I/O) as a pause would, without taking any time. */
 export const giveWay = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -39,6 +42,8 @@ export interface TestAppOptions extends MemoryPlatformOptions {
   wait?: Wait;
   random?: () => number;
   newId?: () => string;
+  /** How the web-sites service is reached; by default every request fails at once. */
+  fetch?: BootstrapOptions['fetch'];
 }
 
 export interface TestApp extends App {
@@ -62,6 +67,7 @@ async function startOn(platform: MemoryPlatform, options: TestAppOptions): Promi
     newId,
     wait: options.wait ?? giveWay,
     random: options.random ?? seededRandom(7),
+    fetch: options.fetch ?? offline,
   });
   return { ...app, platform, now: () => FIXED_NOW, newId, options };
 }

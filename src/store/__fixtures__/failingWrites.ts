@@ -1,6 +1,6 @@
 // An app whose writes fail while a test says so.
 
-import { startApp, wrapDriver, type TestApp } from './app';
+import { startApp, wrapDriver, type TestApp, type TestAppOptions } from './app';
 
 export interface FailingApp {
   app: TestApp;
@@ -8,9 +8,10 @@ export interface FailingApp {
   failWrites(on: boolean): void;
 }
 
-export async function startFailingApp(): Promise<FailingApp> {
+export async function startFailingApp(options: TestAppOptions = {}): Promise<FailingApp> {
   let failing = false;
   const app = await startApp({
+    ...options,
     wrapDriver: (real) =>
       wrapDriver(real, {
         transaction: (statements) =>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Fetch } from '../../services/webService';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
 import { startFailingApp } from '../../store/__fixtures__/failingWrites';
 import { deleteLeague } from './LeagueShowDeletion';
@@ -21,4 +22,29 @@ describe('Delete tournament', () => {
       expect(app.registries.leagues).toContain(league);
     },
   );
+
+  it.each([
+    ['deletes its web site too', false, 1],
+    ['keeps its web site when the deletion fails', true, 0],
+  ])('%s', async (_, failing, requests) => {
+    const fetch = vi.fn<Fetch>(async () => new Response(null, { status: 204 }));
+    const { app, failWrites } = await startFailingApp({ fetch });
+    const { league } = await createdLeague(app, { teams: 3, sets: 1 });
+    Object.assign(league, { has_web: true, web_code: 'c0de', web_edit_key: 'key' });
+    await app.store.flush();
+    failWrites(failing);
+    const deleteWeb = vi.spyOn(app.webService, 'deleteWeb');
+    const deletion = deleteLeague(app, league);
+    if (failing) await expect(deletion).rejects.toThrow();
+    else await deletion;
+    expect(deleteWeb).toHaveBeenCalledTimes(requests);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(requests));
+    if (requests) {
+      expect(fetch.mock.calls[0][0]).toMatch(/\/api\/v1\/sites\/c0de\.json$/);
+      expect(fetch.mock.calls[0][1]).toMatchObject({
+        method: 'DELETE',
+        headers: { 'X-Edit-Key': 'key' },
+      });
+    }
+  });
 });

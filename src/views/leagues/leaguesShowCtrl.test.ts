@@ -600,6 +600,16 @@ describe('the menu', () => {
     expect(nav.pushed).toEqual([{ path: 'views/leagues/edit', options: { id: league.id } }]);
   });
 
+  it('opens the web screen of a round robin', async () => {
+    const app = await startApp();
+    const { league } = await createLeague(app, { teams: 3 });
+    const { ctrl, nav } = openScreen(app, league);
+    ctrl.menues.find((entry) => entry.title === 'Create Web Site')!.func();
+    expect(nav.pushed).toEqual([
+      { path: 'views/leagues/web', options: { animation: 'slide', id: league.id } },
+    ]);
+  });
+
   it('shares the standings of a bracket, ranked teams first', async () => {
     const app = await startApp();
     const { league } = await createLeague(app, { type: 'T', teams: 4 });

@@ -32,6 +32,7 @@ export type LeaguesShowContext = Pick<
   | 'device'
   | 'events'
   | 'socialService'
+  | 'webService'
 >;
 
 export interface LeaguesShowDeps {
@@ -77,7 +78,6 @@ export interface LeaguesShowCtrl {
 // Features whose screens or images come with a later version say so instead of doing nothing.
 const LATER = {
   images: 'LEAGUES.SHOW.LATER_IMAGES',
-  web: 'LEAGUES.SHOW.LATER_WEB',
   draw: 'LEAGUES.SHOW.LATER_DRAW',
 } as const;
 
@@ -187,7 +187,12 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RESULT'), func: () => later('images') },
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: () => later('images') },
-      { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: () => later('web') },
+      {
+        icon: globe,
+        title: t('LEAGUES.WEB.TITLE'),
+        func: () =>
+          void navigator.pushPage('views/leagues/web', { animation: 'slide', id: league.id }),
+      },
     );
   } else if (!isWebBuild && isBracket(league)) {
     menues.push(
@@ -254,7 +259,6 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
 }
 
 function tabTitleOf(feature: keyof typeof LATER): string {
-  if (feature === 'web') return 'LEAGUES.WEB.TITLE';
   if (feature === 'draw') return 'LEAGUES.SHOW.SHARE_DRAW';
   return 'SHARE';
 }

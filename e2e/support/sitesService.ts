@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { startSitesService, type RunningService } from '../../sites-service/src/server.ts';
+
+export interface SitesServer {
+  /** The service's address, as the app's WEB_SITES_HOST names it. */
+  readonly url: string;
+  /** Stops answering (the journeys of a service that is down); the stored sites stay. */
+  stop(): Promise<void>;
+  /** Starts again on the same port with the same sites. */
+  start(): Promise<void>;
+}
+
+/**
+ * The web-sites service for the journeys of one file, on a throw-away SQLite file: started before
+ * the first journey, stopped after the last. The port defaults to the one the app was built for
+ * (`SITES_PORT`, 8081); pages from any loopback origin may call it.
+ */
+export function serveSites({
+  port = Number(process.env.SITES_PORT ?? 8081),
+}: { port?: number } = {}): SitesServer {
+  let folder: string | undefined;
+  let service: RunningService | undefined;
+  let actualPort = port;
+  const start = async () => {
+    folder ??= mkdtempSync(join(tmpdir(), 'scorvel-sites-'));
+    service = await startSitesService({
+      port: actualPort,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', path: join(folder, 'sites.db') },
+      appOrigins: [/^http:\/\/(localhost|127\.0\.0\.1):\d+$/],
+      createsPerMinute: 1000,
+      changesPerMinute: 10_000,
+      logLevel: 'warn',
+    });
+    actualPort = service.port;
+  };
+  const stop = async () => {
+    await service?.close();
+    service = undefined;
+  };
+  beforeAll(start);
+  afterAll(async () => {
+    await stop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return `http://localhost:${actualPort}`;
+    },
+    stop,
+    start,
+  };
+}

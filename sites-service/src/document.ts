@@ -1,0 +1,53 @@
+// The full HTML documents that the public addresses serve.
+import { createHash } from 'node:crypto';
+import { splitStyles } from './sanitize.ts';
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+}
+
+interface DocumentParts {
+  lang: string;
+  title: string;
+  /** A cleaned fragment; its style elements go to the head, where HTML allows them. */
+  fragment: string;
+}
+
+export function renderDocument({ lang, title, fragment }: DocumentParts): string {
+  const { styles, body } = splitStyles(fragment);
+  return [
+    '<!DOCTYPE html>',
+    `<html lang="${escapeHtml(lang)}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // A document must have a title, also for a site created without one.
+    `<title>${escapeHtml(title.trim() || 'Untitled')}</title>`,
+    ...styles.map((css) => `<style>${css}</style>`),
+    '</head>',
+    `<body>${body}</body>`,
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+/** A strong validator of a document's bytes. */
+export function etagOf(document: string): string {
+  return `"${createHash('sha256').update(document, 'utf8').digest('base64url').slice(0, 27)}"`;
+}
+
+export const NOT_FOUND_DOCUMENT = renderDocument({
+  lang: 'en',
+  title: 'Page not found',
+  fragment:
+    '<style>body{font-family:sans-serif;text-align:center;margin:48px 16px;color:#333}</style>' +
+    '<h1>Page not found</h1><p>There is no page at this address. The site may have been deleted.</p>',
+});

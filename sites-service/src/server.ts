@@ -1,0 +1,393 @@
+// The web-sites service: an API to create, replace the pages of, and delete a site, and the
+// public pages of every site.
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { readSettings, type DatabaseSetting, type SitesSettings } from './config.ts';
+import { NOT_FOUND_DOCUMENT, etagOf, renderDocument } from './document.ts';
+import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from './keys.ts';
+import { PageCache } from './pageCache.ts';
+import { openPostgresRepository } from './postgresRepository.ts';
+import {
+  CodeTakenError,
+  type SiteHead,
+  type SitesRepository,
+  type StoredPage,
+} from './repository.ts';
+import { cleanFragment } from './sanitize.ts';
+import {
+  CREATE_BODY_LIMIT,
+  UPDATE_BODY_LIMIT,
+  createSiteBody,
+  pagesProblem,
+  updatePagesBody,
+  type CreateSiteBody,
+  type UpdatePagesBody,
+} from './schemas.ts';
+import { openSqliteRepository } from './sqliteRepository.ts';
+
+/** Public pages run no script and load nothing: their own style rules only. */
+export const PAGE_POLICY = {
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'self'"],
+};
+
+// Stores may keep a page but must ask again each time; the ETag makes that cheap.
+const PAGE_CACHE_CONTROL = 'public, no-cache';
+const CLOSE_GRACE_MS = 5000;
+const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
+
+export type ServerOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
+  repository: SitesRepository;
+  /** Where the log goes (standard output when not given). */
+  logStream?: Writable;
+  /** The clock of the page cache. */
+  now?: () => number;
+};
+
+export function openRepository(database: DatabaseSetting): Promise<SitesRepository> {
+  return database.kind === 'postgres'
+    ? openPostgresRepository(database.url, database.poolSize)
+    : Promise.resolve(openSqliteRepository(database.path));
+}
+
+class HttpProblem extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Messages that can quote the body (a JSON parser's) are replaced by fixed sentences.
+function publicMessage(error: FastifyError): string {
+  if (error.validation) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The body is not valid JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The body is empty; send a JSON object.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the body as application/json.';
+  }
+  if (error instanceof HttpProblem || error.statusCode === 429) return error.message;
+  if (error instanceof SyntaxError) return 'The body is not valid JSON.';
+  return 'The request cannot be handled.';
+}
+
+const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    // The path only: nothing in a query string is ever logged.
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+  err: (error: FastifyError) => ({
+    type: error.name,
+    code: error.code,
+    statusCode: error.statusCode,
+    message:
+      error.validation || error instanceof HttpProblem ? error.message : publicMessage(error),
+    stack: error.statusCode === undefined || error.statusCode >= 500 ? (error.stack ?? '') : '',
+  }),
+};
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { repository } = options;
+  const cache = new PageCache(options.cacheMs, undefined, options.now);
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      serializers: logSerializers,
+      redact: { paths: ['req.headers', 'headers', 'body', 'edit_key', '*.edit_key'], remove: true },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: trustProxy(options.trustProxy),
+    // Types as sent: no coercion, and unknown members refused rather than dropped.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
+  });
+  await app.register(cors, {
+    origin: options.appOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'X-Edit-Key'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  // A deletion has no body; some clients still send the JSON content type with it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' && request.method === 'DELETE') return done(null, undefined);
+    return parseJson(request, body.toString(), done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'Something went wrong.',
+      });
+    }
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: errorName(status), message: publicMessage(error) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return reply
+        .code(404)
+        .send({ statusCode: 404, error: 'Not Found', message: 'No such site.' });
+    }
+    return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_DOCUMENT);
+  });
+
+  const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+
+  // The site named in the address, once the request has shown its edit key.
+  const authorised = new WeakMap<FastifyRequest, SiteHead>();
+  async function authorise(request: FastifyRequest<{ Params: { code: string } }>): Promise<void> {
+    const { code } = request.params;
+    const site = CODE_PATTERN.test(code) ? await repository.findSite(code) : undefined;
+    if (!site) throw new HttpProblem(404, 'No such site.');
+    const key = request.headers['x-edit-key'];
+    if (!keyMatches(typeof key === 'string' ? key : undefined, site.keyHash)) {
+      throw new HttpProblem(403, 'The edit key is missing or wrong.');
+    }
+    authorised.set(request, site);
+  }
+
+  app.post<{ Body: CreateSiteBody }>(
+    '/api/v1/sites.json',
+    {
+      schema: { body: createSiteBody },
+      bodyLimit: CREATE_BODY_LIMIT,
+      config: perClient(options.createsPerMinute),
+    },
+    async (request, reply) => {
+      const { source_app, title, lang } = request.body.site;
+      const editKey = newEditKey();
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const code = newCode();
+        try {
+          await repository.createSite({
+            code,
+            keyHash: hashKey(editKey),
+            sourceApp: source_app,
+            title,
+            lang,
+          });
+        } catch (error) {
+          if (error instanceof CodeTakenError) continue;
+          throw error;
+        }
+        request.log.info({ code }, 'site created');
+        return reply
+          .code(201)
+          .header('Cache-Control', 'no-store')
+          .send({ code, edit_key: editKey });
+      }
+      throw new Error('No free site code after five tries.');
+    },
+  );
+
+  app.patch<{ Params: { code: string }; Body: UpdatePagesBody }>(
+    '/api/v1/sites/:code/update_pages.json',
+    {
+      schema: { body: updatePagesBody },
+      bodyLimit: UPDATE_BODY_LIMIT,
+      config: perClient(options.changesPerMinute),
+      preValidation: authorise,
+    },
+    async (request, reply) => {
+      const { code } = request.params;
+      const problem = pagesProblem(request.body.pages);
+      if (problem) throw new HttpProblem(400, problem);
+      const site = authorised.get(request)!;
+      const pages: StoredPage[] = request.body.pages.map((page) => {
+        const content = cleanFragment(page.content);
+        const title = page.title ? `${page.title} - ${site.title}` : site.title;
+        const document = renderDocument({ lang: site.lang, title, fragment: content });
+        return {
+          name: page.name,
+          isIndex: page.index,
+          title: page.title,
+          content,
+          document,
+          etag: etagOf(document),
+        };
+      });
+      if (!(await repository.replacePages(code, pages)))
+        throw new HttpProblem(404, 'No such site.');
+      cache.forget(code);
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Params: { code: string } }>(
+    '/api/v1/sites/:code.json',
+    { config: perClient(options.changesPerMinute), preValidation: authorise },
+    async (request, reply) => {
+      const { code } = request.params;
+      const deleted = await repository.deleteSite(code);
+      cache.forget(code);
+      if (!deleted) throw new HttpProblem(404, 'No such site.');
+      request.log.info({ code }, 'site deleted');
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/healthz', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      await repository.ping();
+    } catch (error) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+    return reply.send({ status: 'ok' });
+  });
+
+  async function servePage(
+    code: string,
+    name: string | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (!CODE_PATTERN.test(code)) return reply.callNotFound();
+    const key = name ?? '';
+    let page = cache.get(code, key);
+    if (!page) {
+      const stamp = cache.stamp(code);
+      const stored = await repository.findPage(code, name);
+      if (!stored) return reply.callNotFound();
+      page = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };
+      cache.set(code, key, page, stamp);
+    }
+    reply.header('ETag', page.etag).header('Cache-Control', PAGE_CACHE_CONTROL);
+    if (matchesAny(request.headers['if-none-match'], page.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('text/html; charset=utf-8').send(page.body);
+  }
+
+  app.get<{ Params: { code: string } }>('/:code', (request, reply) => {
+    if (!CODE_PATTERN.test(request.params.code)) return reply.callNotFound();
+    // The pages link to each other relatively: they must be seen from inside the folder.
+    return reply.redirect(`/${request.params.code}/`, 301);
+  });
+  app.get<{ Params: { code: string } }>('/:code/', (request, reply) =>
+    servePage(request.params.code, undefined, request, reply),
+  );
+  app.get<{ Params: { code: string; file: string } }>('/:code/:file', (request, reply) => {
+    const name = PAGE_FILE.exec(request.params.file)?.[1];
+    if (!name) return reply.callNotFound();
+    return servePage(request.params.code, name, request, reply);
+  });
+
+  app.addHook('onClose', () => repository.close());
+  return app;
+}
+
+// If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+// A number counts the proxies in front of the service.
+function trustProxy(setting: boolean | number | string) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+function errorName(status: number): string {
+  const names: Record<number, string> = {
+    400: 'Bad Request',
+    403: 'Forbidden',
+    404: 'Not Found',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    429: 'Too Many Requests',
+  };
+  return names[status] ?? 'Error';
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Opens the database and listens; `close` stops listening and closes the database. */
+export async function startSitesService(
+  overrides: Partial<SitesSettings> & { logStream?: Writable } = {},
+): Promise<RunningService> {
+  const settings = { ...readSettings(), ...overrides };
+  const repository = await openRepository(settings.database);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ ...settings, repository });
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  // Sockets a browser opened ahead and never used would hold a close up for minutes.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket));
+  const close = async () => {
+    const closing = app.close();
+    for (const socket of unused) socket.destroy();
+    // Requests still running get a few seconds to finish.
+    const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+    try {
+      await closing;
+    } finally {
+      clearTimeout(cut);
+    }
+  };
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(settings.host)
+    ? 'localhost'
+    : settings.host;
+  return { url: `http://${host}:${port}`, port, app, close };
+}

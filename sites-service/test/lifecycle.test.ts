@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSitesService } from '../src/server.ts';
+
+describe('a running service', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'scorvel-sites-run-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const start = () =>
+    startSitesService({
+      port: 0,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', path: join(folder, 'data', 'sites.db') },
+      logLevel: 'silent',
+    });
+
+  it('stops at once while a browser holds a connection it opened ahead and never used', async () => {
+    const service = await start();
+    const socket = connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    await service.close();
+    await closed;
+    await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
+  });
+
+  it('makes its database file at the first start and keeps the sites over a restart', async () => {
+    const first = await start();
+    const created = await fetch(`${first.url}/api/v1/sites.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: { source_app: 'korvo_leagues-L', title: 'Kept', lang: 'ja' } }),
+    });
+    const { code, edit_key } = (await created.json()) as { code: string; edit_key: string };
+    const pages = [{ index: true, name: 'top', title: '', content: '<p>表</p>' }];
+    await fetch(`${first.url}/api/v1/sites/${code}/update_pages.json`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', 'X-Edit-Key': edit_key },
+      body: JSON.stringify({ pages }),
+    });
+    await first.close();
+
+    const second = await start();
+    try {
+      const page = await fetch(`${second.url}/${code}/`);
+      expect(page.status).toBe(200);
+      const text = await page.text();
+      expect(text).toContain('<html lang="ja">');
+      expect(text).toContain('<p>表</p>');
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import type { LeaguesService } from '../store/leaguesService';
+import type { RecordStore } from '../store/recordStore';
+import type { Registries } from '../store/registries';
+import type { League } from '../store/schema';
+import { buildMatchesDic, resultsTxt, sortRankTeams, teamRow } from './leagueGrid';
+import type { WebPageData } from './webPages';
+
+export interface WebPageDataSources {
+  store: RecordStore;
+  registries: Registries;
+  leaguesService: LeaguesService;
+}
+
+/** A round robin's page data, read from the database as it is now. */
+export async function loadWebPageData(
+  sources: WebPageDataSources,
+  league: League,
+): Promise<WebPageData> {
+  const { store, registries, leaguesService } = sources;
+  const matches = await leaguesService.getMatches(league);
+  const teams = (
+    await store.query('Team').filter('league_id', '=', league.id).orderBy('row_order').list()
+  ).map(teamRow);
+  const clubsDic: Record<string, string> = {};
+  for (const team of teams) clubsDic[team.club_id] = registries.clubsDic[team.club_id]?.name ?? '';
+  return {
+    league,
+    teams,
+    rankTeams: sortRankTeams(teams),
+    matchesDic: buildMatchesDic(league.league_repeat_count, teams, matches),
+    resultsTxt,
+    clubsDic,
+  };
+}

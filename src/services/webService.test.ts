@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WEB_SITES_HOST } from '../app/constants';
+import { createdLeague, startApp, type TestApp } from '../store/__fixtures__/competition';
+import type { League } from '../store/schema';
+import { loadWebPageData } from './webPageData';
+import { WEB_TIMEOUT_MS, type Fetch } from './webService';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Answer = { status: number; json?: unknown } | 'refused' | 'never';
+
+/** A service that answers each request with the next answer, and notes what it was sent. */
+function fakeService(...answers: Answer[]) {
+  const sent: Sent[] = [];
+  const fetch = vi.fn<Fetch>(async (url, init) => {
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    });
+    const answer = answers.shift() ?? { status: 200, json: {} };
+    if (answer === 'refused') throw new TypeError('Failed to fetch');
+    if (answer === 'never') return new Promise<Response>(() => {});
+    const body = answer.status === 204 ? null : JSON.stringify(answer.json ?? {});
+    return new Response(body, { status: answer.status });
+  });
+  return { fetch, sent };
+}
+
+async function appWith(service: ReturnType<typeof fakeService>, lang = 'en') {
+  const app = await startApp({ fetch: service.fetch });
+  await app.translateService.updateLang(lang);
+  const { league } = await createdLeague(app, { type: 'L', teams: 3 });
+  return { app, league };
+}
+
+async function stored(app: TestApp, league: League) {
+  const [row] = await app.store.driver.all(
+    'SELECT has_web, web_code, web_edit_key FROM Leagues WHERE id = ?',
+    [league.id],
+  );
+  // No site is an empty text or no value at all.
+  return {
+    has_web: Boolean(row.has_web),
+    web_code: row.web_code || '',
+    web_edit_key: row.web_edit_key || '',
+  };
+}
+
+const site = (league: League, code = 'c0de', key = 'k'.repeat(32)) => {
+  league.has_web = true;
+  league.web_code = code;
+  league.web_edit_key = key;
+};
+
+afterEach(() => vi.useRealTimers());
+
+describe('webService', () => {
+  it.each(['en', 'ja'])(
+    'creates a site in the %s interface: the exact request, then code and key stored',
+    async (lang) => {
+      const service = fakeService({ status: 201, json: { code: 'ab12', edit_key: 'secret' } });
+      const { app, league } = await appWith(service, lang);
+      league.has_web = true;
+      expect(await app.webService.createWeb(league)).toBe(true);
+      expect(service.sent).toEqual([
+        {
+          url: `${WEB_SITES_HOST}/api/v1/sites.json`,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: { site: { source_app: 'korvo_leagues-L', title: 'Spring Cup', lang } },
+        },
+      ]);
+      expect(await stored(app, league)).toEqual({
+        has_web: true,
+        web_code: 'ab12',
+        web_edit_key: 'secret',
+      });
+      expect(app.webService.webUrl(league)).toBe(`${WEB_SITES_HOST}/ab12/`);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 403 }],
+    ['a redirect status', { status: 302 }],
+    ['a server error', { status: 500 }],
+    ['a broken connection', 'refused'],
+    ['an answer without a key', { status: 201, json: { code: 'ab12' } }],
+  ])('fails a creation answered by %s and stores no code or key', async (_, answer) => {
+    const service = fakeService(answer);
+    const { app, league } = await appWith(service);
+    expect(await app.webService.createWeb(league)).toBe(false);
+    expect(league.web_code).toBeFalsy();
+    expect(await stored(app, league)).toEqual({ has_web: false, web_code: '', web_edit_key: '' });
+  });
+
+  it('fails a request that gets no answer once its time is up, and aborts it', async () => {
+    const service = fakeService('never');
+    const { app, league } = await appWith(service);
+    vi.useFakeTimers();
+    const creation = app.webService.createWeb(league);
+    // The clock starts with the request, after the pause before it.
+    while (service.fetch.mock.calls.length === 0) await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(WEB_TIMEOUT_MS - 1);
+    let settled = false;
+    void creation.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await creation).toBe(false);
+    expect(service.fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+  });
+
+  it('sends exactly three pages, "top" first as the index, each with an empty title', async () => {
+    const service = fakeService({ status: 204 });
+    const { app, league } = await appWith(service);
+    site(league, 'x/y', 'the-key');
+    const data = await loadWebPageData(app, league);
+    expect(await app.webService.updatePages(league, data)).toBe(true);
+    const [request] = service.sent;
+    expect(request.url).toBe(`${WEB_SITES_HOST}/api/v1/sites/x%2Fy/update_pages.json`);
+    expect(request.method).toBe('PATCH');
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Edit-Key': 'the-key',
+    });
+    const { pages } = request.body as { pages: Array<Record<string, unknown>> };
+    expect(pages.map(({ index, name, title }) => ({ index, name, title }))).toEqual([
+      { index: true, name: 'top', title: '' },
+      { index: false, name: 'ranks', title: '' },
+      { index: false, name: 'info', title: '' },
+    ]);
+    expect(Object.keys(request.body as object)).toEqual(['pages']);
+    for (const page of pages) expect(page.content).toMatch(/^<div[^]*<h1[^]*Spring Cup/);
+  });
+
+  it('fails an update the service refuses, and sends nothing for a league without a code', async () => {
+    const service = fakeService({ status: 403 });
+    const { app, league } = await appWith(service);
+    site(league);
+    const data = await loadWebPageData(app, league);
+    expect(await app.webService.updatePages(league, data)).toBe(false);
+    league.web_code = '';
+    expect(await app.webService.updatePages(league, data)).toBe(false);
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it('sends nothing when a page cannot be rendered', async () => {
+    const service = fakeService({ status: 204 });
+    const { app, league } = await appWith(service);
+    site(league);
+    const data = await loadWebPageData(app, league);
+    const broken = { ...data, rankTeams: undefined as unknown as typeof data.rankTeams };
+    expect(await app.webService.updatePages(league, broken)).toBe(false);
+    expect(service.sent).toEqual([]);
+  });
+
+  it.each([
+    [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }],
+    [true, { has_web: false, web_code: '', web_edit_key: '' }],
+  ])('deletes a site with clear %s', async (clear, after) => {
+    const service = fakeService({ status: 200 });
+    const { app, league } = await appWith(service);
+    site(league, 'c0de', 'key');
+    await app.store.flush();
+    if (clear) league.has_web = false;
+    expect(await app.webService.deleteWeb(league, clear)).toBe(true);
+    expect(service.sent).toEqual([
+      {
+        url: `${WEB_SITES_HOST}/api/v1/sites/c0de.json`,
+        method: 'DELETE',
+        headers: { 'X-Edit-Key': 'key' },
+        body: undefined,
+      },
+    ]);
+    expect(await stored(app, league)).toEqual(after);
+  });
+
+  it('keeps code and key when the service refuses a deletion', async () => {
+    const service = fakeService({ status: 404 });
+    const { app, league } = await appWith(service);
+    site(league, 'c0de', 'key');
+    expect(await app.webService.deleteWeb(league, true)).toBe(false);
+    expect([league.web_code, league.web_edit_key]).toEqual(['c0de', 'key']);
+  });
+
+  it('deletes the site of every league that has one, and sends nothing when none has', async () => {
+    const service = fakeService();
+    const { app, league } = await appWith(service);
+    const { league: other } = await createdLeague(app, { type: 'L', teams: 4 });
+    await createdLeague(app, { type: 'L', teams: 3 });
+    expect(await app.webService.deleteAllWeb()).toBe(true);
+    expect(service.sent).toEqual([]);
+
+    site(league, 'one', 'k1');
+    site(other, 'two', 'k2');
+    await app.store.flush();
+    expect(await app.webService.deleteAllWeb()).toBe(true);
+    await vi.waitFor(() => expect(service.sent).toHaveLength(2));
+    expect(service.sent.map((s) => [s.url, s.headers['X-Edit-Key']]).sort()).toEqual([
+      [`${WEB_SITES_HOST}/api/v1/sites/one.json`, 'k1'],
+      [`${WEB_SITES_HOST}/api/v1/sites/two.json`, 'k2'],
+    ]);
+    expect(await stored(app, league)).toMatchObject({ web_code: 'one', web_edit_key: 'k1' });
+  });
+});

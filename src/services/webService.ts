@@ -1,0 +1,175 @@
+// The client of the web-sites service: creates a league's site, replaces its pages, deletes it.
+// Every request ends within a bounded time, so that a service that never answers fails like
+// one that refuses: the screen's busy indicator always goes away. Edit keys go only into their
+// header and their column, never into a log.
+
+import type { Wait } from '../store/pause';
+import { timerWait } from '../store/pause';
+import type { RecordStore } from '../store/recordStore';
+import type { League } from '../store/schema';
+import type { WebPageData, WebPageTexts } from './webPages';
+
+// Only a publication needs the page templates: they load with the first one.
+const webPages = () => import('./webPages');
+
+/** The pause before a creation or a deletion. */
+export const WEB_PAUSE_MS = 10;
+export const WEB_TIMEOUT_MS = 15_000;
+
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface WebServiceDeps {
+  store: RecordStore;
+  /** Scheme and host of the service, without a trailing "/". */
+  host: string;
+  appCode: string;
+  /** The language in force in the interface, sent with a creation. */
+  lang(): string;
+  /** The catalogue in force when pages are rendered. */
+  texts: WebPageTexts;
+  fetch?: Fetch;
+  wait?: Wait;
+  /** How long one request may take before it counts as failed. */
+  timeoutMs?: number;
+}
+
+/** Each operation resolves true on success and false on any failure, which carries no detail. */
+export interface WebService {
+  /** The site's public address. */
+  webUrl(league: Pick<League, 'web_code'>): string;
+  /** Creates a site, keeps its code and key in the league and stores the league. */
+  createWeb(league: League): Promise<boolean>;
+  /** Renders the three pages and replaces all pages of the league's site with them. */
+  updatePages(league: League, data: WebPageData): Promise<boolean>;
+  /** Deletes the site; with `clear`, also forgets its code and key and stores the league. */
+  deleteWeb(league: League, clear: boolean): Promise<boolean>;
+  /** Starts deleting the site of every stored league that has one, without waiting for them. */
+  deleteAllWeb(): Promise<boolean>;
+}
+
+class RequestFailed extends Error {}
+
+export function createWebService(deps: WebServiceDeps): WebService {
+  const { store, host } = deps;
+  const fetchImpl: Fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const wait = deps.wait ?? timerWait;
+  const timeoutMs = deps.timeoutMs ?? WEB_TIMEOUT_MS;
+  const siteAddress = (code: string) => `${host}/api/v1/sites/${encodeURIComponent(code)}`;
+
+  /** Sends one request; resolves to the response of a 2xx status, else throws. */
+  async function send<T>(
+    address: string,
+    init: RequestInit,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestFailed('timed out'));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        (async () => {
+          const response = await fetchImpl(address, { ...init, signal: controller.signal });
+          if (response.status < 200 || response.status > 299) throw new RequestFailed('status');
+          return read(response);
+        })(),
+        timedOut,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const succeeded = (work: () => Promise<void>): Promise<boolean> =>
+    work().then(
+      () => true,
+      () => false,
+    );
+
+  const jsonBody = (body: unknown): RequestInit => ({
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  function deleteWeb(league: League, clear: boolean): Promise<boolean> {
+    return succeeded(async () => {
+      await wait(WEB_PAUSE_MS);
+      if (!league.web_code) throw new RequestFailed('no site');
+      await send(
+        `${siteAddress(league.web_code)}.json`,
+        { method: 'DELETE', headers: { 'X-Edit-Key': league.web_edit_key } },
+        async () => undefined,
+      );
+      if (!clear) return;
+      league.web_code = '';
+      league.web_edit_key = '';
+      await store.flush();
+    });
+  }
+
+  return {
+    webUrl: (league) => `${host}/${encodeURIComponent(league.web_code)}/`,
+
+    createWeb(league) {
+      return succeeded(async () => {
+        await wait(WEB_PAUSE_MS);
+        const site = {
+          source_app: `${deps.appCode}-${league.league_type}`,
+          title: league.name,
+          lang: deps.lang(),
+        };
+        const answer = await send(
+          `${host}/api/v1/sites.json`,
+          { method: 'POST', ...jsonBody({ site }) },
+          (response) => response.json() as Promise<unknown>,
+        );
+        const { code, edit_key } = (answer ?? {}) as { code?: unknown; edit_key?: unknown };
+        if (typeof code !== 'string' || !code || typeof edit_key !== 'string' || !edit_key) {
+          throw new RequestFailed('answer');
+        }
+        league.web_code = code;
+        league.web_edit_key = edit_key;
+        await store.flush();
+      });
+    },
+
+    updatePages(league, data) {
+      return succeeded(async () => {
+        const { renderWebPage, WEB_PAGE_NAMES } = await webPages();
+        const contents = await Promise.all(
+          WEB_PAGE_NAMES.map(async (name) => renderWebPage(name, data, deps.texts)),
+        );
+        if (!league.web_code) throw new RequestFailed('no site');
+        const pages = WEB_PAGE_NAMES.map((name, i) => ({
+          index: i === 0,
+          name,
+          title: '',
+          content: contents[i],
+        }));
+        await send(
+          `${siteAddress(league.web_code)}/update_pages.json`,
+          {
+            method: 'PATCH',
+            ...jsonBody({ pages }),
+            headers: { 'Content-Type': 'application/json', 'X-Edit-Key': league.web_edit_key },
+          },
+          async () => undefined,
+        );
+      });
+    },
+
+    deleteWeb,
+
+    deleteAllWeb() {
+      return succeeded(async () => {
+        await wait(WEB_PAUSE_MS);
+        const leagues = await store.query('League').filter('has_web', '=', true).list();
+        for (const league of leagues) void deleteWeb(league, false);
+      });
+    },
+  };
+}
