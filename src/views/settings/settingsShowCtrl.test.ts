@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memoryPicture } from '../../platform/memory';
 import { startApp, type TestApp } from '../../store/__fixtures__/app';
 import { allFiles, putFile } from '../../store/__fixtures__/backups';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
@@ -75,6 +76,22 @@ describe('settings screen', () => {
     expect(moves).toEqual(['data>external']);
     expect(log).toEqual(['busy:Moving', 'idle']);
     expect(await storedSetting(app)).toMatchObject({ media_location: 'external' });
+  });
+
+  it('moves the media with the media service and then stores the new location', async () => {
+    const app = await startApp();
+    app.platform.camera.picks.push(memoryPicture(640, 480));
+    const medium = await app.mediaService.addMedia('album', { id: 'M'.repeat(32) });
+    const { ctrl, log } = screen(app);
+    await ctrl.paramChanged('media_attach_match', true);
+    await ctrl.locationChange('external');
+    expect(log).toEqual(['busy:Moving', 'idle']);
+    expect(await storedSetting(app)).toMatchObject({ media_location: 'external' });
+    const [row] = await app.store.driver.all('SELECT location FROM Media WHERE id = ?', [
+      medium!.id,
+    ]);
+    expect(row).toEqual({ location: 'external' });
+    expect(allFiles(app).every((path) => path.startsWith('external:/'))).toBe(true);
   });
 
   it('refuses the SD card where there is no external storage, without moving', async () => {
