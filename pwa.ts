@@ -49,7 +49,7 @@ export function installableApp(mode: string): PluginOption[] {
       includeManifestIcons: false,
       workbox: {
         // Every screen chunk, both catalogues, the database worker and its WebAssembly.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png}', 'licences.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // One page only: '/' is served as index.html from the cache. Other paths of the origin
         // (a test harness, other folders) are left to the network.

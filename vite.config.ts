@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconChunks } from './build-icons.ts';
+import { shippedLicences } from './build-licences.ts';
 import { ionicComponentChunks } from './build-ionic.ts';
 import { startFilesPreload } from './build-preload.ts';
 import { buildDefines } from './build-settings.ts';
@@ -8,29 +9,33 @@ import { contentSecurityPolicy } from './csp.ts';
 import { installableApp } from './pwa.ts';
 
 // `--mode web` builds the restricted browser build: no device services.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    contentSecurityPolicy(),
-    ionicComponentChunks(),
-    iconChunks(),
-    startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue']),
-    ...installableApp(mode),
-  ],
-  base: './',
-  define: buildDefines(mode),
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      treeshake: {
-        // @ionic/core declares no side effects of its own, so every component would be bundled;
-        // its component modules only define elements when their define function is called.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+export default defineConfig(({ mode }) => {
+  const licences = shippedLicences();
+  return {
+    plugins: [
+      licences.app,
+      vue(),
+      contentSecurityPolicy(),
+      ionicComponentChunks(),
+      iconChunks(),
+      startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue']),
+      ...installableApp(mode),
+    ],
+    base: './',
+    define: buildDefines(mode),
+    worker: { format: 'es', plugins: () => [licences.worker] },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/core declares no side effects of its own, so every component would be bundled;
+          // its component modules only define elements when their define function is called.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
       },
     },
-  },
-  server: { port: Number(process.env.PORT ?? 5173) },
-}));
+    server: { port: Number(process.env.PORT ?? 5173) },
+  };
+});

@@ -8,7 +8,10 @@ import { RecordStore } from '../store/recordStore';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
+import { createBackupService } from '../services/backupService';
+import { createDataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
+import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
 import { createRankingsService } from '../services/rankingsService';
 import { createMediaService } from '../services/mediaService';
@@ -187,6 +190,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       translate: translateService,
       readMedium: (medium) => platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
       alert: (text) => mediaService.alert(text),
+    }),
+    backupService: createBackupService({ platform, driver, database: DATABASE }),
+    makerLinks: makerLinks(APP_CODE),
+    dataMaintenance: createDataMaintenance({
+      platform,
+      driver,
+      database: DATABASE,
+      media: mediaService,
+      web: webService,
     }),
     store,
     registries,

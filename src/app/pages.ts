@@ -17,6 +17,9 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'views/ranking/index': () => import('../views/ranking/index.vue'),
   'views/ranking/show': () => import('../views/ranking/show.vue'),
   'views/settings/show': () => import('../views/settings/show.vue'),
+  'views/settings/aboutus': () => import('../views/settings/aboutus.vue'),
+  'views/settings/backup': () => import('../views/settings/backup.vue'),
+  'views/settings/choose_backup_file': () => import('../views/settings/choose_backup_file.vue'),
 };
 
 export function hasPage(path: string): boolean {

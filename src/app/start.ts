@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import { createTranslateService } from '../i18n/translateService';
 import { bootstrap, type App } from './bootstrap';
 import { menuTypeFor } from './areas';
+import { DATABASE } from './constants';
 import { getAppLang } from './language';
 import type { RootState } from './rootState';
 
@@ -37,6 +38,29 @@ async function haltWhileOpenElsewhere(platform: Platform, ui: StartUi): Promise<
   });
 }
 
+/** A start on a restored database has finished: the previous one is no longer needed. */
+async function settleRestore(platform: Platform, app: App, ui: StartUi): Promise<void> {
+  const restored = platform.database.restoreState();
+  // Should the kept copy not go, the start stands all the same: the data are the restored ones.
+  if (restored === 'trial') {
+    await platform.database.keepRestored(DATABASE).catch((error: unknown) => {
+      platform.log(`The previous database was not let go: ${String(error)}`);
+    });
+  }
+  if (restored === 'putBack') ui.alert(app.translateService.t('SETTING.BACKUP.PUT_BACK'));
+}
+
+/** The restored database could not be started on: the previous one comes back, and is told. */
+async function putBackAfterFailedStart(platform: Platform, ui: StartUi): Promise<void> {
+  await platform.database.putBackPrevious(DATABASE);
+  const translate = createTranslateService();
+  await translate.updateLang(getAppLang(platform.facts));
+  ui.halt(translate.t('SETTING.BACKUP.PUT_BACK'), {
+    text: translate.t('START.RELOAD'),
+    handler: () => platform.reload(),
+  });
+}
+
 /**
  * From launch to the shell: the start sequence, the splash screen, the keyboard listeners and the
  * choice of shell. Every failure ends in one notice and no shell.
@@ -63,6 +87,8 @@ export async function runStartSequence(
       platform.keyboard.onShow(() => (state.hideTabs = true));
       platform.keyboard.onHide(() => (state.hideTabs = false));
     }
+    // The start has finished once the registries are filled: a restored database is kept.
+    await settleRestore(platform, app, ui);
     ui.showShell(app);
     // After the first screen: media a deletion left when the tab closed go in the background.
     app.mediaService.sweepDeletedMatches().catch((error: unknown) => app.device.trace(error));
@@ -74,6 +100,8 @@ export async function runStartSequence(
       await haltWhileOpenElsewhere(platform, ui);
     } else if (isNamed(error, 'UnsupportedBrowserError')) {
       ui.alert(error.message);
+    } else if (platform.database.restoreState() === 'trial') {
+      await putBackAfterFailedStart(platform, ui);
     } else {
       const message = error instanceof Error ? error.message : String(error);
       ui.alert('Error: Code LOAD_ERROR' + message);

@@ -37,12 +37,51 @@ export interface DatabaseOptions {
   location: number;
 }
 
+/** What a file must hold to be taken as this app's database. */
+export interface BackupLayout {
+  /** Tables with the columns each must have at least. */
+  tables: Record<string, readonly string[]>;
+  /** The migration runner's table, with a `version` column. */
+  versionTable: string;
+  /** The newest schema version this app knows. */
+  latestVersion: number;
+}
+
+/** Why a file cannot be restored. */
+export type BackupProblem = 'not_sqlite' | 'damaged' | 'other_app' | 'no_version' | 'newer';
+
+/** A restore refused before anything was replaced. */
+export class BackupRejectedError extends Error {
+  constructor(readonly problem: BackupProblem) {
+    super(`The file cannot be restored (${problem}).`);
+    this.name = 'BackupRejectedError';
+  }
+}
+
+/**
+ * How the open database came to be: as usual; restored and on trial until the start has finished
+ * (the previous one kept); or put back, because the start on a restored one never finished.
+ */
+export type RestoreState = 'none' | 'trial' | 'putBack';
+
 export interface DatabaseService {
   /** Whether this platform offers everything its embedded SQL database needs; asked before `open`. */
   isSupported(): Promise<boolean>;
   open(options: DatabaseOptions): Promise<SqlDriver>;
   /** Deletes the database file; the connection must be closed first. */
   remove(options: DatabaseOptions): Promise<void>;
+  /**
+   * Checks the file against the layout and, only when it passes, puts it in place of the open
+   * database, keeping the previous one until `keepRestored`. Leaves the connection closed: the
+   * app reloads next. Rejects with `BackupRejectedError` and changes nothing when the file fails.
+   */
+  restore(options: DatabaseOptions, bytes: Uint8Array, layout: BackupLayout): Promise<void>;
+  /** Known once `open` has resolved. */
+  restoreState(): RestoreState;
+  /** The start on the restored database finished: the previous one goes. */
+  keepRestored(options: DatabaseOptions): Promise<void>;
+  /** The start on the restored database failed: the previous one comes back. */
+  putBackPrevious(options: DatabaseOptions): Promise<void>;
 }
 
 export interface PlatformLanguages {
@@ -202,6 +241,10 @@ export interface Platform {
   readonly splash: SplashService;
   readonly storagePermission: StoragePermissionService;
   openExternal(address: string): void;
+  /** Hands a file to the user's downloads. */
+  download(fileName: string, data: Uint8Array): void;
+  /** Empties the offline caches of data (never those of the app's own files). */
+  clearDataCaches(): Promise<void>;
   /** Loads the start page again: all in-memory state goes and the start sequence runs anew. */
   reload(): void;
   /** Waits until the screen framework (and a native shell) can be used. */

@@ -7,6 +7,9 @@ import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
+import type { BackupService } from './backupService';
+import type { DataMaintenance } from './dataMaintenance';
+import type { MakerLinks } from './makerLinks';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import type { RankingsService } from './rankingsService';
@@ -30,6 +33,9 @@ export interface AppContext {
   device: DeviceService;
   events: AppEvents;
   socialService: SocialService;
+  backupService: BackupService;
+  dataMaintenance: DataMaintenance;
+  makerLinks: MakerLinks;
   mediaService: MediaService;
   webService: WebService;
   /** Republishes a league's site after each stored result. */

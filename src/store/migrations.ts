@@ -61,7 +61,24 @@ export class NewerDataError extends Error {
   }
 }
 
+/** Tables without the record of their migrations: running them again would change them twice. */
+export class UnknownLayoutError extends Error {
+  constructor() {
+    super(
+      'This data has tables but no record of the version that made them, so it cannot be updated. It has not been changed.',
+    );
+    this.name = 'UnknownLayoutError';
+  }
+}
+
 const VERSION_TABLE = 'schema_version';
+
+async function hasTables(driver: SqlDriver): Promise<boolean> {
+  const rows = await driver.all(
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  );
+  return Number(rows[0]?.n ?? 0) > 0;
+}
 
 export async function schemaVersion(driver: SqlDriver): Promise<number> {
   const tables = await driver.all(
@@ -86,6 +103,7 @@ export async function runMigrations(
   const latest = ordered.at(-1)?.version ?? 0;
   const current = await schemaVersion(driver);
   if (current > latest) throw new NewerDataError(current, latest);
+  if (current === 0 && (await hasTables(driver))) throw new UnknownLayoutError();
   for (const migration of ordered) {
     if (migration.version <= current) continue;
     const steps = new MigrationSteps();

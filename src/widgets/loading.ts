@@ -39,6 +39,11 @@ export const loading = {
       return indicator;
     });
   },
+  /** Changes the texts of the indicator shown, to tell how far a long task has come. */
+  update(options: LoadingOptions): void {
+    const { message } = loadingSettings(options);
+    void shown?.then((element) => (element.message = message));
+  },
   hide(): void {
     const indicator = shown;
     shown = undefined;

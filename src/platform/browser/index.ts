@@ -1,6 +1,8 @@
 import {
   DatabaseBusyError,
+  type BackupLayout,
   type DatabaseOptions,
+  type RestoreState,
   type Platform,
   type ShareService,
   type SqlDriver,
@@ -52,6 +54,7 @@ const browserShare: ShareService = {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let driver: WorkerDriver | undefined;
+let restoreState: RestoreState = 'none';
 
 function startWorker(): WorkerDriver {
   driver ??= new WorkerDriver(databaseWorker());
@@ -73,7 +76,7 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   // The files of a page just closed can stay held for a moment after its lock was released.
   for (let waited = 0; ; waited += 200) {
     try {
-      await database.request({ op: 'open', name: db.name });
+      restoreState = (await database.request({ op: 'open', name: db.name })) as RestoreState;
       return database;
     } catch (error) {
       if (!(error instanceof DatabaseBusyError) || waited >= HANDOVER_MS) throw error;
@@ -82,9 +85,40 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   }
 }
 
-async function removeDatabase(db: DatabaseOptions): Promise<void> {
+function openedDriver(): WorkerDriver {
   if (!driver) throw new Error('The database was never opened.');
-  await driver.request({ op: 'remove', name: db.name });
+  return driver;
+}
+
+async function removeDatabase(db: DatabaseOptions): Promise<void> {
+  await openedDriver().request({ op: 'remove', name: db.name });
+}
+
+async function restoreDatabase(bytes: Uint8Array, layout: BackupLayout): Promise<void> {
+  await openedDriver().request({ op: 'restore', bytes, layout }, [bytes.buffer]);
+}
+
+/** Gives the user a file, as a download of the browser. */
+function download(fileName: string, data: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>]));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the file once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** The service worker's caches other than its copy of the app's own files. */
+async function clearDataCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => !name.includes('precache')).map((name) => caches.delete(name)),
+  );
 }
 
 function keyboardListener(shown: boolean, listener: () => void): void {
@@ -128,6 +162,14 @@ export function createBrowserPlatform(): Platform {
       isSupported: isDatabaseSupported,
       open: openDatabase,
       remove: removeDatabase,
+      restore: (_db, bytes, layout) => restoreDatabase(bytes, layout),
+      restoreState: () => restoreState,
+      keepRestored: async () => {
+        await openedDriver().request({ op: 'keepRestored' });
+      },
+      putBackPrevious: async () => {
+        await openedDriver().request({ op: 'putBack' });
+      },
     },
     files: createBrowserFiles(),
     camera: createBrowserCamera(),
@@ -146,11 +188,18 @@ export function createBrowserPlatform(): Platform {
       hide: () => document.getElementById('splash')?.remove(),
     },
     storagePermission: {
-      request: async () => (navigator.storage?.persist ? navigator.storage.persist() : true),
+      // The app's own folders need no permission; asking to keep them is a wish the browser
+      // may refuse without that stopping a backup.
+      request: async () => {
+        await navigator.storage?.persist?.().catch(() => false);
+        return true;
+      },
     },
     openExternal: (address) => {
       window.open(address, '_blank', 'noopener');
     },
+    download,
+    clearDataCaches,
     reload: () => location.reload(),
     ready: () =>
       document.readyState === 'loading'

@@ -1,5 +1,7 @@
 import {
+  BackupRejectedError,
   DatabaseBusyError,
+  type BackupProblem,
   type SqlDriver,
   type SqlRow,
   type SqlStatement,
@@ -74,7 +76,8 @@ export class WorkerDriver implements SqlDriver {
   }
 }
 
-function toError(error: { name: string; message: string }): Error {
+function toError(error: { name: string; message: string; problem?: string }): Error {
+  if (error.problem) return new BackupRejectedError(error.problem as BackupProblem);
   // Another tab holds the pool's file handles.
   if (error.name === 'NoModificationAllowedError' || /NoModificationAllowed/.test(error.message)) {
     return new DatabaseBusyError();

@@ -1,4 +1,6 @@
-import { MemoryDriver } from '../sqlite/memoryDriver';
+import { checkBackup } from '../sqlite/backupCheck';
+import { loadEngine, MemoryDriver } from '../sqlite/memoryDriver';
+import { BackupRejectedError, type BackupLayout, type RestoreState } from '../types';
 import type {
   DatabaseOptions,
   Platform,
@@ -49,6 +51,8 @@ export interface MemoryPlatformRecord {
   keyboardClosed: number;
   reloads: number;
   logs: string[];
+  downloads: { fileName: string; data: Uint8Array }[];
+  dataCachesCleared: number;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -58,6 +62,8 @@ export interface MemoryPlatform extends Platform {
   readonly imaging: MemoryImaging;
   /** The database files left by closed connections, by name. */
   readonly databaseFiles: Map<string, Uint8Array>;
+  /** What a restore left for the next start, by database name: the previous file and the mark. */
+  readonly restoreKept: Map<string, { previous: Uint8Array; mark: 'restored' | 'trying' }>;
   /** Pretends the on-screen keyboard was shown or hidden. */
   emitKeyboard(shown: boolean): void;
 }
@@ -75,7 +81,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboardClosed: 0,
     reloads: 0,
     logs: [],
+    downloads: [],
+    dataCachesCleared: 0,
   };
+  const restoreKept: MemoryPlatform['restoreKept'] = new Map();
+  let restoreState: RestoreState = 'none';
+  // The open connection, which a restore closes without keeping its data.
+  let current: { name: string; driver: MemoryDriver; closed: boolean } | undefined;
   const databaseFiles = new Map(Object.entries(options.databases ?? {}));
   const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const [language] = options.languages ?? ['en'];
@@ -89,17 +101,40 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     hasExternalStorage: options.hasExternalStorage ?? true,
   };
 
+  /** Settles what a restore left for this start, as the browser's worker does. */
+  function settleRestore(name: string): void {
+    const kept = restoreKept.get(name);
+    restoreState = 'none';
+    if (kept?.mark === 'restored') {
+      kept.mark = 'trying';
+      restoreState = 'trial';
+    } else if (kept) {
+      databaseFiles.set(name, kept.previous);
+      restoreKept.delete(name);
+      restoreState = 'putBack';
+    }
+  }
+
   async function open(db: DatabaseOptions): Promise<SqlDriver> {
+    settleRestore(db.name);
     const driver = await MemoryDriver.open(databaseFiles.get(db.name));
+    const connection = { name: db.name, driver, closed: false };
+    current = connection;
+    const live = () => {
+      if (connection.closed) throw new Error('The database is not open.');
+      return driver;
+    };
     // Closing keeps the file, so that a later open sees the same data, as after a restart.
     const keeping: SqlDriver = {
-      run: (sql, params) => driver.run(sql, params),
-      all: (sql, params) => driver.all(sql, params),
-      table: (sql, params) => driver.table(sql, params),
-      transaction: (statements) => driver.transaction(statements),
-      exportBytes: () => driver.exportBytes(),
-      importBytes: (bytes) => driver.importBytes(bytes),
+      run: async (sql, params) => live().run(sql, params),
+      all: async (sql, params) => live().all(sql, params),
+      table: async (sql, params) => live().table(sql, params),
+      transaction: async (statements) => live().transaction(statements),
+      exportBytes: async () => live().exportBytes(),
+      importBytes: async (bytes) => live().importBytes(bytes),
       close: async () => {
+        if (connection.closed) return;
+        connection.closed = true;
         databaseFiles.set(db.name, await driver.exportBytes());
         await driver.close();
       },
@@ -113,11 +148,36 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     facts,
     record,
     databaseFiles,
+    restoreKept,
     database: {
       isSupported: async () => options.hasEmbeddedSql ?? true,
       open,
       remove: async (db) => {
+        if (current?.name === db.name) current.closed = true;
         databaseFiles.delete(db.name);
+        restoreKept.delete(db.name);
+      },
+      restore: async (db, bytes, layout: BackupLayout) => {
+        if (!current || current.closed || current.name !== db.name) {
+          throw new Error('The database is not open.');
+        }
+        const problem = checkBackup(await loadEngine(), bytes, layout);
+        if (problem) throw new BackupRejectedError(problem);
+        const previous = await current.driver.exportBytes();
+        restoreKept.set(db.name, { previous, mark: 'restored' });
+        current.closed = true;
+        await current.driver.close();
+        databaseFiles.set(db.name, bytes.slice());
+      },
+      restoreState: () => restoreState,
+      keepRestored: async (db) => {
+        restoreKept.delete(db.name);
+      },
+      putBackPrevious: async (db) => {
+        const kept = restoreKept.get(db.name);
+        if (current?.name === db.name) current.closed = true;
+        if (kept) databaseFiles.set(db.name, kept.previous);
+        restoreKept.delete(db.name);
       },
     },
     files: createMemoryFiles({ hasExternalStorage: facts.hasExternalStorage }),
@@ -155,6 +215,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storagePermission: { request: async () => true },
     openExternal: (address) => {
       record.opened.push(address);
+    },
+    download: (fileName, data) => {
+      record.downloads.push({ fileName, data });
+    },
+    clearDataCaches: async () => {
+      record.dataCachesCleared++;
     },
     reload: () => {
       record.reloads++;

@@ -1,11 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlRow, SqlStatement, SqlTable, SqlValue } from '../types';
+import { openBytes } from './deserialize';
 import { parseTable } from './tables';
 import { WasmConnection } from './wasmConnection';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
-function loadEngine(): Promise<Sqlite3Static> {
+export function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
 }
@@ -60,22 +61,7 @@ export class MemoryDriver implements SqlDriver {
   }
 
   private load(bytes: Uint8Array): void {
-    const { capi, wasm, oo1 } = this.sqlite3;
     this.connection.close();
-    const db = new oo1.DB(':memory:');
-    // A Node Buffer is a Uint8Array subclass, which the allocator refuses.
-    const pointer = wasm.allocFromTypedArray(
-      new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    );
-    const rc = capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      bytes.byteLength,
-      bytes.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    db.checkRc(rc);
-    this.connection = new WasmConnection(db);
+    this.connection = new WasmConnection(openBytes(this.sqlite3, bytes));
   }
 }

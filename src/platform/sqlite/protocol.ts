@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../types';
+import type { BackupLayout, SqlStatement, SqlValue } from '../types';
 
 // Messages between the page and the database worker; every request carries an id that its
 // answer repeats.
@@ -11,8 +11,11 @@ export type WorkerRequest =
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; bytes: Uint8Array }
   | { id: number; op: 'close' }
-  | { id: number; op: 'remove'; name: string };
+  | { id: number; op: 'remove'; name: string }
+  | { id: number; op: 'restore'; bytes: Uint8Array; layout: BackupLayout }
+  | { id: number; op: 'keepRestored' }
+  | { id: number; op: 'putBack' };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string; problem?: string } };

@@ -1,0 +1,126 @@
+import {
+  BackupRejectedError,
+  FileError,
+  type BackupLayout,
+  type DatabaseOptions,
+  type FileEntry,
+  type Platform,
+  type SqlDriver,
+} from '../platform/types';
+import { migrations } from '../store/dbMigrate';
+import { MigrationSteps, type ColumnType } from '../store/migrations';
+
+/** The steps of a backup or a restore, for a progress indicator: done of total. */
+export type BackupProgress = (done: number, total: number) => void;
+
+class LayoutSteps extends MigrationSteps {
+  readonly tables: Record<string, string[]> = {};
+
+  override createTable(table: string, columns: ReadonlyArray<readonly [string, ColumnType]>) {
+    this.tables[table] = ['id', ...columns.map(([name]) => name)];
+    return super.createTable(table, columns);
+  }
+}
+
+/** What a file must hold to be this app's database: the tables of the first migration. */
+export function backupLayout(): BackupLayout {
+  const steps = new LayoutSteps();
+  const first = migrations.find((m) => m.version === 1);
+  if (!first) throw new Error('The first migration is missing.');
+  first.up(steps, { newId: () => '', getAppLang: () => '' });
+  return {
+    tables: steps.tables,
+    versionTable: 'schema_version',
+    latestVersion: Math.max(...migrations.map((m) => m.version)),
+  };
+}
+
+const REASONS = {
+  not_sqlite: 'SETTING.BACKUP.NOT_BACKUP',
+  other_app: 'SETTING.BACKUP.NOT_BACKUP',
+  no_version: 'SETTING.BACKUP.NOT_BACKUP',
+  damaged: 'SETTING.BACKUP.DAMAGED',
+  newer: 'SETTING.BACKUP.NEWER',
+} as const;
+
+/** The catalogue key of why a file was refused, or undefined for another failure. */
+export function restoreReasonKey(error: unknown): string | undefined {
+  return error instanceof BackupRejectedError ? REASONS[error.problem] : undefined;
+}
+
+export interface BackupServiceDeps {
+  platform: Pick<Platform, 'files' | 'database' | 'download' | 'storagePermission'>;
+  driver: SqlDriver;
+  database: DatabaseOptions;
+}
+
+export interface BackupService {
+  /** Asks for the permission to write to the external storage; rejects when the asking fails. */
+  requestPermission(): Promise<boolean>;
+  /** The entries of a folder of the external storage. */
+  listFolder(path: string): Promise<FileEntry[]>;
+  /** Writes a snapshot of the database at the external storage's root, replacing that name. */
+  backupDB(fileName: string, progress?: BackupProgress): Promise<void>;
+  /** Hands a snapshot of the database to the user's downloads. */
+  downloadBackup(fileName: string, progress?: BackupProgress): Promise<void>;
+  /** Restores the file at `path` of the external storage; see `restoreBytes`. */
+  restoreDB(path: string, progress?: BackupProgress): Promise<void>;
+  /**
+   * Puts the backup in place of the database once it has passed every check; the app must then
+   * reload. A refused file rejects with `BackupRejectedError` and leaves the database as it was.
+   */
+  restoreBytes(bytes: Uint8Array, progress?: BackupProgress): Promise<void>;
+}
+
+export function createBackupService(deps: BackupServiceDeps): BackupService {
+  const { platform, driver, database } = deps;
+  const layout = backupLayout();
+  const none: BackupProgress = () => {};
+
+  async function restoreBytes(bytes: Uint8Array, progress = none): Promise<void> {
+    progress(0, 1);
+    await platform.database.restore(database, bytes, layout);
+    progress(1, 1);
+  }
+
+  const { files } = platform;
+  /** The path of `path` inside the external storage; fails where there is none. */
+  function external(path: string): string {
+    const base = files.baseDirectory('external');
+    if (base === null) throw new FileError('NotFoundError', 'NotFoundError: no external storage');
+    return base + path;
+  }
+
+  /** Writes the file whole beside the old one, which goes only then. */
+  async function replaceFile(path: string, bytes: Uint8Array, progress: BackupProgress) {
+    const part = path + '.part';
+    if (await files.exists(part)) await files.remove(part);
+    await files.write(part, bytes, (written, total) => progress(1 + written / total, 2));
+    if (await files.exists(path)) await files.remove(path);
+    await files.move(part, path);
+  }
+
+  return {
+    requestPermission: () => platform.storagePermission.request(),
+    listFolder: async (path) => files.list(external(path)),
+    async backupDB(fileName, progress = none) {
+      progress(0, 2);
+      const bytes = await driver.exportBytes();
+      progress(1, 2);
+      await replaceFile(external(fileName), bytes, progress);
+      progress(2, 2);
+    },
+    async downloadBackup(fileName, progress = none) {
+      progress(0, 1);
+      platform.download(fileName, await driver.exportBytes());
+      progress(1, 1);
+    },
+    async restoreDB(path, progress = none) {
+      progress(0, 2);
+      const file = await files.read(external(path));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      await restoreBytes(bytes, (done) => progress(1 + done, 2));
+    },
+    restoreBytes,
+  };
+}

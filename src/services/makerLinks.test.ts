@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { makerLinks } from './makerLinks';
+
+describe('makerLinks', () => {
+  it.each([
+    ['https://maker.example/contact/', 'https://maker.example/contact/?app=korvo_leagues'],
+    ['https://maker.example/form?lang=en', 'https://maker.example/form?lang=en&app=korvo_leagues'],
+    ['https://maker.example/form?app=other', 'https://maker.example/form?app=korvo_leagues'],
+  ])('sends the contact page %s the app code', (contact, expected) => {
+    const links = makerLinks('korvo_leagues', { apps: 'a', contact, home: 'h', review: 'r' });
+    expect(links).toEqual({ apps: 'a', contact: expected, home: 'h', review: 'r' });
+  });
+});

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { FIXED_NOW, restartApp, startApp, type TestApp } from '../../store/__fixtures__/app';
+import { putFile } from '../../store/__fixtures__/backups';
+import { countRows, createdLeague } from '../../store/__fixtures__/competition';
+import { createChooseBackupFileCtrl } from './chooseBackupFileCtrl';
+import { createSettingsBackupCtrl } from './settingsBackupCtrl';
+
+const NAME = 'tournaments_backup_2026_6_14.bak';
+
+function screens(app: TestApp) {
+  const log: string[] = [];
+  const backup = createSettingsBackupCtrl({
+    context: app,
+    navigator: { pushPage: async (path) => void log.push(`push:${path}`) },
+    notices: { alert: (title, message) => void log.push(`alert:${title}:${message}`) },
+    busy: {
+      show: (o) => void log.push(`busy:${o.title}`),
+      update: (o) => void log.push(`progress:${o.message}`),
+      hide: () => void log.push('idle'),
+    },
+    now: () => FIXED_NOW,
+  });
+  const chooser = createChooseBackupFileCtrl({
+    context: app,
+    navigator: { popPage: async () => void log.push('pop') },
+  });
+  return { backup, chooser, log };
+}
+
+describe('backup screen and file chooser', () => {
+  it('backs up under the day’s name, then restores the file chosen and reloads', async () => {
+    const app = await startApp();
+    await createdLeague(app, { teams: 3 });
+    const { backup, chooser, log } = screens(app);
+    await backup.doBackup();
+    expect(backup.backupedFileName.value).toBe(NAME);
+    expect(log).toContain('alert:Success:Backup Success');
+    await createdLeague(app, { teams: 2 });
+
+    await chooser.open();
+    expect(chooser.entries.value.map((e) => e.name)).toEqual([NAME]);
+    await chooser.selectEntry(chooser.entries.value[0]);
+    expect(log.at(-1)).toBe('pop');
+    expect(backup.restoreFile.value).toEqual({ name: NAME, path: NAME });
+
+    await backup.doRestore();
+    expect(log.slice(-2)).toEqual(['idle', 'alert:Success:Restore Success']);
+    expect(app.platform.record.reloads).toBe(1);
+    const restarted = await restartApp(app);
+    expect(await countRows(restarted, 'Leagues')).toBe(1);
+  });
+
+  it('says why a file was refused, and keeps the data', async () => {
+    const app = await startApp();
+    await createdLeague(app, { teams: 3 });
+    const { backup, log } = screens(app);
+    await backup.restoreUpload(new TextEncoder().encode('hello'));
+    expect(log.at(-1)).toBe('alert:Error:Restore Failed: The file is not a backup of this app.');
+    expect(app.platform.record.reloads).toBe(0);
+    expect(await countRows(app, 'Leagues')).toBe(1);
+  });
+
+  it('tells a backup that could not be written', async () => {
+    const app = await startApp();
+    const failing = {
+      ...app.backupService,
+      backupDB: () => Promise.reject(new Error('QuotaExceededError')),
+    };
+    const { backup, log } = screens({ ...app, backupService: failing });
+    await backup.doBackup();
+    expect(log.slice(-2)).toEqual(['idle', 'alert:Error:Backup Failed']);
+    expect(backup.backupedFileName.value).toBeUndefined();
+  });
+
+  it('lists folders and backups, opens a folder and climbs back up', async () => {
+    const app = await startApp();
+    const write = (path: string) => putFile(app, 'external', path, new Uint8Array(1));
+    for (const path of [
+      'a.bak',
+      'b.BAK',
+      '.hidden.bak',
+      'notes.txt',
+      'bak',
+      'old/c.bak',
+      '.cache/d.bak',
+    ]) {
+      await write(path);
+    }
+    const { chooser } = screens(app);
+    await chooser.open();
+    expect(chooser.entries.value.map((e) => e.name)).toEqual(['a.bak', 'bak', 'old']);
+    await chooser.selectEntry(chooser.entries.value[2]);
+    expect(chooser.folder.value).toBe('file:///external/old');
+    expect(chooser.entries.value.map((e) => e.name)).toEqual(['c.bak']);
+    await chooser.upFolder();
+    expect(chooser.folder.value).toBe('file:///external');
+    expect(chooser.entries.value.map((e) => e.name)).toEqual(['a.bak', 'bak', 'old']);
+    // Above the storage's root nothing opens, and the list stays.
+    await chooser.upFolder();
+    expect(chooser.folder.value).toBe('file://');
+    expect(chooser.entries.value).toHaveLength(3);
+  });
+
+  it('logs a folder that cannot be read and keeps the list', async () => {
+    const app = await startApp();
+    await putFile(app, 'external', 'a.bak', new Uint8Array(1));
+    const { chooser } = screens(app);
+    await chooser.open();
+    await chooser.selectEntry({ name: 'missing', isDirectory: true, size: 0 });
+    expect(app.platform.record.logs).toEqual(['Error: NOT_FOUND_ERR ']);
+    expect(chooser.entries.value.map((e) => e.name)).toEqual(['a.bak']);
+  });
+});

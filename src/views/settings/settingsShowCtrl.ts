@@ -1,0 +1,133 @@
+import { computed, nextTick, ref } from 'vue';
+import type { FileRoot } from '../../services/dataMaintenance';
+import type { AppContext } from '../../services/appContext';
+import type { AppNavigator } from '../../services/navigation';
+import type { LoadingOptions } from '../../widgets/loading';
+import type { SettingsNotices } from './settingsNotices';
+
+export type SettingsContext = Pick<
+  AppContext,
+  'store' | 'setting' | 'translateService' | 'device' | 'dataMaintenance' | 'makerLinks'
+>;
+
+export interface Busy {
+  show(options: LoadingOptions): void;
+  hide(): void;
+}
+
+export interface SettingsShowDeps {
+  context: SettingsContext;
+  navigator: Pick<AppNavigator, 'pushPage'>;
+  notices: SettingsNotices;
+  busy: Busy;
+  /** The icon that spins while media move or data are deleted. */
+  busyIcon?: string;
+}
+
+export type SwitchField = 'match_input_note' | 'media_attach_match';
+
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+}
+
+const isRoot = (value: unknown): value is FileRoot => value === 'data' || value === 'external';
+
+/** The settings screen's logic: switches, selects, the move of media and the deletion of all data. */
+export function createSettingsShowCtrl(deps: SettingsShowDeps) {
+  const { context, navigator, notices, busy, busyIcon } = deps;
+  const { store, setting, device, dataMaintenance } = context;
+  const t = context.translateService.t;
+  const busyWith = (title: string) => busy.show({ title, message: 'Please wait', icon: busyIcon });
+
+  const locations: Choice<FileRoot>[] = [
+    { value: 'data', label: t('MEDIA.LOCATION_DATA') },
+    { value: 'external', label: t('MEDIA.LOCATION_EXTERNAL') },
+  ];
+  // Fixed names, the same in both languages.
+  const languages: Choice<'ja' | 'en'>[] = [
+    { value: 'ja', label: '日本語' },
+    { value: 'en', label: 'English' },
+  ];
+  // What the location select shows; the setting changes only once the media have moved.
+  const location = ref<FileRoot>(isRoot(setting.media_location) ? setting.media_location : 'data');
+  const onDevice = !device.isWebBuild;
+  const external = dataMaintenance.hasExternalStorage;
+
+  async function paramChanged(field: SwitchField, value: boolean): Promise<void> {
+    if (setting[field] === value) return;
+    setting[field] = value;
+    await store.flush();
+  }
+
+  async function languageChange(lang: unknown): Promise<void> {
+    if ((lang !== 'ja' && lang !== 'en') || lang === setting.lang) return;
+    setting.lang = lang;
+    await store.flush();
+    dataMaintenance.reload();
+  }
+
+  async function locationChange(value: unknown): Promise<void> {
+    const old = location.value;
+    if (!isRoot(value) || value === old) return;
+    location.value = value;
+    // The select is bound to what it shows: the choice is rendered first, so that setting it back
+    // is a change the select follows.
+    await nextTick();
+    if (device.isOnDevice && value === 'external' && !external) {
+      location.value = old;
+      notices.alert(t('ERROR'), t('MEDIA.SDCARD_MISSING'));
+      return;
+    }
+    busyWith('Moving');
+    try {
+      await dataMaintenance.changeLocation(old, value);
+      setting.media_location = value;
+      await store.flush();
+    } catch {
+      location.value = old;
+      notices.alert(t('ERROR'), 'MOVE ERROR');
+    } finally {
+      busy.hide();
+    }
+  }
+
+  async function deleteData(): Promise<void> {
+    if (!(await notices.confirm(t('SETTING.SHOW.DELETE_CONFIRM')))) return;
+    busyWith('Processing');
+    try {
+      if (device.isOnDevice) await dataMaintenance.deleteDeviceData();
+      else await dataMaintenance.dropAllTables();
+    } catch {
+      busy.hide();
+      notices.alert(t('ERROR'), t('SETTING.SHOW.DELETE_ERROR'));
+      return;
+    }
+    busy.hide();
+    const closed = notices.alertClosed(t('SUCCESS'), t('SETTING.SHOW.DELETE_SUCCESS'));
+    // In a browser without the device services the screens keep what they show until a reload.
+    if (device.isOnDevice) {
+      await closed;
+      dataMaintenance.reload();
+    }
+  }
+
+  return {
+    setting,
+    locations,
+    languages,
+    location,
+    showMedia: onDevice,
+    showLocation: computed(() => onDevice && external && Boolean(setting.media_attach_match)),
+    showAbout: onDevice,
+    showData: onDevice,
+    showBackup: onDevice && external,
+    paramChanged,
+    languageChange,
+    locationChange,
+    deleteData,
+    openAbout: () => navigator.pushPage('views/settings/aboutus', { animation: 'slide' }),
+    openBackup: () => navigator.pushPage('views/settings/backup'),
+    openApps: () => device.openExternalURL(context.makerLinks.apps),
+  };
+}
