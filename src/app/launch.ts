@@ -25,6 +25,8 @@ export function launch(): void {
   const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
   installDisplayFilters(vueApp);
   vueApp.mount('#app');
+  // Listened for from the start: the first page may show before the start sequence resolves.
+  const pageShown = firstPageShown();
 
   void runStartSequence(platform, state, {
     // Alerts are for failures only, so their component is loaded when one is shown.
@@ -45,7 +47,7 @@ export function launch(): void {
     },
   })
     // The worker's install fetches every file of the app: it waits until the first screen shows.
-    .then((app) => (app ? firstPageShown() : undefined))
+    .then((app) => (app ? pageShown : undefined))
     .finally(() => registerServiceWorker());
 }
 
