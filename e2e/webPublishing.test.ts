@@ -202,6 +202,28 @@ describe('a round robin published as a web site', () => {
       await screen(page).locator('.match-show').waitFor();
       await expectPublished(site, code, { Eagles: '1-1', Owls: '1-0', [HOSTILE]: '0-1' });
 
+      // Corrected once more from a club's match list, in the Teams area.
+      const tabBar = (name: string) =>
+        page.locator('ion-tab-bar ion-tab-button', { hasText: name });
+      await tap(tabBar('Teams'));
+      await tap(screen(page).getByRole('button', { name: 'Eagles', exact: true }));
+      await screen(page)
+        .locator('ion-title', { hasText: /^Eagles$/ })
+        .waitFor();
+      await selectTab(page, 'Match(2)');
+      await tap(screen(page).locator('.match-list-item').filter({ hasText: 'Owls' }));
+      await screen(page).locator('.match-show').waitFor();
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Edit Match');
+      await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
+      for (const set of [1, 2]) await enterScore(page, set, owlsSide, 20);
+      for (const set of [1, 2]) await enterScore(page, set, eaglesSide, 25);
+      await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+      await tap(saveButton(page));
+      await screen(page).locator('.match-show').waitFor();
+      await expectPublished(site, code, { Eagles: '2-0', Owls: '0-1', [HOSTILE]: '0-1' });
+      await tap(tabBar('Tournaments'));
+      await screen(page).locator('.match-show').waitFor();
+
       await tap(screen(page).getByRole('button', { name: 'Back' }));
       await screen(page).locator('ion-title', { hasText: 'Spring Cup' }).waitFor();
       await openWebScreen(page);
