@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -19,6 +19,9 @@ import { seedLeague, type LeagueSeed, type SeedResult } from './support/seed';
 import { serveApp } from './support/server';
 
 const server = serveApp();
+// The drawings as a reviewer looks at them; not read back by the tests.
+const SHOTS = '.tmp/screens';
+mkdirSync(SHOTS, { recursive: true });
 
 const CLUBS = ['Owls', 'Foxes', 'Hawks', 'Eagles', 'Sharks', 'Bears', 'Wolves', 'Lions'];
 const KNOCKOUT: LeagueSeed = { type: 'T', name: 'Knockout Cup', clubs: CLUBS, thirdPlace: true };
@@ -201,7 +204,7 @@ async function shot(page: Page, name: string) {
     context.drawImage(source, 0, 0);
     return canvas.toDataURL('image/png');
   });
-  writeFileSync(`/tmp/draw-${name}.png`, Buffer.from(url.split(',')[1], 'base64'));
+  writeFileSync(`${SHOTS}/draw-${name}.png`, Buffer.from(url.split(',')[1], 'base64'));
 }
 
 describe('the bracket drawing on a phone', () => {
@@ -294,7 +297,7 @@ describe('the bracket drawing on a phone', () => {
       expect(shared).toEqual([700, 1040, [0, 0, 255, 255], [255, 255, 255, 255]]);
       const download = page.waitForEvent('download');
       await sheet.getByRole('button', { name: 'Download' }).click();
-      await (await download).saveAs('/tmp/draw-shared.png');
+      await (await download).saveAs(`${SHOTS}/draw-shared.png`);
       await sheet.getByRole('button', { name: 'Close' }).click();
     } finally {
       await browser.dispose();
