@@ -8,6 +8,7 @@ import { RecordStore } from '../store/recordStore';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
+import type { League } from '../store/schema';
 import { createDeviceService } from '../services/deviceService';
 import { AppEvents } from '../services/events';
 import { createRankingsService } from '../services/rankingsService';
@@ -141,6 +142,11 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     wait,
   });
 
+  teamsService.link({
+    leaguesService,
+    betweenSaves: (work) => matchesService.betweenSaves(work),
+  });
+
   await step('lang', () => translateService.updateLang(setting.lang));
   await step('clubs', () => clubsService.loadClubs());
   await step('leagues', () => leaguesService.loadLeagues());
@@ -164,9 +170,11 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
         loadWebPageData({ store, registries, leaguesService }, league),
       ),
   });
-  matchesService.onSaved((league) => {
+  const republish = (league: League) => {
     if (league.has_web) void webRepublisher.republish(league);
-  });
+  };
+  matchesService.onSaved(republish);
+  teamsService.onAdjusted(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
 
