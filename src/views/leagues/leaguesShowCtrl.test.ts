@@ -352,8 +352,22 @@ describe('the result grid', () => {
     expect(shownAt).toBe(anchor);
     expect(label).toBe('Match');
     expect(rows).toEqual([
-      { id: first.id, leftName: 'T1', rightName: 'T0', leftFigure: 21, rightFigure: 25 },
-      { id: second.id, leftName: 'T1', rightName: 'T0', leftFigure: 25, rightFigure: 19 },
+      {
+        id: first.id,
+        leftName: 'T1',
+        rightName: 'T0',
+        leftFigure: 21,
+        rightFigure: 25,
+        walkover: false,
+      },
+      {
+        id: second.id,
+        leftName: 'T1',
+        rightName: 'T0',
+        leftFigure: 25,
+        rightFigure: 19,
+        walkover: false,
+      },
     ]);
     expect(nav.pushed).toEqual([
       { path: 'views/matches/show', options: { animation: 'slide', id: second.id } },
