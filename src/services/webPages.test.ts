@@ -123,8 +123,9 @@ describe('the published pages', () => {
       ['3', 'A', '1', '0', '-3*', '2', '0'],
     ]);
     expect(texts(ranks.querySelectorAll('.kl-notes li'))).toEqual([
-      `* A \u22126 pts 4/20: ${HOSTILE}`,
+      // The undated one first, then by date.
       '* C +1 pts : Fair play',
+      `* A \u22126 pts 4/20: ${HOSTILE}`,
     ]);
     expect(ranks.querySelector('img')).toBeNull();
 

@@ -216,6 +216,20 @@ describe('points adjustments', () => {
     expect(await app.store.driver.all('SELECT * FROM Adjustments')).toEqual([]);
   });
 
+  it('keeps the adjustments in date order, undated first, as they load again after a restart', async () => {
+    let app = await startApp();
+    const { league, teams } = await createdLeague(app, { teams: 3, sets: 3 });
+    await app.teamsService.adjustPoints(teams[0], -1, 'late', day(9));
+    await app.teamsService.adjustPoints(teams[1], -2, 'early', day(2));
+    await app.teamsService.adjustPoints(teams[2], 3, 'undated', null);
+    await app.teamsService.adjustPoints(teams[0], 4, 'late too', day(9));
+    const order = ['undated', 'early', 'late', 'late too'];
+    expect(app.registries.adjustments.map((a) => a.reason)).toEqual(order);
+    app = await restartApp(app);
+    expect(app.registries.adjustments.map((a) => a.reason)).toEqual(order);
+    expect(leagueTeams(app, league).map((t) => t.league_points)).toEqual([3, -2, 3]);
+  });
+
   it('marks a published league out of date with the adjustment and refuses a bracket team', async () => {
     const app = await startApp();
     const { league, teams } = await createdLeague(app, { teams: 4, sets: 3 });

@@ -137,7 +137,7 @@ export class TeamsService {
       }
       // In the list only once stored, before the next save counts the team's adjustments.
       const list = this.registries.adjustments;
-      if (adding) list.push(adjustment);
+      if (adding) list.splice(datedPlace(list, adjustment), 0, adjustment);
       else if (list.includes(adjustment)) list.splice(list.indexOf(adjustment), 1);
     });
     for (const listener of [...this.adjustedListeners]) listener(league);
@@ -226,6 +226,13 @@ const PLAYED_SCORES_SQL = [1, 2]
        WHERE team${side}_id = ? AND league_id = ? AND match_result != 0 AND id != ?`,
   )
   .join(' UNION ALL ');
+
+// In date order, undated first, as they load at the next start; a new one goes after its equals.
+function datedPlace(list: readonly Adjustment[], adjustment: Adjustment): number {
+  const time = (a: Adjustment) => a.adjustment_date?.getTime() ?? Number.NEGATIVE_INFINITY;
+  const later = list.findIndex((other) => time(other) > time(adjustment));
+  return later < 0 ? list.length : later;
+}
 
 function sidesOf(match: Match): string[] {
   return [match.team1_id, match.team2_id];
