@@ -82,6 +82,26 @@ describe('league administration on a phone', () => {
       expect(await screen(page).getByTitle('Points adjusted').count()).toBe(1);
       await expectNoAxeViolations(page, 'standings with an adjustment');
 
+      // The standings image carries the footnote under the table, inside the picture.
+      await chooseFromMenu(menuButton(page), 'Share standings');
+      const imageSheet = page.getByRole('dialog', { name: 'Spring Cup' });
+      const image = imageSheet.getByRole('img');
+      await image.waitFor();
+      const bottomInk = await image.evaluate(async (img: HTMLImageElement) => {
+        const bitmap = await createImageBitmap(img);
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const band = Math.round(bitmap.height * 0.04);
+        const { data } = context.getImageData(0, bitmap.height - band, bitmap.width, band);
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i] + data[i + 1] + data[i + 2] < 300) dark++;
+        return dark;
+      });
+      expect(bottomInk).toBeGreaterThan(0);
+      await tap(imageSheet.getByRole('button', { name: 'Close' }));
+      await imageSheet.waitFor({ state: 'detached' });
+
       await selectTab(page, 'Info');
       const infoLine = screen(page).locator('.league-info-adjustment');
       await expect.poll(() => infoLine.innerText()).toContain('Licensing');
