@@ -10,6 +10,7 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import { createBackupService } from '../services/backupService';
 import { createDataMaintenance } from '../services/dataMaintenance';
+import type { League } from '../store/schema';
 import { createDeviceService } from '../services/deviceService';
 import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
@@ -149,6 +150,11 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     wait,
   });
 
+  teamsService.link({
+    leaguesService,
+    betweenSaves: (work) => matchesService.betweenSaves(work),
+  });
+
   await step('lang', () => translateService.updateLang(setting.lang));
   await step('clubs', () => clubsService.loadClubs());
   await step('leagues', () => leaguesService.loadLeagues());
@@ -172,9 +178,11 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
         loadWebPageData({ store, registries, leaguesService }, league),
       ),
   });
-  matchesService.onSaved((league) => {
+  const republish = (league: League) => {
     if (league.has_web) void webRepublisher.republish(league);
-  });
+  };
+  matchesService.onSaved(republish);
+  teamsService.onAdjusted(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
 

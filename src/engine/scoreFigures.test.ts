@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countsPoints, scoreFigures, scoreText } from './scoreFigures';
+import { walkoverScore } from './walkover';
 
 const played = (match_set_count: number) => ({
   match_set_count,
@@ -18,6 +19,17 @@ describe('score figures', () => {
     expect(scoreFigures(played(sets))).toEqual(figures);
     expect(scoreText(played(sets))).toBe(text);
     expect(scoreText(played(sets), true)).toBe(reversed);
+  });
+
+  it.each([
+    [1, '25-0 w/o', '0-25 w/o'],
+    [3, '2-0 w/o', '0-2 w/o'],
+    [5, '3-0 w/o', '0-3 w/o'],
+  ] as const)('a %i-set walkover is told as %s, reversed %s', (sets, text, reversed) => {
+    const walkover = { ...walkoverScore(sets, 1), is_walkover: true };
+    expect(scoreText(walkover)).toBe(text);
+    expect(scoreText(walkover, true)).toBe(reversed);
+    expect(scoreText({ ...walkover, is_walkover: false })).toBe(text.replace(' w/o', ''));
   });
 
   it.each([

@@ -1,11 +1,15 @@
 // How a result is told: a one-set match by its set points, a longer match by the sets each side won.
 
+import { markedScore } from './walkover';
+
 export interface ScoreFigureFields {
   match_set_count: number;
   team1_set_count: number;
   team2_set_count: number;
   set1_team1_point: number;
   set1_team2_point: number;
+  /** A walkover's score is told with its mark. */
+  is_walkover?: boolean;
 }
 
 /** Whether a match, or a league's standings, of this many sets are told by points, not sets. */
@@ -20,8 +24,11 @@ export function scoreFigures(match: ScoreFigureFields): [number, number] {
     : [match.team1_set_count, match.team2_set_count];
 }
 
-/** The score text of a match, "2-1" or "25-20" for one set; `reversed` puts team2's figure first. */
+/**
+ * The score text of a match, "2-1" or "25-20" for one set, "2-0 w/o" for a walkover; `reversed`
+ * puts team2's figure first.
+ */
 export function scoreText(match: ScoreFigureFields, reversed = false): string {
   const [first, second] = scoreFigures(match);
-  return reversed ? `${second}-${first}` : `${first}-${second}`;
+  return markedScore(reversed ? `${second}-${first}` : `${first}-${second}`, match.is_walkover);
 }

@@ -1,6 +1,7 @@
 // The result grid, the standings rows and the info lines of a league, built from its records:
 // the league screen shows them, and its published pages are rendered from them.
 
+import { adjustedPoints, signedPoints, type PointsAdjustment } from '../engine/adjustments';
 import { scoreText } from '../engine/scoreFigures';
 import { DRAWN, NOT_PLAYED, TEAM1_WON, TEAM2_WON } from '../engine/types';
 import type { League, Match, Team } from '../store/schema';
@@ -31,7 +32,38 @@ export type TeamRow = Pick<
   | 'lost_sets'
   | 'scored_points'
   | 'lost_points'
->;
+> & {
+  /** The sum of the team's points adjustments, part of `league_points`; 0 without any. */
+  points_adjustment: number;
+};
+
+/** An adjustment as the footnotes under the standings tell it. */
+export interface AdjustmentNote extends PointsAdjustment {
+  reason: string;
+  adjustment_date: Date | null;
+}
+
+/** What an adjustment footnote needs from its screen or page. */
+export interface AdjustmentNoteTexts {
+  t(key: string, params: Record<string, string>): string;
+  formatDate(date: Date): string;
+  teamName(teamId: string): string;
+}
+
+/** One footnote line per adjustment: "* Falcons −6 pts (4/20): Licensing". */
+export function adjustmentLines(
+  adjustments: readonly AdjustmentNote[],
+  texts: AdjustmentNoteTexts,
+): string[] {
+  return adjustments.map((adjustment) =>
+    texts.t('LEAGUES.SHOW.ADJUSTMENT_NOTE', {
+      team: texts.teamName(adjustment.team_id),
+      points: signedPoints(adjustment.points),
+      date: adjustment.adjustment_date ? texts.formatDate(adjustment.adjustment_date) : '',
+      reason: adjustment.reason,
+    }),
+  );
+}
 
 /** Marks of a grid cell by the row team's result: won, lost, drawn. */
 export const resultsTxt: Readonly<Record<number, string>> = {
@@ -107,8 +139,9 @@ export function buildMatchesDic(
   return dic;
 }
 
-export function teamRow(team: Team): TeamRow {
+export function teamRow(team: Team, adjustments: readonly PointsAdjustment[] = []): TeamRow {
   return {
+    points_adjustment: adjustedPoints(team.id, adjustments),
     id: team.id,
     club_id: team.club_id,
     row_order: team.row_order,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RANKING_TYPES, sortKeyOf } from '../engine/clubTallies';
+import { walkoverScore } from '../engine/walkover';
 import { wrapDriver } from '../store/__fixtures__/app';
 import {
   createdLeague,
@@ -130,6 +131,18 @@ describe('rankingTable', () => {
     expect(table.map((r) => [r.club_id, r.wins, r.losses, r.rank])).toEqual([
       [matches[0].team1_club_id, 1, 0, 1],
       [matches[0].team2_club_id, 0, 1, 2],
+    ]);
+  });
+
+  it('counts a walkover as the win it is stored as', async () => {
+    const app = await startApp();
+    const { matches } = await createdLeague(app, { teams: 3, sets: 3 });
+    Object.assign(matches[0], walkoverScore(3, 2), { is_walkover: true });
+    await app.matchesService.saveMatch(matches[0]);
+    const table = await app.rankingsService.rankingTable('club_won_count');
+    expect(table.map((r) => [r.club_id, r.wins, r.losses])).toEqual([
+      [matches[0].team2_club_id, 1, 0],
+      [matches[0].team1_club_id, 0, 1],
     ]);
   });
 });

@@ -95,6 +95,14 @@ describe('matchText', () => {
     expect(text).toBe('Spring Cup Final 5/3\n' + 'Owls  - Foxes\n' + ' 25   -  23  \n');
   });
 
+  it('puts the walkover mark after the scores of a walkover', () => {
+    const walkover = { name: 'No3', team1_set_count: 2, is_walkover: true };
+    expect(matchText(match(walkover), context()).split('\n')[2]).toBe(
+      '     2      -      0      w/o',
+    );
+    expect(matchText(match({ ...walkover, is_walkover: false }), context())).not.toContain('w/o');
+  });
+
   it('leaves the match name out of the first line when it is empty', () => {
     expect(matchText(match({}), context()).split('\n')[0]).toBe('Spring Cup 5/3');
   });

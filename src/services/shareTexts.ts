@@ -1,6 +1,7 @@
 // The plain texts handed to the share sheet. Pure: names, dates and catalogue texts come in
 // through the context, so the layout rules can be checked without the app around them.
 import { scoreFigures } from '../engine/scoreFigures';
+import { markedScore } from '../engine/walkover';
 import type { Match, Team } from '../store/schema';
 import { toFullWidth } from './fullWidth';
 
@@ -31,7 +32,8 @@ export type MatchTextFields = Pick<
   | 'team2_set_count'
   | 'set1_team1_point'
   | 'set1_team2_point'
->;
+> &
+  Partial<Pick<Match, 'is_walkover'>>;
 
 export type StandingsTeam = Pick<Team, 'rank' | 'club_id'>;
 
@@ -58,7 +60,8 @@ export function matchText(match: MatchTextFields, context: ShareTextContext): st
   const width = Math.max(names[0].length, names[1].length);
   const pair = (texts: string[]) => texts.map((text) => centre(text, width, fill)).join(SEPARATOR);
 
-  return [heading.join(' '), pair(names), pair(scores)].map((line) => line + '\n').join('');
+  const score = markedScore(pair(scores), match.is_walkover);
+  return [heading.join(' '), pair(names), score].map((line) => line + '\n').join('');
 }
 
 /** Two characters for the rank: a leading blank below 10, only the last two digits above 99. */

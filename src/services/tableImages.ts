@@ -71,6 +71,7 @@ export function standingsStyleSheet(w: number, h: number): string {
     'tbody td { text-align: center; font-size: 15px; }',
     '.rank-col-narrow { width: 10%; }',
     '.rank-col-name { width: 30%; }',
+    '.rank-notes { margin: 8px 0 0; padding: 0 8px; list-style: none; font-size: 13px; }',
   ].join('\n');
 }
 
@@ -196,8 +197,11 @@ export async function renderStandingsImage(
 ): Promise<void> {
   const s = deps.device.getCanvasScale();
   const { width: w, height: h } = block.getBoundingClientRect();
-  const canvas = makeCanvas(block, w * s, 1.2 * h * s);
-  const svg = imageDocument(canvas.width, canvas.height, standingsStyleSheet(w, h), block);
+  // The footnotes under the table keep their own height below the stretched table.
+  const notes = block.querySelector('.rank-notes')?.getBoundingClientRect().height ?? 0;
+  const table = h - notes;
+  const canvas = makeCanvas(block, w * s, (1.2 * table + (notes > 0 ? notes + 8 : 0)) * s);
+  const svg = imageDocument(canvas.width, canvas.height, standingsStyleSheet(w, table), block);
   await renderAndDeliver(deps, title, canvas, svg, s);
 }
 

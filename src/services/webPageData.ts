@@ -18,9 +18,10 @@ export async function loadWebPageData(
 ): Promise<WebPageData> {
   const { store, registries, leaguesService } = sources;
   const matches = await leaguesService.getMatches(league);
+  const adjustments = registries.adjustments.filter((a) => a.league_id === league.id);
   const teams = (
     await store.query('Team').filter('league_id', '=', league.id).orderBy('row_order').list()
-  ).map(teamRow);
+  ).map((team) => teamRow(team, adjustments));
   const clubsDic: Record<string, string> = {};
   for (const team of teams) clubsDic[team.club_id] = registries.clubsDic[team.club_id]?.name ?? '';
   return {
@@ -30,5 +31,6 @@ export async function loadWebPageData(
     matchesDic: buildMatchesDic(league.league_repeat_count, teams, matches),
     resultsTxt,
     clubsDic,
+    adjustments,
   };
 }

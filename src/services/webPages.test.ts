@@ -7,6 +7,7 @@ import {
   type LeagueShape,
   type TestApp,
 } from '../store/__fixtures__/competition';
+import { walkoverScore } from '../engine/walkover';
 import type { Match } from '../store/schema';
 import { loadWebPageData } from './webPageData';
 import { renderWebPage, WEB_PAGE_NAMES, type WebPageName } from './webPages';
@@ -101,6 +102,37 @@ describe('the published pages', () => {
       ['grey', '\u25EF<br>2-1', ''],
       ['\u00D7<br>1-2', 'grey', ''],
       ['', '', 'grey'],
+    ]);
+  });
+
+  it('ranks and grid: adjusted points marked, one footnote per adjustment, w/o beside a walkover', async () => {
+    const { app, league, matches, teams } = await leagueApp({ type: 'L', teams: 3, sets: 3 });
+    const played = matches.find((m) => betweenFirstTwo(m, teams[0].id, teams[1].id))!;
+    const winner = played.team1_id === teams[0].id ? 1 : 2;
+    const date = new Date(2026, 3, 2);
+    Object.assign(played, walkoverScore(3, winner), { is_walkover: true, match_date: date });
+    await app.matchesService.saveMatch(played);
+    await app.teamsService.adjustPoints(teams[0], -6, HOSTILE, new Date(2026, 3, 20));
+    await app.teamsService.adjustPoints(teams[2], 1, 'Fair play', null);
+
+    const ranks = await page(app, league.id, 'ranks');
+    const rows = [...ranks.querySelectorAll('tbody tr')].map((tr) => texts(tr.children));
+    expect(rows).toEqual([
+      ['1', 'C', '0', '0', '1*', '0', '0'],
+      ['2', 'B', '0', '1', '0', '0', '2'],
+      ['3', 'A', '1', '0', '-3*', '2', '0'],
+    ]);
+    expect(texts(ranks.querySelectorAll('.kl-notes li'))).toEqual([
+      // The undated one first, then by date.
+      '* C +1 pts : Fair play',
+      `* A \u22126 pts 4/20: ${HOSTILE}`,
+    ]);
+    expect(ranks.querySelector('img')).toBeNull();
+
+    const grid = await page(app, league.id, 'top');
+    expect(texts(grid.querySelectorAll('tbody td')).filter((t) => t?.includes('w/o'))).toEqual([
+      '\u25EF2-0 w/o',
+      '\u00D70-2 w/o',
     ]);
   });
 

@@ -5,8 +5,10 @@
 import { countsPoints } from '../engine/scoreFigures';
 import type { League } from '../store/schema';
 import {
+  adjustmentLines,
   CELL,
   cellKey,
+  type AdjustmentNote,
   leagueDateLine,
   rankRuleKeys,
   type MatchesDic,
@@ -30,6 +32,8 @@ export interface WebPageData {
   resultsTxt: Readonly<Record<number, string>>;
   /** Club names by club id. */
   clubsDic: Readonly<Record<string, string>>;
+  /** The league's points adjustments, oldest first. */
+  adjustments: readonly AdjustmentNote[];
 }
 
 /** The catalogue in force when a page is rendered. */
@@ -64,6 +68,7 @@ const STYLE_SHEET = [
   '.kl-info .kl-date{text-align:center}',
   '.kl-rules{margin:6px 0 0;padding-left:22px;list-style:disc}',
   '.kl-note{white-space:pre-wrap;overflow-wrap:anywhere}',
+  '.kl-notes{margin:8px 0 0;padding:0 4px;list-style:none;font-size:13px;overflow-wrap:anywhere}',
 ].join('');
 
 const TABS: ReadonlyArray<{ page: WebPageName; key: string }> = [
@@ -153,7 +158,7 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
       clubOf(data, team),
       team.won_matches,
       team.lost_matches,
-      team.league_points,
+      team.points_adjustment === 0 ? team.league_points : `${team.league_points}*`,
       byPoints ? team.scored_points : team.scored_sets,
       byPoints ? team.lost_points : team.lost_sets,
     ];
@@ -161,12 +166,28 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
       ${values.map((value) => html`<td>${value}</td>`)}
     </tr>`;
   });
+  const teamName = (teamId: string) => {
+    const team = data.teams.find((row) => row.id === teamId);
+    return team ? clubOf(data, team) : '';
+  };
+  const notes = adjustmentLines(data.adjustments, {
+    t: (key, params) => interpolate(texts.t(key), params),
+    formatDate: (date) => texts.formatDate(date, 'DATE'),
+    teamName,
+  });
+  const footnotes =
+    notes.length > 0
+      ? html`<ul class="kl-notes">
+          ${notes.map((note) => html`<li>${note}</li>`)}
+        </ul>`
+      : '';
   return html`<table class="kl-ranks">
-    <colgroup>
-      ${cols}
-    </colgroup>
-    ${headAndBody(head, rows)}
-  </table>`;
+      <colgroup>
+        ${cols}
+      </colgroup>
+      ${headAndBody(head, rows)}
+    </table>
+    ${footnotes}`;
 }
 
 function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
@@ -185,6 +206,11 @@ function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
     </li>
     ${note}
   </ul>`;
+}
+
+/** Fills the catalogue text's {{name}} placeholders; the pages' texts come without them filled. */
+function interpolate(text: string, params: Record<string, string>): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => params[name] ?? '');
 }
 
 const CONTENT: Record<WebPageName, (data: WebPageData, texts: WebPageTexts) => Markup> = {

@@ -78,6 +78,28 @@ describe('republication after a stored result', () => {
     expect(await storedMark(app, league)).toBe(false);
   });
 
+  it('sends the standings again after an adjustment is added and after it is removed', async () => {
+    const service = heldService();
+    const app = await startApp({ fetch: service.fetch });
+    const { league } = await publishedLeague(app);
+    const team = Object.values(app.registries.teamsDic).find((t) => t.league_id === league.id)!;
+    const adjustment = await app.teamsService.adjustPoints(team, -6, 'Licensing', null);
+    await vi.waitFor(() => expect(service.updates).toHaveLength(1));
+    expect(await storedMark(app, league)).toBe(true);
+    expect(service.updates[0].ranks).toContain('-6*');
+    expect(service.updates[0].ranks).toContain('Licensing');
+    service.updates[0].answer.resolve(200);
+    await app.webRepublisher.idle();
+    expect(await storedMark(app, league)).toBe(false);
+
+    await app.teamsService.removeAdjustment(adjustment);
+    await vi.waitFor(() => expect(service.updates).toHaveLength(2));
+    expect(service.updates[1].ranks).not.toContain('Licensing');
+    service.updates[1].answer.resolve(200);
+    await app.webRepublisher.idle();
+    expect(await storedMark(app, league)).toBe(false);
+  });
+
   it('runs one update of a league at a time and sends only the newest of those waiting', async () => {
     const service = heldService();
     const app = await startApp({ fetch: service.fetch });

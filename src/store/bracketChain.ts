@@ -36,7 +36,10 @@ function applyPlan(
   }
   for (const id of plan.cleared) {
     const cleared = matches.get(id);
-    if (cleared) Object.assign(cleared, unplayedScore());
+    if (!cleared) continue;
+    Object.assign(cleared, unplayedScore());
+    // A cleared walkover is no longer one: it waits to be played like any other match.
+    if (cleared.is_walkover) cleared.is_walkover = false;
   }
   for (const slot of plan.emptied) {
     const target = matches.get(slot.match_id);

@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 5 with the settings row of the detected language', async () => {
+  it('builds a new database to version 6 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(5);
-    expect(await schemaVersion(driver)).toBe(5);
+    expect(await dbMigrate(driver, context('ja'))).toBe(6);
+    expect(await schemaVersion(driver)).toBe(6);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -44,7 +44,6 @@ describe('dbMigrate', () => {
       'web_outdated BOOL',
     ]);
     expect((await columns(driver, 'Matches')).slice(-9)).toEqual([
-      'level INTEGER',
       'child_leaves INTEGER',
       'win_rank INTEGER',
       'lose_rank INTEGER',
@@ -53,6 +52,15 @@ describe('dbMigrate', () => {
       'child2_match_id TEXT',
       'repeat_no INTEGER',
       'is_3playoff BOOL',
+      'is_walkover BOOL',
+    ]);
+    expect(await columns(driver, 'Adjustments')).toEqual([
+      'id VARCHAR(32)',
+      'league_id TEXT',
+      'team_id TEXT',
+      'points INTEGER',
+      'reason TEXT',
+      'adjustment_date DATE',
     ]);
     const indexes = await driver.all(
       "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
@@ -68,6 +76,7 @@ describe('dbMigrate', () => {
       'Teams',
       'Matches',
       'Matches',
+      'Adjustments',
     ]);
   });
 
@@ -101,7 +110,7 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(5);
+    expect(await dbMigrate(driver, context())).toBe(6);
     const [league] = await driver.all('SELECT * FROM Leagues');
     expect(league).toEqual({ ...before[0], has_3playoff: null, web_outdated: null });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
@@ -135,7 +144,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(5);
+    expect(await dbMigrate(driver, context())).toBe(6);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
@@ -146,6 +155,30 @@ describe('dbMigrate', () => {
     expect(await columns(driver, 'Leagues')).not.toContain('web_outdated BOOL');
     expect(await driver.all('SELECT id, web_code FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc' },
+    ]);
+  });
+
+  it('adds the adjustments and the walkover mark to a database at version 5, and its down step takes them away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 5), context());
+    await driver.run(
+      "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
+    );
+    expect(await dbMigrate(driver, context())).toBe(6);
+    expect(await driver.all('SELECT id, match_result, is_walkover FROM Matches')).toEqual([
+      { id: 'M1', match_result: 1, is_walkover: null },
+    ]);
+    await driver.run("INSERT INTO Adjustments (id, team_id, points) VALUES ('A1', 'T1', -6)");
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 6)!.down(down, context());
+    await driver.transaction(down.statements);
+    expect(await columns(driver, 'Matches')).not.toContain('is_walkover BOOL');
+    expect(await driver.all("SELECT name FROM sqlite_master WHERE name = 'Adjustments'")).toEqual(
+      [],
+    );
+    expect(await driver.all('SELECT id, match_result FROM Matches')).toEqual([
+      { id: 'M1', match_result: 1 },
     ]);
   });
 

@@ -173,6 +173,24 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Leagues', 'web_outdated');
     },
   },
+  {
+    version: 6,
+    up(m) {
+      m.createTable('Adjustments', [
+        ['league_id', 'TEXT'],
+        ['team_id', 'TEXT'],
+        ['points', 'INTEGER'],
+        ['reason', 'TEXT'],
+        ['adjustment_date', 'DATE'],
+      ]);
+      m.addIndex('Adjustments', 'league_id');
+      m.addColumn('Matches', 'is_walkover', 'BOOL');
+    },
+    down(m) {
+      m.dropTable('Adjustments');
+      m.removeColumn('Matches', 'is_walkover');
+    },
+  },
 ];
 
 /** The one settings row of a new database: the detected language, media in the data folder. */

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { Club, League, Setting, Team } from './schema';
+import type { Adjustment, Club, League, Setting, Team } from './schema';
 
 export type Dic<T> = Record<string, T>;
 
@@ -9,6 +9,8 @@ export interface Registries {
   leagues: League[];
   leaguesDic: Dic<League>;
   teamsDic: Dic<Team>;
+  /** Every team's points adjustments, oldest first. */
+  adjustments: Adjustment[];
   setting: Setting | null;
 }
 
@@ -19,6 +21,7 @@ export function createRegistries(): Registries {
     leagues: shallowReactive<League[]>([]),
     leaguesDic: dicOf<League>([]),
     teamsDic: dicOf<Team>([]),
+    adjustments: shallowReactive<Adjustment[]>([]),
     setting: null,
   };
   return shallowReactive(registries) as Registries;

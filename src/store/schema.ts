@@ -98,8 +98,19 @@ export interface Match extends StoredRecord {
   child_leaves: number;
   repeat_no: number;
   is_3playoff: boolean;
+  /** Awarded without being played; its sets hold the walkover's score. */
+  is_walkover: boolean;
   /** The result form's working result; never stored. */
   match_result_tmp?: number;
+}
+
+/** League points given to (positive) or taken off (negative) a round-robin team. */
+export interface Adjustment extends StoredRecord {
+  league_id: string;
+  team_id: string;
+  points: number;
+  reason: string;
+  adjustment_date: Date | null;
 }
 
 export interface Setting extends StoredRecord {
@@ -132,6 +143,7 @@ export interface RecordTypes {
   Match: Match;
   Setting: Setting;
   Medium: Medium;
+  Adjustment: Adjustment;
 }
 
 export type KindName = keyof RecordTypes;
@@ -236,6 +248,7 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       child_leaves: 'INT',
       repeat_no: 'INT',
       is_3playoff: 'BOOL',
+      is_walkover: 'BOOL',
     } as KindDefinition<'Match'>['props'],
   },
   Setting: {
@@ -263,6 +276,16 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       thumb_height: 'INT',
       title: 'TEXT',
       has_error: 'BOOL',
+    },
+  },
+  Adjustment: {
+    table: 'Adjustments',
+    props: {
+      league_id: 'TEXT',
+      team_id: 'TEXT',
+      points: 'INT',
+      reason: 'TEXT',
+      adjustment_date: 'DATE',
     },
   },
 };

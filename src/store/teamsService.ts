@@ -1,3 +1,5 @@
+import { withAdjustments } from '../engine/adjustments';
+import { isRoundRobin } from '../engine/leagueCodes';
 import { setPointKey, setResultKey } from '../engine/setFields';
 import { computeStandings, emptyStandings, type StandingsMatch } from '../engine/standings';
 import { SET_NUMBERS } from '../engine/types';
@@ -5,17 +7,31 @@ import type { SqlValue } from '../platform/types';
 import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
 import type { ReadAhead, ReadScope, RecordStore } from './recordStore';
+import { shallowReactive } from 'vue';
+import type { LeaguesService } from './leaguesService';
 import { dicOf, type Registries } from './registries';
-import type { Match, Team } from './schema';
+import type { Adjustment, League, Match, Team } from './schema';
 
 export interface TeamsServiceOptions {
   /** The pause before a standings computation; a real timer unless a test replaces it. */
   wait?: Wait;
 }
 
+/** What an adjustment needs from the rest of the store, given once all services exist. */
+export interface AdjustmentLinks {
+  leaguesService: LeaguesService;
+  /** Runs the work in turn with the result saves, which change the same standings. */
+  betweenSaves<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/** Told after an adjustment, added or removed, has been stored with the ranks it changed. */
+export type AdjustedListener = (league: League) => void;
+
 export class TeamsService {
   private teams: Team[] = [];
   private readonly pause: Pause;
+  private links: AdjustmentLinks | undefined;
+  private readonly adjustedListeners = new Set<AdjustedListener>();
 
   constructor(
     protected readonly store: RecordStore,
@@ -33,6 +49,98 @@ export class TeamsService {
   async loadTeams(): Promise<void> {
     this.teams = await this.store.query('Team').list();
     this.registries.teamsDic = dicOf(this.teams);
+    const adjustments = await this.store.query('Adjustment').orderBy('adjustment_date').list();
+    this.registries.adjustments = shallowReactive(adjustments);
+  }
+
+  link(links: AdjustmentLinks): void {
+    this.links = links;
+  }
+
+  /** Listens to every stored adjustment; returns the unsubscribe. */
+  onAdjusted(listener: AdjustedListener): () => void {
+    this.adjustedListeners.add(listener);
+    return () => this.adjustedListeners.delete(listener);
+  }
+
+  /** The team's adjustments, oldest first. */
+  adjustmentsOf(team: Team): Adjustment[] {
+    return this.registries.adjustments.filter((adjustment) => adjustment.team_id === team.id);
+  }
+
+  /**
+   * Gives a round-robin team `points` league points (taken off when negative) for `reason`, and
+   * stores it with the league's new ranks in one transaction.
+   */
+  async adjustPoints(
+    team: Team,
+    points: number,
+    reason: string,
+    date: Date | null,
+  ): Promise<Adjustment> {
+    if (!Number.isInteger(points) || points === 0) {
+      throw new Error('An adjustment is a whole number of points other than 0.');
+    }
+    const adjustment = this.store.create('Adjustment', {
+      league_id: team.league_id,
+      team_id: team.id,
+      points,
+      reason: reason.trim(),
+      adjustment_date: date,
+    });
+    await this.changePoints(team, adjustment, points, () => this.store.add(adjustment));
+    return adjustment;
+  }
+
+  /** Takes an adjustment back and stores the league's new ranks with it, in one transaction. */
+  async removeAdjustment(adjustment: Adjustment): Promise<void> {
+    const team = this.registries.teamsDic[adjustment.team_id];
+    if (!team) throw new Error('The team of this adjustment is not loaded.');
+    await this.changePoints(team, adjustment, -adjustment.points, () =>
+      this.store.remove(adjustment),
+    );
+  }
+
+  private async changePoints(
+    team: Team,
+    adjustment: Adjustment,
+    change: number,
+    schedule: () => void,
+  ): Promise<void> {
+    const links = this.links;
+    if (!links) throw new Error('The teams service is not linked to the leagues.');
+    const league = this.registries.leaguesDic[team.league_id];
+    if (!league) throw new Error('The league of this team is not loaded.');
+    if (!isRoundRobin(league)) throw new Error('Only a round-robin team has league points.');
+    await links.betweenSaves(async () => {
+      const hold = this.store.hold([team, league, adjustment]);
+      const adding = adjustment._new;
+      schedule();
+      try {
+        // The stored line already holds the earlier adjustments: only this one changes it.
+        team.league_points += change;
+        // The site follows: the mark is written with the change, cleared once pages are sent.
+        if (league.has_web) league.web_outdated = true;
+        await links.leaguesService.rankLeague(
+          league,
+          links.leaguesService.readTeamIds(league),
+          hold,
+        );
+        await hold.flush();
+      } catch (error) {
+        if (adding) this.store.remove(adjustment);
+        else this.store.keep(adjustment);
+        await hold.discard().catch(() => undefined);
+        throw error;
+      } finally {
+        hold.release();
+      }
+      // In the list only once stored, before the next save counts the team's adjustments.
+      const list = this.registries.adjustments;
+      if (adding) list.splice(datedPlace(list, adjustment), 0, adjustment);
+      else if (list.includes(adjustment)) list.splice(list.indexOf(adjustment), 1);
+    });
+    for (const listener of [...this.adjustedListeners]) listener(league);
   }
 
   /** Stores a new team (then it is in `teamsDic` and "saved" is raised) or writes an existing one's changes. */
@@ -74,7 +182,10 @@ export class TeamsService {
     Object.assign(team, emptyStandings());
     const played = await scores.latest();
     if (saved && saved.match_result !== 0 && sidesOf(saved).includes(team.id)) played.push(saved);
-    Object.assign(team, computeStandings(team.id, played));
+    Object.assign(
+      team,
+      withAdjustments(computeStandings(team.id, played), team.id, this.registries.adjustments),
+    );
   }
 
   /** Starts reading the team's played matches, but `except`; writing standings or ranks leaves it valid. */
@@ -115,6 +226,13 @@ const PLAYED_SCORES_SQL = [1, 2]
        WHERE team${side}_id = ? AND league_id = ? AND match_result != 0 AND id != ?`,
   )
   .join(' UNION ALL ');
+
+// In date order, undated first, as they load at the next start; a new one goes after its equals.
+function datedPlace(list: readonly Adjustment[], adjustment: Adjustment): number {
+  const time = (a: Adjustment) => a.adjustment_date?.getTime() ?? Number.NEGATIVE_INFINITY;
+  const later = list.findIndex((other) => time(other) > time(adjustment));
+  return later < 0 ? list.length : later;
+}
 
 function sidesOf(match: Match): string[] {
   return [match.team1_id, match.team2_id];

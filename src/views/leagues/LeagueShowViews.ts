@@ -4,9 +4,10 @@
 import { BRACKET, FINISHED, IN_PROGRESS, isBracket } from '../../engine/leagueCodes';
 import { NOT_PLAYED } from '../../engine/types';
 import type { MatchesDic, TeamRow } from '../../services/leagueGrid';
-import type { League, Match } from '../../store/schema';
+import type { Adjustment, League, Match } from '../../store/schema';
 
 export {
+  adjustmentLines,
   buildMatchesDic,
   CELL,
   cellKey,
@@ -28,6 +29,8 @@ export interface LeagueViews {
   inputMatches: Match[][];
   /** Round robin only. */
   matchesDic: MatchesDic;
+  /** Round robin only: the points adjustments of the league's teams, oldest first. */
+  adjustments: Adjustment[];
 }
 
 export type LeagueTab = 'match' | 'draw' | 'result' | 'info';
@@ -37,6 +40,7 @@ export const emptyViews = (): LeagueViews => ({
   rankTeams: [],
   inputMatches: [],
   matchesDic: {},
+  adjustments: [],
 });
 
 /**

@@ -30,12 +30,40 @@ describe('matchesPickerRows', () => {
       match('m2', { team1_set_count: 1, team2_set_count: 2 }),
     ];
     expect(matchesPickerRows(matches, 'A', clubName)).toEqual([
-      { id: 'm1', leftName: 'Owls', rightName: 'Foxes', leftFigure: 25, rightFigure: 21 },
-      { id: 'm2', leftName: 'Owls', rightName: 'Foxes', leftFigure: 1, rightFigure: 2 },
+      {
+        id: 'm1',
+        leftName: 'Owls',
+        rightName: 'Foxes',
+        leftFigure: 25,
+        rightFigure: 21,
+        walkover: false,
+      },
+      {
+        id: 'm2',
+        leftName: 'Owls',
+        rightName: 'Foxes',
+        leftFigure: 1,
+        rightFigure: 2,
+        walkover: false,
+      },
     ]);
     expect(matchesPickerRows(matches, 'B', clubName)).toEqual([
-      { id: 'm1', leftName: 'Foxes', rightName: 'Owls', leftFigure: 21, rightFigure: 25 },
-      { id: 'm2', leftName: 'Foxes', rightName: 'Owls', leftFigure: 2, rightFigure: 1 },
+      {
+        id: 'm1',
+        leftName: 'Foxes',
+        rightName: 'Owls',
+        leftFigure: 21,
+        rightFigure: 25,
+        walkover: false,
+      },
+      {
+        id: 'm2',
+        leftName: 'Foxes',
+        rightName: 'Owls',
+        leftFigure: 2,
+        rightFigure: 1,
+        walkover: false,
+      },
     ]);
   });
 

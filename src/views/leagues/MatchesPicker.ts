@@ -13,6 +13,7 @@ export interface MatchesPickerRow {
   rightName: string;
   leftFigure: number;
   rightFigure: number;
+  walkover: boolean;
 }
 
 /** The content of the popover. */
@@ -45,6 +46,7 @@ export function matchesPickerRows(
       rightName,
       leftFigure: team1Left ? team1Figure : team2Figure,
       rightFigure: team1Left ? team2Figure : team1Figure,
+      walkover: match.is_walkover === true,
     };
   });
 }

@@ -352,8 +352,22 @@ describe('the result grid', () => {
     expect(shownAt).toBe(anchor);
     expect(label).toBe('Match');
     expect(rows).toEqual([
-      { id: first.id, leftName: 'T1', rightName: 'T0', leftFigure: 21, rightFigure: 25 },
-      { id: second.id, leftName: 'T1', rightName: 'T0', leftFigure: 25, rightFigure: 19 },
+      {
+        id: first.id,
+        leftName: 'T1',
+        rightName: 'T0',
+        leftFigure: 21,
+        rightFigure: 25,
+        walkover: false,
+      },
+      {
+        id: second.id,
+        leftName: 'T1',
+        rightName: 'T0',
+        leftFigure: 25,
+        rightFigure: 19,
+        walkover: false,
+      },
     ]);
     expect(nav.pushed).toEqual([
       { path: 'views/matches/show', options: { animation: 'slide', id: second.id } },
@@ -633,6 +647,37 @@ describe('the menu', () => {
     const { league } = await createLeague(app, { type, teams: 4 });
     const { ctrl } = openScreen(app, league, { isWebBuild });
     expect(titles(ctrl)).toEqual(expected);
+  });
+
+  it('adjusts a round-robin team from the standings, which follow on the tab shown; a bracket offers none', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { teams: 3 });
+    const dialog = {
+      ask: vi.fn(async () => ({ teamId: teams[1].id, points: '+4', reason: 'Ruling' })),
+    };
+    const { ctrl } = await shownScreen(app, league, {
+      confirmed: true,
+      more: { adjustmentDialog: dialog, now: () => new Date(2026, 3, 9) },
+    });
+    expect(titles(ctrl)).toContain('Adjust points');
+    ctrl.page.tab = 'result';
+    ctrl.menues.find((entry) => entry.title === 'Adjust points')!.func();
+    await vi.waitFor(() => expect(ctrl.views.value.adjustments).toHaveLength(1));
+    expect(ctrl.page.tab).toBe('result');
+    expect(ctrl.views.value.rankTeams[0]).toMatchObject({
+      id: teams[1].id,
+      rank: 1,
+      league_points: 4,
+      points_adjustment: 4,
+    });
+    await ctrl.removeAdjustment(ctrl.views.value.adjustments[0]);
+    expect(ctrl.views.value.adjustments).toEqual([]);
+    expect(ctrl.views.value.rankTeams.map((row) => row.points_adjustment)).toEqual([0, 0, 0]);
+    expect(ctrl.views.value.teams.find((row) => row.id === teams[1].id)?.league_points).toBe(0);
+
+    const bracket = await createLeague(app, { type: 'T', teams: 4 });
+    const other = openScreen(app, bracket.league, { more: { adjustmentDialog: dialog } });
+    expect(titles(other.ctrl)).not.toContain('Adjust points');
   });
 
   it('edits the league on its own screen', async () => {

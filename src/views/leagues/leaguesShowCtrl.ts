@@ -1,4 +1,4 @@
-import { create, globe, shareSocial, trash } from 'ionicons/icons';
+import { create, globe, podium, shareSocial, trash } from 'ionicons/icons';
 import {
   computed,
   nextTick,
@@ -12,10 +12,15 @@ import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
 import type { TableImageDeps } from '../../services/tableImages';
-import type { League, Match } from '../../store/schema';
+import type { Adjustment, League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import type { BracketCanvas } from './bracketCanvas';
 import { deleteLeague } from './LeagueShowDeletion';
+import {
+  adjustLeaguePoints,
+  removeLeagueAdjustment,
+  type AdjustmentDialog,
+} from './LeagueAdjustments';
 import {
   buildMatchesDic,
   CELL,
@@ -37,6 +42,7 @@ export type LeaguesShowContext = Pick<
   | 'store'
   | 'registries'
   | 'leaguesService'
+  | 'teamsService'
   | 'writeFailures'
   | 'translateService'
   | 'device'
@@ -79,6 +85,10 @@ export interface LeaguesShowDeps {
   /** A plain alert with one message. */
   alert?(message: string): void;
   tableImages?: () => Promise<TableImagesModule>;
+  /** Asks for a points adjustment; without it the standings menu offers none. */
+  adjustmentDialog?: AdjustmentDialog;
+  /** The clock an adjustment is dated by. */
+  now?: () => Date;
 }
 
 export interface LeaguesShowCtrl {
@@ -107,6 +117,8 @@ export interface LeaguesShowCtrl {
   showClubName(clubId: string): void;
   clubName(clubId: string): string;
   teamName(teamId: string): string;
+  /** Asks, then takes a points adjustment back; the standings follow. */
+  removeAdjustment(adjustment: Adjustment): Promise<void>;
 }
 
 export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
@@ -171,7 +183,8 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
         open: showMatchPage,
       });
     }
-    const rows = teams.map(teamRow);
+    const adjustments = leagueAdjustments();
+    const rows = teams.map((team) => teamRow(team, adjustments));
     loaded = { matches, rows };
     const tab = defaultTab(league);
     shownTabs.add(tab);
@@ -180,9 +193,36 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       rankTeams: sortRankTeams(rows),
       inputMatches: pendingGroups(matches, league.league_type),
       matchesDic: gridOf(matches, rows),
+      adjustments,
     };
     page.tab = tab;
     showLoading.value = false;
+  }
+
+  function leagueAdjustments(): Adjustment[] {
+    return registries.adjustments.filter((adjustment) => adjustment.league_id === league.id);
+  }
+
+  /** The standings rows again from the teams in memory, on the tab shown. */
+  function refreshStandings() {
+    const adjustments = leagueAdjustments();
+    const rows = views.value.teams.map((row) => {
+      const team = registries.teamsDic[row.id];
+      return team ? teamRow(team, adjustments) : row;
+    });
+    if (loaded) loaded = { ...loaded, rows };
+    views.value = { ...views.value, teams: rows, rankTeams: sortRankTeams(rows), adjustments };
+  }
+
+  const adjustmentDeps = {
+    context,
+    confirm: deps.confirm,
+    alert: (message: string) => alert(message),
+    now: deps.now ?? (() => new Date()),
+  };
+
+  async function adjustPoints(dialog: AdjustmentDialog) {
+    if (await adjustLeaguePoints({ ...adjustmentDeps, dialog }, league)) refreshStandings();
   }
 
   function markShown(tab: LeagueTab) {
@@ -294,6 +334,14 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     },
     { icon: trash, title: t('LEAGUES.SHOW.DELETE_LEAGUE'), func: deleteAndLeave },
   ];
+  const dialog = deps.adjustmentDialog;
+  if (dialog && isRoundRobin(league)) {
+    menues.push({
+      icon: podium,
+      title: t('LEAGUES.SHOW.ADJUST_POINTS'),
+      func: () => void adjustPoints(dialog).catch(() => undefined),
+    });
+  }
   if (!isWebBuild && isRoundRobin(league)) {
     menues.push(
       {
@@ -375,5 +423,8 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     showClubName: (clubId) => deps.notify(clubName(clubId)),
     clubName,
     teamName,
+    async removeAdjustment(adjustment) {
+      if (await removeLeagueAdjustment(adjustmentDeps, adjustment)) refreshStandings();
+    },
   };
 }

@@ -567,3 +567,56 @@ describe('a changed bracket winner', () => {
     expect(log.confirmations).toEqual([]);
   });
 });
+
+describe('a walkover from the form', () => {
+  it('stores the chosen side as winner by 3-0 in sets of 25-0 with its mark, and a picked score ends it', async () => {
+    const { app, match } = await firstMatch(5);
+    const { deps, log } = formDeps(app);
+    const asked: string[][] = [];
+    const ctrl = createMatchesFormCtrl(
+      {
+        ...deps,
+        chooseWinner: async (names) => {
+          asked.push([...names]);
+          return 2;
+        },
+      },
+      match.id,
+    );
+    await ctrl.load();
+    expect(await ctrl.recordWalkover()).toBe(true);
+    expect(asked).toHaveLength(1);
+    expect(log.steps).toContain('match_changed');
+    expect(await storedMatch(app, match.id)).toMatchObject({
+      match_result: 2,
+      team1_set_count: 0,
+      team2_set_count: 3,
+      set1_team2_point: 25,
+      set3_team2_point: 25,
+      set4_result: 0,
+      is_walkover: 1,
+    });
+    const winner = app.registries.teamsDic[match.team2_id];
+    expect(winner).toMatchObject({ league_points: 3, scored_points: 75, rank: 1 });
+
+    // Edited into a played result: no longer a walkover.
+    const { ctrl: again } = await openForm(app, match);
+    expect(again.state.walkover).toBe(true);
+    pick(again, 1, 25, 20);
+    pick(again, 2, 25, 20);
+    pick(again, 3, 25, 20);
+    expect(again.state.walkover).toBe(false);
+    expect(await again.createMatch()).toBe(true);
+    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 1, is_walkover: 0 });
+  });
+
+  it('stores nothing when the choice is cancelled', async () => {
+    const { app, match } = await firstMatch(3);
+    const { deps } = formDeps(app);
+    const ctrl = createMatchesFormCtrl({ ...deps, chooseWinner: async () => null }, match.id);
+    await ctrl.load();
+    expect(await ctrl.recordWalkover()).toBe(false);
+    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 0 });
+    expect(ctrl.state.walkover).toBe(false);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type SetsEvaluation,
 } from '../../engine/judgeSet';
 import { setPointKey, setResultKey } from '../../engine/setFields';
+import { walkoverScore } from '../../engine/walkover';
 import {
   NOT_PLAYED,
   SET_NUMBERS,
@@ -40,6 +41,7 @@ export const EDITED_FIELDS = [
 
 export type EditedField = (typeof EDITED_FIELDS)[number];
 export type MatchDraft = Pick<Match, EditedField>;
+type RecordedValues = MatchDraft & Pick<Match, 'match_result' | 'is_walkover'>;
 
 /** What the form shows besides the screen: the notice after a save, a confirmation, an alert. */
 export type FormNotices = ScreenNotices;
@@ -56,6 +58,8 @@ export interface MatchesFormDeps {
   notices: FormNotices;
   /** The current time, for the date an unplayed match opens with. */
   now?: () => Date;
+  /** Asks which side wins a walkover, by the two names; null when cancelled. */
+  chooseWinner?: (names: readonly [string, string]) => Promise<Side | null>;
 }
 
 export interface MatchesFormState {
@@ -64,6 +68,8 @@ export interface MatchesFormState {
   /** The working copy that the controls edit. */
   draft: MatchDraft | null;
   match_result_tmp: number;
+  /** The copy holds a walkover's score, to be stored with its mark; any picked score ends it. */
+  walkover: boolean;
   /** By set number 1 to 5 (index 0 unused): on for a set that cannot be edited. */
   disableGames: boolean[];
   inputDate: boolean;
@@ -117,6 +123,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     match: null,
     draft: null,
     match_result_tmp: 0,
+    walkover: false,
     disableGames: new Array<boolean>(6).fill(false),
     inputDate: false,
     showNote: false,
@@ -178,6 +185,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     state.showNote = draft.note !== '';
     state.match_result_tmp = match.match_result;
     scoreChanged();
+    state.walkover = match.is_walkover;
     opening = { ...draft };
   }
 
@@ -197,6 +205,8 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   function scoreChanged(): void {
     const { match, draft } = state;
     if (!match || !draft) return;
+    // A score picked by hand makes it a played match.
+    state.walkover = false;
     const evaluate = () => evaluateSets({ ...draft, match_set_count: match.match_set_count });
     let evaluation = evaluate();
     Object.assign(draft, evaluatedFields(evaluation));
@@ -267,7 +277,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       const result = state.match_result_tmp;
       if (!(await confirmClearing(match, result))) return false;
       await deps.writeFailures.shownByScreen(() =>
-        record(match, { ...draft, match_result: result }),
+        record(match, { ...draft, match_result: result, is_walkover: state.walkover }),
       );
       saved = true;
       recorded = true;
@@ -303,10 +313,30 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     return true;
   }
 
-  async function record(match: Match, values: MatchDraft & Pick<Match, 'match_result'>) {
-    const before: MatchDraft & Pick<Match, 'match_result'> = {
+  /** Asks for the winner, then records the match as that side's walkover. */
+  async function recordWalkover(): Promise<boolean> {
+    const { match, draft } = state;
+    if (!match || !draft || state.saving || !deps.chooseWinner) return false;
+    const winner = await deps.chooseWinner(clubNames.value);
+    if (!winner) return false;
+    const score = walkoverScore(match.match_set_count, winner);
+    for (const set of SET_NUMBERS) {
+      draft[setResultKey(set)] = score[setResultKey(set)];
+      draft[setPointKey(set, 1)] = score[setPointKey(set, 1)];
+      draft[setPointKey(set, 2)] = score[setPointKey(set, 2)];
+    }
+    draft.team1_set_count = score.team1_set_count;
+    draft.team2_set_count = score.team2_set_count;
+    state.match_result_tmp = winner;
+    state.walkover = true;
+    return createMatch();
+  }
+
+  async function record(match: Match, values: RecordedValues) {
+    const before: RecordedValues = {
       ...draftOf(match),
       match_result: match.match_result,
+      is_walkover: match.is_walkover,
     };
     const league: League | undefined = registries.leaguesDic[match.league_id];
     const leagueBefore = league && { start_date: league.start_date, end_date: league.end_date };
@@ -344,6 +374,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     setDateField,
     setNote,
     createMatch,
+    recordWalkover,
     leave,
   };
 }

@@ -48,7 +48,7 @@ async function played(sets: 1 | 3, scores: Array<[number, number]>) {
 
 describe('the match screen', () => {
   it.each([
-    [1, [[25, 23]], { team1: 25, team2: 23, sets: [] }],
+    [1, [[25, 23]], { team1: 25, team2: 23, sets: [], walkover: false }],
     [
       3,
       [
@@ -64,6 +64,7 @@ describe('the match screen', () => {
           { set: 2, team1: 20, team2: 25 },
           { set: 3, team1: 25, team2: 18 },
         ],
+        walkover: false,
       },
     ],
     [
@@ -79,6 +80,7 @@ describe('the match screen', () => {
           { set: 1, team1: 25, team2: 20 },
           { set: 2, team1: 25, team2: 18 },
         ],
+        walkover: false,
       },
     ],
   ] as const)('shows a %i-set match by its score and decided sets', async (sets, scores, view) => {

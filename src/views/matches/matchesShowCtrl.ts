@@ -34,6 +34,8 @@ export interface MatchScoreView {
   team2: number;
   /** Points of each decided set, in set order; none for a one-set match. */
   sets: Array<{ set: number; team1: number; team2: number }>;
+  /** Awarded without being played: told with its mark beside the score. */
+  walkover: boolean;
 }
 
 export type MatchesShowCtrl = ReturnType<typeof createMatchesShowCtrl>;
@@ -41,13 +43,14 @@ export type MatchesShowCtrl = ReturnType<typeof createMatchesShowCtrl>;
 /** The score the screen shows: a one-set match's points, else the set counts and decided sets. */
 export function matchScoreView(match: Match): MatchScoreView {
   const [team1, team2] = scoreFigures(match);
-  if (countsPoints(match.match_set_count)) return { team1, team2, sets: [] };
+  const walkover = match.is_walkover === true;
+  if (countsPoints(match.match_set_count)) return { team1, team2, sets: [], walkover };
   const sets = SET_NUMBERS.filter((set) => match[setResultKey(set)] > 0).map((set) => ({
     set,
     team1: match[setPointKey(set, 1)],
     team2: match[setPointKey(set, 2)],
   }));
-  return { team1, team2, sets };
+  return { team1, team2, sets, walkover };
 }
 
 export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {

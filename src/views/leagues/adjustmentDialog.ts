@@ -1,0 +1,67 @@
+// The adjustment dialog: Ionic alerts, one to pick the team, one for the points and the reason.
+
+import { alertController } from '@ionic/vue';
+import type { AdjustmentAnswer, AdjustmentDialog } from './LeagueAdjustments';
+
+type Translate = (key: string) => string;
+
+export function createAdjustmentDialog(t: Translate): AdjustmentDialog {
+  return {
+    async ask(teams) {
+      const pick = await alertController.create({
+        header: t('LEAGUES.SHOW.ADJUST_POINTS'),
+        inputs: teams.map((team, index) => ({
+          type: 'radio' as const,
+          label: team.name,
+          value: team.id,
+          checked: index === 0,
+        })),
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          { text: t('OK'), role: 'confirm' },
+        ],
+      });
+      await pick.present();
+      const picked = await pick.onDidDismiss<{ values?: unknown }>();
+      if (picked.role !== 'confirm' || typeof picked.data?.values !== 'string') return null;
+      const teamId = picked.data.values;
+      const name = teams.find((team) => team.id === teamId)?.name ?? '';
+
+      const form = await alertController.create({
+        header: t('LEAGUES.SHOW.ADJUST_POINTS'),
+        subHeader: name,
+        inputs: [
+          {
+            name: 'points',
+            type: 'text',
+            attributes: {
+              inputmode: 'numeric',
+              'aria-label': t('LEAGUES.SHOW.ADJUST_POINTS_LABEL'),
+            },
+            placeholder: t('LEAGUES.SHOW.ADJUST_POINTS_LABEL'),
+          },
+          {
+            name: 'reason',
+            type: 'text',
+            attributes: { 'aria-label': t('LEAGUES.SHOW.ADJUST_REASON') },
+            placeholder: t('LEAGUES.SHOW.ADJUST_REASON'),
+          },
+        ],
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          { text: t('OK'), role: 'confirm' },
+        ],
+      });
+      await form.present();
+      const given = await form.onDidDismiss<{ values: { points?: string; reason?: string } }>();
+      if (given.role !== 'confirm') return null;
+      const values = given.data?.values ?? {};
+      const answer: AdjustmentAnswer = {
+        teamId,
+        points: values.points ?? '',
+        reason: values.reason ?? '',
+      };
+      return answer;
+    },
+  };
+}
