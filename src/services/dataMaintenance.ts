@@ -32,6 +32,7 @@ const ALL_TABLES = [
   'Media',
   'Leagues',
   'Teams',
+  'Adjustments',
 ] as const;
 
 export interface DataMaintenance {

@@ -79,9 +79,16 @@ async function publishedWithMedia() {
 describe('deleteLeague', () => {
   it('deletes the competition with its matches and teams, keeps its clubs and the other competitions', async () => {
     const { app, kept, doomed, rows } = await twoLeagues();
-    expect(await rows()).toEqual([2, 6, 1 + 3, 6]);
+    await app.teamsService.adjustPoints(kept.teams[0], -1, 'Late', null);
+    const leaving = await createdLeague(app, { teams: 2, sets: 1 });
+    await app.teamsService.adjustPoints(leaving.teams[0], -6, 'Licence', null);
+    await app.leaguesService.deleteLeague(leaving.league);
+    // Its two clubs stay.
+    expect(await rows()).toEqual([2, 6, 1 + 3, 8]);
+    expect(await countRows(app, 'Adjustments')).toBe(1);
+    expect(app.registries.adjustments.map((a) => a.reason)).toEqual(['Late']);
     await app.leaguesService.deleteLeague(doomed.league);
-    expect(await rows()).toEqual([1, 2, 1, 6]);
+    expect(await rows()).toEqual([1, 2, 1, 8]);
     expect(app.registries.leagues).toEqual([kept.league]);
     expect(Object.keys(app.registries.leaguesDic)).toEqual([kept.league.id]);
     for (const { club } of doomed.entries) expect(app.registries.clubsDic[club.id]).toBe(club);

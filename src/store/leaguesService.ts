@@ -10,7 +10,7 @@ import { SAVED, type ClubsService } from './clubsService';
 import type { Translate } from './leagueMatches';
 import type { Hold, ReadAhead, ReadScope, RecordStore } from './recordStore';
 import { dicOf, type Registries } from './registries';
-import type { Club, League, Match, Team } from './schema';
+import type { Adjustment, Club, League, Match, Team } from './schema';
 import type { TeamsService } from './teamsService';
 import { selectedIds, trackedOf, trackedRecords, type RowSelection } from './trackedRecords';
 import { decode } from './values';
@@ -185,7 +185,11 @@ export class LeaguesService {
       matches = await this.inTurnWithSaves(async () => {
         const read = await this.trackedMatches(league);
         const teams = await this.leagueTeams(league);
-        await this.removeTogether([...read, ...teams, league]);
+        const adjustments = this.registries.adjustments.filter((a) => a.league_id === league.id);
+        await this.removeTogether([...read, ...teams, ...adjustments, league]);
+        for (const gone of adjustments) {
+          this.registries.adjustments.splice(this.registries.adjustments.indexOf(gone), 1);
+        }
         return read;
       });
     } catch (error) {
@@ -217,7 +221,9 @@ export class LeaguesService {
   }
 
   /** Removes the records in one write; when it fails, no later write removes them either. */
-  private async removeTogether(records: ReadonlyArray<Match | Team | League>): Promise<void> {
+  private async removeTogether(
+    records: ReadonlyArray<Match | Team | League | Adjustment>,
+  ): Promise<void> {
     for (const record of records) this.store.remove(record);
     try {
       await this.store.flush();

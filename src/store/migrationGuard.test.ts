@@ -33,6 +33,7 @@ describe('migrating tables without their version record', () => {
       'Media',
       'Leagues',
       'Teams',
+      'Adjustments',
     ]) {
       await driver.run(`DROP TABLE ${table}`);
     }

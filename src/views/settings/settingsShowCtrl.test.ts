@@ -131,7 +131,7 @@ describe('settings screen', () => {
     expect(app.platform.record.dataCachesCleared).toBe(1);
   });
 
-  it('drops the seven tables outside a device, without a reload', async () => {
+  it('drops every table outside a device, without a reload', async () => {
     const app = await startApp({ onDevice: false });
     const { ctrl, log } = screen(app);
     await ctrl.deleteData();
