@@ -206,6 +206,9 @@ describe('a round robin published as a web site', () => {
       const tabBar = (name: string) =>
         page.locator('ion-tab-bar ion-tab-button', { hasText: name });
       await tap(tabBar('Teams'));
+      await screen(page)
+        .locator('ion-title', { hasText: /^Teams$/ })
+        .waitFor();
       await tap(screen(page).getByRole('button', { name: 'Eagles', exact: true }));
       await screen(page)
         .locator('ion-title', { hasText: /^Eagles$/ })
@@ -222,6 +225,8 @@ describe('a round robin published as a web site', () => {
       await screen(page).locator('.match-show').waitFor();
       await expectPublished(site, code, { Eagles: '2-0', Owls: '0-1', [HOSTILE]: '0-1' });
       await tap(tabBar('Tournaments'));
+      // The Teams area is hidden once the switch is done; until then its pages count as shown.
+      await expect.poll(() => page.locator('ion-tab[tab="clubs"] ion-nav:visible').count()).toBe(0);
       await screen(page).locator('.match-show').waitFor();
 
       await tap(screen(page).getByRole('button', { name: 'Back' }));
