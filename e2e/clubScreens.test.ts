@@ -8,6 +8,7 @@ import {
   chooseFromMenu,
   dismissed,
   expectNoAxeViolations,
+  openArea,
   presented,
   screen,
   segment,
@@ -29,7 +30,7 @@ const AWAY_WIN: Array<[number, number]> = [
 async function openTeams(browser: TestBrowser): Promise<Page> {
   const { page } = browser;
   await page.goto(server.url + '/');
-  await tap(page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Teams' }));
+  await openArea(page, 'Teams');
   await title(page, 'Teams').waitFor();
   return page;
 }
@@ -129,7 +130,7 @@ describe('club screens', () => {
       await expect.poll(() => listedClubs(page)).toEqual(['Falcons FC', 'Owls']);
 
       // The wizard's picker offers both; typing a stored name picks that club.
-      await tap(page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Tournaments' }));
+      await openArea(page, 'Tournaments');
       await tap(screen(page).getByRole('button', { name: 'New Tournament' }));
       await tap(segment(page, '3.Teams'));
       await choose(page, 'Teams', '2');
@@ -150,7 +151,7 @@ describe('club screens', () => {
         .waitFor();
 
       // The new competition shows on the club page, with the rank 0 and no icon yet.
-      await tap(page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Teams' }));
+      await openArea(page, 'Teams');
       await title(page, 'Teams').waitFor();
       await expect.poll(() => listedClubs(page)).toEqual(['Falcons FC', 'Owls']);
       await tap(screen(page).getByRole('button', { name: 'Owls' }));

@@ -5,6 +5,7 @@ import {
   PHONE,
   chooseFromMenu,
   expectNoAxeViolations,
+  openArea,
   openLeague,
   presented,
   screen,
@@ -136,7 +137,7 @@ describe('deleting a tournament', () => {
       await settled(page);
       await expectNoAxeViolations(page, 'league list after a deletion');
 
-      await tap(page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Teams' }));
+      await openArea(page, 'Teams');
       await title(page, 'Teams');
       await expect
         .poll(async () => (await screen(page).locator('.club-list-name').allInnerTexts()).sort())

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { PHONE, chooseFromMenu, screen, selectTab, tap, visibleArea } from './support/screens';
+import {
+  PHONE,
+  chooseFromMenu,
+  openArea,
+  screen,
+  selectTab,
+  tap,
+  visibleArea,
+} from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 
@@ -61,9 +69,9 @@ describe("the browser's and the phone's Back at 390 px", () => {
       // Another area and back: Back still pops the area shown.
       await tap(screen(page).getByText('Spring Cup'));
       await expect.poll(() => titles(page)).toEqual(['Tournaments', 'Spring Cup']);
-      await tap(page.locator('ion-tab-button', { hasText: 'Teams' }));
+      await openArea(page, 'Teams');
       await expect.poll(() => titles(page)).toEqual(['Teams']);
-      await tap(page.locator('ion-tab-button', { hasText: 'Tournaments' }));
+      await openArea(page, 'Tournaments');
       await expect.poll(() => titles(page)).toEqual(['Tournaments', 'Spring Cup']);
       await page.goBack();
       await expect.poll(() => titles(page)).toEqual(['Tournaments']);

@@ -6,6 +6,7 @@ import {
   PHONE,
   chooseFromMenu,
   expectNoAxeViolations,
+  openArea,
   screen,
   settled,
   tap,
@@ -129,7 +130,7 @@ describe('rankings', () => {
       const { page } = browser;
       await page.goto(server.url + '/');
       await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await tap(page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Rankings' }));
+      await openArea(page, 'Rankings');
       await screen(page).locator('ion-title', { hasText: 'Rankings' }).waitFor();
 
       for (const [title, heads, expectRows] of RANKINGS) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, presented, screen, tap } from './support/screens';
+import { PHONE, openArea, presented, screen, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { listedLeagues } from './support/settingsScreens';
@@ -22,7 +22,7 @@ describe('delete all data', () => {
         const media = await data.getDirectoryHandle('media', { create: true });
         await media.getFileHandle('a.jpg', { create: true });
       });
-      await tap(page.locator('ion-tab-button', { hasText: 'Setting' }));
+      await openArea(page, 'Setting');
       await tap(screen(page).getByText('Delete all data'));
       const question = await presented(page, 'ion-alert');
       expect(await question.innerText()).toContain('All data will be deleted. Are you sure?');

@@ -6,6 +6,7 @@ import {
   PHONE,
   choose,
   expectNoAxeViolations,
+  openArea,
   screen,
   selectTab,
   settled,
@@ -18,7 +19,7 @@ const server = serveApp();
 
 async function openSettings(page: Page, tab = 'Setting'): Promise<void> {
   await page.goto(server.url + '/');
-  await tap(page.locator('ion-tab-button', { hasText: tab }));
+  await openArea(page, tab);
   await screen(page).locator('ion-title', { hasText: tab }).waitFor();
   await settled(page);
 }
@@ -60,7 +61,7 @@ describe('settings', () => {
       await expect
         .poll(() => page.locator('ion-tab-bar ion-tab-button').allInnerTexts())
         .toEqual(['リーグ', 'チーム', 'ランキング', '設定']);
-      await tap(page.locator('ion-tab-button', { hasText: '設定' }));
+      await openArea(page, '設定');
       await screen(page).getByText('試合メモを入力').waitFor();
       await screen(page).getByText('すべてのデータを削除').waitFor();
       await page.goto('about:blank');
@@ -95,7 +96,7 @@ describe('settings', () => {
     try {
       const { page } = browser;
       await page.goto(web.url + '/');
-      await tap(page.locator('ion-tab-button', { hasText: 'Setting' }));
+      await openArea(page, 'Setting');
       await screen(page).getByText('Varnix Apps').waitFor();
       const headers = await screen(page).locator('ion-list-header').allInnerTexts();
       expect(headers).toEqual(['Match Setting', 'Advanced Setting', 'Info']);

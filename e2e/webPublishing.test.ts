@@ -13,6 +13,7 @@ import {
   dismissed,
   enterScore,
   expectNoAxeViolations,
+  openArea,
   openLeague,
   presented,
   saveButton,
@@ -203,9 +204,7 @@ describe('a round robin published as a web site', () => {
       await expectPublished(site, code, { Eagles: '1-1', Owls: '1-0', [HOSTILE]: '0-1' });
 
       // Corrected once more from a club's match list, in the Teams area.
-      const tabBar = (name: string) =>
-        page.locator('ion-tab-bar ion-tab-button', { hasText: name });
-      await tap(tabBar('Teams'));
+      await openArea(page, 'Teams');
       await screen(page)
         .locator('ion-title', { hasText: /^Teams$/ })
         .waitFor();
@@ -224,9 +223,7 @@ describe('a round robin published as a web site', () => {
       await tap(saveButton(page));
       await screen(page).locator('.match-show').waitFor();
       await expectPublished(site, code, { Eagles: '2-0', Owls: '0-1', [HOSTILE]: '0-1' });
-      await tap(tabBar('Tournaments'));
-      // The Teams area is hidden once the switch is done; until then its pages count as shown.
-      await expect.poll(() => page.locator('ion-tab[tab="clubs"] ion-nav:visible').count()).toBe(0);
+      await openArea(page, 'Tournaments');
       await screen(page).locator('.match-show').waitFor();
 
       await tap(screen(page).getByRole('button', { name: 'Back' }));

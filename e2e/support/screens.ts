@@ -37,14 +37,35 @@ export async function expectNoAxeViolations(
 }
 
 /**
- * Waits until no area's navigator is moving a page and no pop-up is due, showing or hiding: a
- * tap during an animation may be refused, or land on what is leaving.
+ * Waits until no area's navigator is moving a page, no area switch is half done and no pop-up is
+ * due, showing or hiding: a tap during an animation may be refused, or land on what is leaving.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      !document.querySelector('ion-nav[data-nav-moving], [data-overlay-moving], [data-pop-up-due]'),
+      !document.querySelector(
+        'ion-nav[data-nav-moving], [data-overlay-moving], [data-pop-up-due]',
+      ) &&
+      // Between the two steps of a tab switch both areas are shown.
+      document.querySelectorAll('ion-tab:not(.tab-hidden)').length <= 1,
   );
+}
+
+/**
+ * Opens an area with its tab in the tab bar, by the tab's label, and waits until the switch is
+ * done: until then the area left is still shown, and a locator may find its pages and keep them.
+ */
+export async function openArea(page: Page, label: string): Promise<void> {
+  const button = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label });
+  await tap(button);
+  const area = await button.evaluate((tab) => (tab as HTMLIonTabButtonElement).tab);
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-nav:visible')
+        .evaluateAll((navs) => navs.map((nav) => nav.getAttribute('data-area'))),
+    )
+    .toEqual([area]);
 }
 
 /** Taps once the screen has settled, as a user does who looks before tapping. */

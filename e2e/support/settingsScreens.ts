@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { dismissed, presented, screen, settled, tap } from './screens';
+import { dismissed, openArea, presented, screen, settled, tap } from './screens';
 
 /** Starts the app at `baseUrl` and opens the backup screen from the settings tab. */
 export async function openBackupScreen(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + '/');
-  await tap(page.locator('ion-tab-button', { hasText: 'Setting' }));
+  await openArea(page, 'Setting');
   await tap(screen(page).getByText('Bakup&Restore'));
   await screen(page).locator('ion-title', { hasText: 'Bakup&Restore' }).waitFor();
   await settled(page);
