@@ -11,7 +11,7 @@ import {
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
-import type { TableImageDeps } from '../../services/tableImages';
+import type { StandingsImageDeps } from '../../services/tableImages';
 import type { Adjustment, League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import type { BracketCanvas } from './bracketCanvas';
@@ -273,7 +273,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const alert = (message: string) => (deps.alert ?? ((text) => deps.notify(text)))(message);
   // At the next turn of the event loop, once a tab just selected is laid out.
   const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const imageDeps = (): TableImageDeps => ({
+  const imageDeps = (): StandingsImageDeps => ({
     device,
     socialService: context.socialService,
     debugDiv: () => deps.imageBlocks?.debugDiv() ?? null,
@@ -315,10 +315,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     await nextTurn();
     const block = deps.imageBlocks?.standings();
     if (!block) return alert('error');
-    if (images.usesSnapshot(device.userAgent)) {
-      return images.snapshotImage(block, sizeOf(block), league.name, imageDeps());
-    }
-    return images.renderStandingsImage(block, league.name, imageDeps());
+    return images.shareStandingsImage(block, league.name, imageDeps());
   }
 
   function shareDraw() {
