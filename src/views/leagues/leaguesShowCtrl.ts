@@ -11,6 +11,7 @@ import {
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
+import { nextTurn } from '../../services/nextTurn';
 import type { StandingsImageDeps } from '../../services/tableImages';
 import type { Adjustment, League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
@@ -271,8 +272,6 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const gridKept = shallowRef(false);
   const loadImages = deps.tableImages ?? loadTableImages;
   const alert = (message: string) => (deps.alert ?? ((text) => deps.notify(text)))(message);
-  // At the next turn of the event loop, once a tab just selected is laid out.
-  const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const imageDeps = (): StandingsImageDeps => ({
     device,
     socialService: context.socialService,
@@ -289,6 +288,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     const e = images.gridImageSize(league.team_count);
     if (images.usesSnapshot(device.userAgent)) {
       page.tab = 'draw';
+      // Once the tab just selected is laid out.
       await nextTurn();
       const table = deps.imageBlocks?.grid()?.querySelector('table');
       if (!table) return alert('error');
@@ -312,6 +312,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   async function shareStandingsImage(): Promise<void> {
     const images = await loadImages();
     page.tab = 'result';
+    // Once the tab just selected is laid out.
     await nextTurn();
     const block = deps.imageBlocks?.standings();
     if (!block) return alert('error');
