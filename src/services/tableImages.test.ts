@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   deliverImage,
   gridImageSize,
   gridStyleSheet,
   imageDocument,
+  shareStandingsImage,
   standingsStyleSheet,
   usesSnapshot,
   type TableImageDeps,
 } from './tableImages';
+
+const snapshots = vi.hoisted(() => ({ toCanvas: vi.fn() }));
+vi.mock('html-to-image', () => ({ toCanvas: snapshots.toCanvas }));
 
 const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 
@@ -148,5 +152,94 @@ describe('deliverImage', () => {
     await deliverImage(value, 'Spring Cup', canvas);
     expect(shareCanvas).not.toHaveBeenCalled();
     expect(div.lastElementChild).toBe(canvas);
+  });
+});
+
+describe('shareStandingsImage', () => {
+  const SAFARI =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15';
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36';
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    snapshots.toCanvas.mockReset();
+  });
+
+  function deps(userAgent: string) {
+    const shareCanvas = vi.fn((_title: string, _canvas: HTMLCanvasElement) => Promise.resolve());
+    const alert = vi.fn();
+    const value = {
+      device: { isOnDevice: true, getCanvasScale: () => 2, userAgent },
+      socialService: { shareCanvas },
+      debugDiv: () => null,
+      alert,
+    };
+    return { value, shareCanvas, alert };
+  }
+
+  /** A standings block of `width` × `height` on screen. */
+  function standingsBlock(width: number, height: number): HTMLElement {
+    const block = blockOf('<table class="rank-table"><tbody><tr><td>A</td></tr></tbody></table>');
+    block.getBoundingClientRect = () => ({ width, height }) as DOMRect;
+    return block;
+  }
+
+  /** A 2D context that records what is drawn; null for a browser without one. */
+  function drawingContext(available = true) {
+    const drawImage = vi.fn();
+    const context = { drawImage } as unknown as CanvasRenderingContext2D;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      (available ? context : null) as never,
+    );
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+    return drawImage;
+  }
+
+  it('draws the markup into a stretched canvas at the canvas scale in most browsers', async () => {
+    const drawImage = drawingContext();
+    const { value, shareCanvas, alert } = deps(CHROME);
+    const block = standingsBlock(340, 200);
+    await shareStandingsImage(block, 'Spring Cup', value, { width: 390, height: 844 });
+    expect(snapshots.toCanvas).not.toHaveBeenCalled();
+    const [image] = drawImage.mock.calls[0] as [HTMLImageElement];
+    expect(image.src).toMatch(/^data:image\/svg\+xml;/);
+    expect(decodeURIComponent(image.src)).toContain('<td>A</td>');
+    expect(shareCanvas).toHaveBeenCalledTimes(1);
+    const [title, canvas] = shareCanvas.mock.calls[0];
+    expect([title, canvas.width, canvas.height]).toEqual(['Spring Cup', 680, 480]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { agent: SAFARI, atLeast: undefined, size: { width: 340, height: 200 } },
+    { agent: IPHONE, atLeast: { width: 390, height: 700 }, size: { width: 390, height: 700 } },
+    { agent: SAFARI, atLeast: { width: 390, height: 100 }, size: { width: 390, height: 200 } },
+  ])(
+    'snapshots on iOS and Safari at $size.width × $size.height',
+    async ({ agent, atLeast, size }) => {
+      const drawImage = drawingContext();
+      const snapshot = document.createElement('canvas');
+      snapshots.toCanvas.mockResolvedValue(snapshot);
+      const { value, shareCanvas } = deps(agent);
+      const block = standingsBlock(340, 200);
+      await shareStandingsImage(block, 'Spring Cup', value, atLeast);
+      expect(snapshots.toCanvas).toHaveBeenCalledWith(block, { ...size, pixelRatio: 2 });
+      expect(shareCanvas).toHaveBeenCalledWith('Spring Cup', snapshot);
+      expect(drawImage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    { way: 'drawing', agent: CHROME },
+    { way: 'snapshot', agent: SAFARI },
+  ])('shows "error" and shares nothing when the $way fails', async ({ agent }) => {
+    drawingContext(false);
+    snapshots.toCanvas.mockRejectedValue(new DOMException('tainted', 'SecurityError'));
+    const { value, shareCanvas, alert } = deps(agent);
+    await shareStandingsImage(standingsBlock(340, 200), 'Spring Cup', value);
+    expect(alert).toHaveBeenCalledWith('error');
+    expect(shareCanvas).not.toHaveBeenCalled();
   });
 });

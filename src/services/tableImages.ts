@@ -205,6 +205,28 @@ export async function renderStandingsImage(
   await renderAndDeliver(deps, title, canvas, svg, s);
 }
 
+/** The image deps where the way of making the image follows the browser. */
+export type StandingsImageDeps = TableImageDeps & { device: Pick<DeviceService, 'userAgent'> };
+
+/**
+ * The standings image of `block`, shared with `title`: drawn from its markup, or where that draws
+ * poorly snapshotted on screen at the block's size, and at no less than `atLeast` when given.
+ */
+export async function shareStandingsImage(
+  block: HTMLElement,
+  title: string,
+  deps: StandingsImageDeps,
+  atLeast?: Size,
+): Promise<void> {
+  if (!usesSnapshot(deps.device.userAgent)) return renderStandingsImage(block, title, deps);
+  const own = block.getBoundingClientRect();
+  const size = {
+    width: Math.max(own.width, atLeast?.width ?? 0),
+    height: Math.max(own.height, atLeast?.height ?? 0),
+  };
+  return snapshotImage(block, size, title, deps);
+}
+
 /** The result grid image of `block` for a league of `teamCount` teams, shared with `title`. */
 export async function renderGridImage(
   block: HTMLElement,

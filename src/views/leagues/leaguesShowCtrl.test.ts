@@ -786,7 +786,7 @@ describe('the table images', () => {
     const fake = {
       ...tableImages,
       renderGridImage: record('grid'),
-      renderStandingsImage: record('standings'),
+      shareStandingsImage: record('standings'),
       snapshotImage: record('snapshot'),
     };
     const alert = vi.fn();
@@ -812,39 +812,32 @@ describe('the table images', () => {
     expect(ctrl.page.tab).toBe('match');
   });
 
-  it('renders the standings once their tab is shown', async () => {
-    const app = await startApp();
+  it('shares the standings block at its own size once their tab is shown', async () => {
+    const app = await startTestApp({ userAgent: SAFARI });
     const { fake, seen, menu, league, standings } = await imagesScreen(app, 3);
     menu('Share standings');
-    await vi.waitFor(() => expect(fake.renderStandingsImage).toHaveBeenCalled());
-    expect(fake.renderStandingsImage).toHaveBeenCalledWith(
+    await vi.waitFor(() => expect(fake.shareStandingsImage).toHaveBeenCalled());
+    expect(fake.shareStandingsImage).toHaveBeenCalledWith(
       standings,
       league.name,
-      expect.anything(),
+      expect.objectContaining({ device: expect.objectContaining({ userAgent: SAFARI }) }),
     );
     expect(seen[0]).toMatchObject({ call: 'standings', tab: 'result' });
   });
 
-  it.each([
-    {
-      entry: 'Share Table',
-      tab: 'draw',
-      // The 24-team table is wider and taller than the phone's body.
-      size: { width: 1175, height: 1.2 * 1175 },
-    },
-    { entry: 'Share standings', tab: 'result', size: { width: 340, height: 200 } },
-  ])('snapshots on Safari: $entry on its tab', async ({ entry, tab, size }) => {
+  it('snapshots the grid on Safari on its tab', async () => {
     const app = await startTestApp({ userAgent: SAFARI });
     const { fake, seen, menu, league } = await imagesScreen(app, 24);
-    menu(entry);
+    menu('Share Table');
     await vi.waitFor(() => expect(fake.snapshotImage).toHaveBeenCalled());
+    // The 24-team table is wider and taller than the phone's body.
     expect(fake.snapshotImage).toHaveBeenCalledWith(
       expect.anything(),
-      size,
+      { width: 1175, height: 1.2 * 1175 },
       league.name,
       expect.anything(),
     );
-    expect(seen[0]).toMatchObject({ call: 'snapshot', tab });
+    expect(seen[0]).toMatchObject({ call: 'snapshot', tab: 'draw' });
     expect(fake.renderGridImage).not.toHaveBeenCalled();
   });
 
@@ -856,14 +849,14 @@ describe('the table images', () => {
       menu(entry);
       await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('error'));
       expect(fake.renderGridImage).not.toHaveBeenCalled();
-      expect(fake.renderStandingsImage).not.toHaveBeenCalled();
+      expect(fake.shareStandingsImage).not.toHaveBeenCalled();
     },
   );
 
   it('shows "error" when the image cannot be handed on', async () => {
     const app = await startApp();
     const { fake, alert, menu } = await imagesScreen(app, 3);
-    fake.renderStandingsImage.mockRejectedValueOnce(new DOMException('tainted', 'SecurityError'));
+    fake.shareStandingsImage.mockRejectedValueOnce(new DOMException('tainted', 'SecurityError'));
     menu('Share standings');
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('error'));
   });

@@ -11,7 +11,8 @@ import {
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
 import type { AppNavigator } from '../../services/navigation';
-import type { TableImageDeps } from '../../services/tableImages';
+import { nextTurn } from '../../services/nextTurn';
+import type { StandingsImageDeps } from '../../services/tableImages';
 import type { Adjustment, League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import type { BracketCanvas } from './bracketCanvas';
@@ -271,9 +272,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   const gridKept = shallowRef(false);
   const loadImages = deps.tableImages ?? loadTableImages;
   const alert = (message: string) => (deps.alert ?? ((text) => deps.notify(text)))(message);
-  // At the next turn of the event loop, once a tab just selected is laid out.
-  const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const imageDeps = (): TableImageDeps => ({
+  const imageDeps = (): StandingsImageDeps => ({
     device,
     socialService: context.socialService,
     debugDiv: () => deps.imageBlocks?.debugDiv() ?? null,
@@ -289,6 +288,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     const e = images.gridImageSize(league.team_count);
     if (images.usesSnapshot(device.userAgent)) {
       page.tab = 'draw';
+      // Once the tab just selected is laid out.
       await nextTurn();
       const table = deps.imageBlocks?.grid()?.querySelector('table');
       if (!table) return alert('error');
@@ -312,13 +312,11 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   async function shareStandingsImage(): Promise<void> {
     const images = await loadImages();
     page.tab = 'result';
+    // Once the tab just selected is laid out.
     await nextTurn();
     const block = deps.imageBlocks?.standings();
     if (!block) return alert('error');
-    if (images.usesSnapshot(device.userAgent)) {
-      return images.snapshotImage(block, sizeOf(block), league.name, imageDeps());
-    }
-    return images.renderStandingsImage(block, league.name, imageDeps());
+    return images.shareStandingsImage(block, league.name, imageDeps());
   }
 
   function shareDraw() {

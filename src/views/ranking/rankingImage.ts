@@ -1,7 +1,6 @@
 // The ranking table as an image, drawn the way the standings of a league are.
 import type { DeviceService } from '../../services/deviceService';
 import type { SocialService } from '../../services/socialService';
-import type { TableImageDeps } from '../../services/tableImages';
 
 export interface RankingImageDeps {
   device: Pick<DeviceService, 'isOnDevice' | 'getCanvasScale' | 'userAgent'>;
@@ -16,18 +15,9 @@ export async function shareRankingImage(
   deps: RankingImageDeps,
 ): Promise<void> {
   const images = await import('../../services/tableImages');
-  // The ranking page has no block to show an image in outside the device.
-  const imageDeps: TableImageDeps = { ...deps, debugDiv: () => null };
-  if (!images.usesSnapshot(deps.device.userAgent)) {
-    await images.renderStandingsImage(block, title, imageDeps);
-    return;
-  }
-  // The snapshot covers at least the page body, so a short table is not cut to its own size.
-  const body = block.ownerDocument.body.getBoundingClientRect();
-  const own = block.getBoundingClientRect();
-  const size = {
-    width: Math.max(own.width, body.width),
-    height: Math.max(own.height, body.height),
-  };
-  await images.snapshotImage(block, size, title, imageDeps);
+  // The ranking page has no block to show an image in outside the device. A snapshot covers at
+  // least the page body, so a short table is not cut to its own size.
+  const { width, height } = block.ownerDocument.body.getBoundingClientRect();
+  const imageDeps = { ...deps, debugDiv: () => null };
+  await images.shareStandingsImage(block, title, imageDeps, { width, height });
 }

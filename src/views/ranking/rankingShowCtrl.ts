@@ -6,6 +6,7 @@ import { shareSocial } from 'ionicons/icons';
 import { formatWinRatio, type RankedTally, type RankingType } from '../../engine/clubTallies';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
+import { nextTurn } from '../../services/nextTurn';
 import type { RankingsService } from '../../services/rankingsService';
 import type { Registries } from '../../store/registries';
 import type { MenuEntry } from '../../widgets/menu';
@@ -59,8 +60,6 @@ export interface RankingShowDeps {
 
 export type RankingShowCtrl = ReturnType<typeof createRankingShowCtrl>;
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export function createRankingShowCtrl(deps: RankingShowDeps, type: RankingType) {
   const t = deps.translateService.t;
   const columns = COLUMNS[type];
@@ -103,7 +102,7 @@ export function createRankingShowCtrl(deps: RankingShowDeps, type: RankingType) 
   /** Shares `block` as an image once it is laid out; outside the device nothing is shared. */
   async function shareTable(block: () => HTMLElement | null): Promise<void> {
     if (!deps.device.isOnDevice) return;
-    await (deps.nextTurn ?? zeroDelay)();
+    await (deps.nextTurn ?? nextTurn)();
     const element = block();
     if (element) await deps.shareTableImage(element, state.pageTitle);
   }
