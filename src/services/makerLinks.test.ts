@@ -10,4 +10,12 @@ describe('makerLinks', () => {
     const links = makerLinks('korvo_leagues', { apps: 'a', contact, home: 'h', review: 'r' });
     expect(links).toEqual({ apps: 'a', contact: expected, home: 'h', review: 'r' });
   });
+
+  it.each(['', 'not an address'])(
+    'keeps a contact address %j that is not one, and does not fail',
+    (contact) => {
+      const links = { apps: 'a', contact, home: 'h', review: 'r' };
+      expect(makerLinks('korvo_leagues', links)).toEqual(links);
+    },
+  );
 });

@@ -13,7 +13,13 @@ const BUILT: MakerLinks =
 
 /** The addresses set at build; the contact page learns which app the message is about. */
 export function makerLinks(appCode: string, links: MakerLinks = BUILT): MakerLinks {
-  const contact = new URL(links.contact);
+  let contact: URL;
+  try {
+    contact = new URL(links.contact);
+  } catch {
+    // A build without the address (or Node code outside any build) still starts.
+    return links;
+  }
   contact.searchParams.set('app', appCode);
   return { ...links, contact: contact.href };
 }
