@@ -43,12 +43,17 @@ describe('navigation shell', () => {
       const tabs = page.locator('ion-tab-bar ion-tab-button');
       await expect.poll(() => tabs.allInnerTexts()).toEqual(AREAS);
       await expect.poll(() => page.locator('ion-split-pane').count()).toBe(0);
+      // Only the area shown is built at start; each other one when first opened.
+      const built = () =>
+        page.locator('ion-nav').evaluateAll((navs) => navs.map((n) => n.getAttribute('data-area')));
+      expect(await built()).toEqual(['leagues']);
       for (const area of AREAS) {
         await tap(tabs.filter({ hasText: area }));
         await expect
           .poll(() => page.locator('ion-tab:not(.tab-hidden) ion-title').first().innerText())
           .toBe(area);
       }
+      expect(await built()).toEqual(['leagues', 'clubs', 'ranking', 'settings']);
     } finally {
       await browser.dispose();
     }
