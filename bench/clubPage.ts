@@ -78,13 +78,17 @@ export async function benchClubPage(): Promise<void> {
       const page = await browser.context.newPage();
       await page.addInitScript(WATCH_LONG_TASKS);
       await page.goto(server.url + '/');
+      // The Teams area is built when it is first opened: from the tap on its tab.
+      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Teams' }).waitFor();
+      const tapped = (await page.evaluate('performance.now()')) as number;
+      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Teams' }).click();
       await page.waitForFunction(
         (clubs) => document.querySelectorAll('.club-list-name').length >= clubs,
         LARGE.clubs,
         { timeout: 60_000 },
       );
       const listing = await page.evaluate(`({
-        ms: performance.now() - performance.getEntriesByName('scorvel:shell')[0].startTime,
+        ms: performance.now() - ${tapped},
         longest: Math.max(0, ...window.longTasks),
       })`);
       await page.close();
@@ -92,10 +96,10 @@ export async function benchClubPage(): Promise<void> {
       if (run > 0) listings.push(listing as { ms: number; longest: number });
     }
     printTable(
-      `Club list of ${LARGE.clubs} clubs while the app starts (${LIST_RUNS} loads; for reference)`,
+      `Club list of ${LARGE.clubs} clubs, opened right after the start (${LIST_RUNS} loads; for reference)`,
       [
         {
-          'shell → all listed ms': summarize(listings.map((l) => l.ms)).median,
+          'tab tapped → all listed ms': summarize(listings.map((l) => l.ms)).median,
           'longest task ms (whole start)': summarize(listings.map((l) => l.longest)).median,
         },
       ],
