@@ -1,24 +1,19 @@
 // Backup and restore of the large database in Chromium: the snapshot written to the external
 // storage, and that file checked and put in place of the database.
-import { dirname } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
-import { startAppServer } from '../e2e/support/server';
 import { DATABASE } from '../src/app/constants';
-import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
 
 const RUNS = 5;
 const FILE_NAME = 'bench_backup.bak';
 
 export async function benchBackup(): Promise<void> {
-  const file = await buildLargeDatabase();
-  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const server = await serveLargeDatabase();
   const browser = await launchBrowser({ width: 1280 });
   try {
-    const bytes = await inHarness(browser, server.url, (page) =>
-      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
-    );
+    const bytes = await inHarness(browser, server.url, importLargeDatabase);
     const backups: number[] = [];
     const restores: number[] = [];
     // The first run is a warm-up.

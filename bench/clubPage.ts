@@ -1,12 +1,10 @@
 // With the large database, in Chromium on its on-disk database: the club page's two reads (its
 // played matches and its teams) through the services the page calls, each run a club not read
-// before, so that none of its matches is in memory yet; and the club list, which the app fills
-// while it starts, from the shell shown to every club listed.
-import { dirname } from 'node:path';
+// before, so that none of its matches is in memory yet; and the club list, from the tap on the
+// Teams tab right after the start to every club listed.
 import { launchBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
-import { startAppServer } from '../e2e/support/server';
-import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
 
 const RUNS = 25;
@@ -27,13 +25,10 @@ interface ClubRead {
 }
 
 export async function benchClubPage(): Promise<void> {
-  const file = await buildLargeDatabase();
-  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const server = await serveLargeDatabase();
   const browser = await launchBrowser({ width: 390 });
   try {
-    await inHarness(browser, server.url, (page) =>
-      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
-    );
+    await inHarness(browser, server.url, importLargeDatabase);
     const reads = await inHarness(browser, server.url, (page) =>
       page.evaluate(async (runs) => {
         await window.harness.start();

@@ -1,7 +1,10 @@
 // Builds the large database of the start-up benchmark once and keeps it as a file:
 // 1,000 leagues, 5,000 clubs, 12,000 teams and 100,000 matches.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startAppServer, type TestServer } from '../e2e/support/server';
 import { planRoundRobin } from '../src/engine/roundRobin';
 import { MemoryDriver } from '../src/platform/sqlite/memoryDriver';
 import type { SqlStatement } from '../src/platform/types';
@@ -87,4 +90,18 @@ export async function buildLargeDatabase(): Promise<string> {
 
 export function readLargeDatabase(): Uint8Array {
   return readFileSync(FILE);
+}
+
+/** The built app, with the large database file beside it under /__bench/. */
+export async function serveLargeDatabase(): Promise<TestServer> {
+  const file = await buildLargeDatabase();
+  return startAppServer('dist', { '/__bench/': dirname(file) });
+}
+
+/** Replaces the harness's database with the large one served beside the app; its size in bytes. */
+export function importLargeDatabase(page: Page): Promise<number> {
+  return page.evaluate(
+    (address) => window.harness.importDbFrom(address),
+    `/__bench/${basename(FILE)}`,
+  );
 }

@@ -1,10 +1,8 @@
 // The club rankings and the rivals graph over the large database: the two grouped counts each
 // screen makes, as the screens make them, through the database worker in Chromium.
-import { dirname } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
-import { startAppServer } from '../e2e/support/server';
-import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
 
 const RUNS = 15;
@@ -42,13 +40,10 @@ const MEASURE = `async ({ runs, types }) => {
 }`;
 
 export async function benchRankings(): Promise<void> {
-  const file = await buildLargeDatabase();
-  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const server = await serveLargeDatabase();
   const browser = await launchBrowser({ width: 1280 });
   try {
-    await inHarness(browser, server.url, (page) =>
-      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
-    );
+    await inHarness(browser, server.url, importLargeDatabase);
     const samples = (await inHarness(browser, server.url, (page) =>
       page.evaluate(`(${MEASURE})(${JSON.stringify({ runs: RUNS, types: TYPES })})`),
     )) as Record<string, number[]>;

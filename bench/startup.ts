@@ -1,22 +1,17 @@
 // Start-up with the large database: page load to the shell shown, and each start step.
-import { dirname } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
-import { startAppServer } from '../e2e/support/server';
-import { buildLargeDatabase, LARGE } from './largeDatabase';
+import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
 
 const STEPS = ['open', 'migrate', 'settings', 'lang', 'clubs', 'leagues', 'teams'] as const;
 const RUNS = 5;
 
 export async function benchStartup(): Promise<void> {
-  const file = await buildLargeDatabase();
-  const server = await startAppServer('dist', { '/__bench/': dirname(file) });
+  const server = await serveLargeDatabase();
   const browser = await launchBrowser({ width: 1280 });
   try {
-    const bytes = await inHarness(browser, server.url, (page) =>
-      page.evaluate((address) => window.harness.importDbFrom(address), '/__bench/large-v1.db'),
-    );
+    const bytes = await inHarness(browser, server.url, importLargeDatabase);
     const samples: Array<Record<string, number>> = [];
     // The first load is a warm-up: it turns the imported file to WAL and fills the caches.
     for (let run = 0; run <= RUNS; run++) {
