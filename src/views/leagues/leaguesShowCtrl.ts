@@ -245,9 +245,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   offs.push(stopTabWatch);
 
   function reloadViews(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      setTimeout(() => load().then(resolve, reject), 0);
-    });
+    return nextTurn().then(load);
   }
 
   function reloadAfterResult() {
