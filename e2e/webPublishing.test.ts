@@ -5,7 +5,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildDefines } from '../build-settings.ts';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   PHONE,
@@ -24,12 +23,11 @@ import {
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
-import { serveSites } from './support/sitesService';
+import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
 // On a free port: the app's requests to the address it was built for are sent there.
 const sites = serveSites({ port: 0 });
-const BUILT_HOST = new URL(JSON.parse(buildDefines('production').__WEB_SITES_HOST__) as string);
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const CLUBS = ['Eagles', 'Owls', HOSTILE];
@@ -39,15 +37,7 @@ const vnuJar = createRequire(import.meta.url).resolve('vnu-jar/build/dist/vnu.ja
 
 async function startBrowser(): Promise<TestBrowser> {
   const browser = await launchBrowser(PHONE);
-  const target = new URL(sites.url);
-  await browser.context.route(
-    (url) => url.origin === BUILT_HOST.origin,
-    (route) => {
-      const address = new URL(route.request().url());
-      address.host = target.host;
-      return route.continue({ url: address.toString() });
-    },
-  );
+  await routeToSites(browser.context, sites);
   return browser;
 }
 
@@ -80,7 +70,7 @@ async function openSite(browser: TestBrowser): Promise<{ site: Page; code: strin
   const site = await opened;
   await site.waitForLoadState();
   const address = new URL(site.url());
-  expect(address.origin).toBe(BUILT_HOST.origin);
+  expect(address.origin).toBe(BUILT_SITES_HOST.origin);
   const code = /^\/([^/]+)\/$/.exec(address.pathname)?.[1];
   if (!code) throw new Error(`Not a site's address: ${site.url()}`);
   return { site, code };
@@ -101,7 +91,7 @@ function tableTexts(site: Page): Promise<string[][]> {
 
 /** The public standings as a new visitor sees them now. */
 async function publicStandings(site: Page, code: string): Promise<string[][]> {
-  await site.goto(`${BUILT_HOST.origin}/${code}/ranks.html`);
+  await site.goto(`${BUILT_SITES_HOST.origin}/${code}/ranks.html`);
   return (await tableTexts(site)).slice(1);
 }
 
@@ -172,7 +162,7 @@ describe('a round robin published as a web site', () => {
       await tap(action(page, 'Share Site URL'));
       const sheet = page.getByRole('dialog', { name: 'Share' });
       await sheet.waitFor();
-      expect(await sheet.innerText()).toContain(`${BUILT_HOST.origin}/${code}/`);
+      expect(await sheet.innerText()).toContain(`${BUILT_SITES_HOST.origin}/${code}/`);
       await sheet.getByRole('button', { name: 'Close' }).click();
       await sheet.waitFor({ state: 'detached' });
       await tap(screen(page).getByRole('button', { name: 'Back' }));

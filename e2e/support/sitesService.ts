@@ -57,13 +57,18 @@ export function serveSites({
   };
 }
 
+/** The web-sites address the app is built for. */
+export const BUILT_SITES_HOST = new URL(
+  JSON.parse(buildDefines('production').__WEB_SITES_HOST__) as string,
+);
+
 /**
  * Sends the app's requests for the web-sites address it was built for to `sites` instead, so
  * that a journey's app and public pages use the service of its file. Resolves to that built
  * address, where the public pages are opened.
  */
 export async function routeToSites(context: BrowserContext, sites: SitesServer): Promise<URL> {
-  const built = new URL(JSON.parse(buildDefines('production').__WEB_SITES_HOST__) as string);
+  const built = BUILT_SITES_HOST;
   await context.route(
     (url) => url.origin === built.origin,
     (route) => {
