@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
+import { testNow, todayFull } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -77,7 +78,10 @@ describe('a bracket of five teams on a phone', () => {
       });
       await expectNoAxeViolations(page, 'Draw');
       await selectTab(page, 'Info');
-      await screen(page).getByText('4/1 - 2026/', { exact: false }).waitFor();
+      // Seeded on 2026/4/1, played on the test clock's day; the start's year shows when it differs.
+      const now = testNow();
+      const started = now.getFullYear() === 2026 ? '4/1' : '2026/4/1';
+      await screen(page).getByText(`${started} - ${todayFull(now)}`).waitFor();
       await expectNoAxeViolations(page, 'Info');
 
       await selectTab(page, 'Games');

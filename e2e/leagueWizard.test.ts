@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
+import { todayShort } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -83,8 +84,7 @@ describe('league list and creation wizard', () => {
 
       await tap(page.getByRole('button', { name: '作成', exact: true }));
       await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
-      const today = new Date();
-      const defaultName = `リーグ${today.getMonth() + 1}/${today.getDate()}`;
+      const defaultName = `リーグ${todayShort()}`;
       await visibleTitle(page, defaultName).waitFor();
 
       // The edit screen: an emptied name is given back on Back; a new one is saved.
@@ -158,8 +158,7 @@ describe('league list and creation wizard', () => {
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       }
       await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-      const today = new Date();
-      await visibleTitle(page, `Tournament${today.getMonth() + 1}/${today.getDate()}`).waitFor();
+      await visibleTitle(page, `Tournament${todayShort()}`).waitFor();
       expect(await page.locator('ion-toast').count()).toBe(1);
       await page.close();
 

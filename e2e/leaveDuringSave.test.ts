@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { todayShort } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -40,8 +41,7 @@ describe('Back while a save runs, at 390 px', () => {
       await create.click();
       await page.mouse.click(back.x, back.y);
 
-      const today = new Date();
-      const name = `Tournament${today.getMonth() + 1}/${today.getDate()}`;
+      const name = `Tournament${todayShort()}`;
       await screen(page)
         .getByRole('button', { name: new RegExp(name) })
         .waitFor();

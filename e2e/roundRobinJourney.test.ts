@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
+import { todayShort } from './support/clock';
 import {
   DESK,
   PHONE,
@@ -108,8 +109,7 @@ describe('a round robin on a phone', () => {
       await choose(page, 'Teams', '4');
       await tap(page.getByRole('button', { name: 'Create', exact: true }));
 
-      const today = new Date();
-      const name = `Tournament${today.getMonth() + 1}/${today.getDate()}`;
+      const name = `Tournament${todayShort()}`;
       await screen(page).locator('ion-title', { hasText: name }).waitFor();
       await expect.poll(() => groupHeadings(page)).toEqual(['No1', 'No2', 'No3']);
       expect(await tabNames(page)).toEqual(['Games', 'Table', 'Standings', 'Info']);

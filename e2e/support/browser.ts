@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { testNow } from './clock';
 
 /** Chromium from CHROME_PATH or the PATH; Playwright cannot download its own here. */
 export function chromiumPath(): string {
@@ -63,6 +64,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     args: [...FLAGS, `--lang=${locale}`],
   });
+  // Fixed, not flowing: a journey that runs for minutes still saves every result on one day.
+  // Timers keep running, so pop-ups and animations take their usual time.
+  await context.clock.setFixedTime(testNow());
   const page = context.pages()[0] ?? (await context.newPage());
   const close = () => context.close();
   return {

@@ -21,19 +21,47 @@ export async function selectTab(page: Page, name: string): Promise<void> {
   await expect.poll(() => screen(page).getByRole('tab', { name, selected: true }).count()).toBe(1);
 }
 
-/** axe's WCAG 2 A and AA checks, over the whole page or the part `include` selects. */
+/**
+ * axe's WCAG 2 A and AA checks, over the whole page or the part `include` selects, on a screen at
+ * rest: a pop-up fading in or out has the contrast of neither state, so a check during which one
+ * started to move is run again.
+ */
 export async function expectNoAxeViolations(
   page: Page,
   where: string,
   include?: string,
 ): Promise<void> {
-  // A pop-up fading in or out has the contrast of neither state.
-  await settled(page);
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
-  if (include) builder.include(include);
-  const result = await builder.analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(found, where).toEqual([]);
+  for (let attempt = 1; ; attempt++) {
+    await atRest(page);
+    const before = await popUpMoves(page);
+    const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+    if (include) builder.include(include);
+    const result = await builder.analyze();
+    if ((await popUpMoves(page)) !== before && attempt < 5) continue;
+    const found = result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+    );
+    expect(found, where).toEqual([]);
+    return;
+  }
+}
+
+/** How many times a pop-up of the page has started to show or hide since the first asking. */
+function popUpMoves(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const counted = window as unknown as { popUpMoves?: number };
+    if (counted.popUpMoves === undefined) {
+      counted.popUpMoves = 0;
+      for (const kind of ['Popover', 'Alert', 'Modal', 'Loading', 'ActionSheet', 'Toast']) {
+        for (const step of ['WillPresent', 'WillDismiss']) {
+          document.addEventListener(`ion${kind}${step}`, () => {
+            counted.popUpMoves = (counted.popUpMoves ?? 0) + 1;
+          });
+        }
+      }
+    }
+    return counted.popUpMoves;
+  });
 }
 
 /**
@@ -49,6 +77,34 @@ export async function settled(page: Page): Promise<void> {
       // Between the two steps of a tab switch both areas are shown.
       document.querySelectorAll('ion-tab:not(.tab-hidden)').length <= 1,
   );
+}
+
+const POP_UPS = 'ion-toast, ion-alert, ion-popover, ion-modal, ion-loading, ion-action-sheet';
+
+/**
+ * Waits until the screen is still: settled, every pop-up either fully shown or not yet shown, and
+ * no animation or transition with an end still running (a spinner's endless turn does not count),
+ * for two frames in a row. Only then does what is drawn match what the markup says.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction((popUps) => {
+    const still = () =>
+      Array.from(document.querySelectorAll(popUps)).every(
+        (popUp) =>
+          popUp.hasAttribute('data-presented') || popUp.classList.contains('overlay-hidden'),
+      ) &&
+      !document.querySelector('[data-overlay-moving], [data-pop-up-due]') &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    return still() && frame().then(() => still() && frame().then(still));
+  }, POP_UPS);
 }
 
 /**

@@ -169,14 +169,18 @@ export function rankRuleKeys(setCount: number): string[] {
   return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${setCount}-${n}`);
 }
 
-/** "4/1", or "4/1 - 2026/4/9" when the league ended on another day; empty without a start. */
+/**
+ * "4/1", or "4/1 - 2026/4/9" when the league ended on another day, with the start's year too when
+ * the two years differ ("2026/4/1 - 2027/1/2"); empty without a start.
+ */
 export function leagueDateLine(
   league: Pick<League, 'start_date' | 'end_date'>,
   formatDate: (date: Date, formatKey: string) => string,
 ): string {
   const { start_date: start, end_date: end } = league;
   if (!start) return '';
-  const first = formatDate(start, 'DATE');
-  if (!end || end.getTime() === start.getTime()) return first;
+  if (!end || end.getTime() === start.getTime()) return formatDate(start, 'DATE');
+  const sameYear = end.getFullYear() === start.getFullYear();
+  const first = formatDate(start, sameYear ? 'DATE' : 'DATE_FULL');
   return `${first} - ${formatDate(end, 'DATE_FULL')}`;
 }

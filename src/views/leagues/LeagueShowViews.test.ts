@@ -13,6 +13,7 @@ describe('league screen texts', () => {
     { start: day(1), end: null, line: '4/1' },
     { start: day(1), end: day(1), line: '4/1' },
     { start: day(1), end: day(9), line: '4/1 - 2026/4/9' },
+    { start: day(1), end: new Date(2027, 0, 2), line: '2026/4/1 - 2027/1/2' },
   ])('dates $start to $end read "$line"', ({ start, end, line }) => {
     expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
   });
