@@ -47,15 +47,36 @@ describe('thumbnail size', () => {
     [256, 256, 256, 256],
     [257, 256, 257, 256],
     [4000, 3000, 341, 256],
+    [4096, 256, 4096, 256],
+    [2000, 100, 4096, 204],
+    [8192, 256, 4096, 128],
+    [40000, 2, 4096, 1],
+    [2, 40000, 1, 4096],
   ])('%i × %i gives %i × %i', (width, height, thumbWidth, thumbHeight) => {
     expect(thumbnailSize(width, height)).toEqual({ width: thumbWidth, height: thumbHeight });
   });
 
   it('makes the shorter side exactly 256 for every size a camera gives', () => {
     for (let long = 257; long <= 5000; long += 7) {
-      for (const short of [257, 480, 1080, 2160, 3024, Math.min(long, 4000)]) {
+      for (const short of [320, 480, 1080, 2160, 3024, Math.min(long, 4000)]) {
         const landscape = thumbnailSize(Math.max(long, short), Math.min(long, short));
         expect(Math.min(landscape.width, landscape.height)).toBe(256);
+      }
+    }
+  });
+
+  it('keeps every thumbnail within 4096 pixels a side and at least 1, however thin the picture', () => {
+    for (const long of [257, 1000, 4097, 40000, 100000]) {
+      for (const short of [1, 2, 3, 17, 256, 257]) {
+        for (const [width, height] of [
+          [long, short],
+          [short, long],
+        ]) {
+          const size = thumbnailSize(width, height);
+          expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(4096);
+          expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(1);
+          expect(size.width >= size.height).toBe(width >= height);
+        }
       }
     }
   });
