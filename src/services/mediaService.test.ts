@@ -218,7 +218,7 @@ describe('mediaService', () => {
         : undefined;
     pick(app, memoryPicture(640, 480));
     expect(await app.mediaService.addMedia('camera', MATCH)).toBeNull();
-    expect(alerts).toEqual(['Media File Error:The device storage is full. Nothing was stored.']);
+    expect(alerts).toEqual([app.translateService.t('STORAGE_FULL')]);
     expect(fileNames(app)).toEqual([]);
     expect(await storedMedia(app)).toEqual([]);
     expect(app.store.hasPendingChanges()).toBe(false);
@@ -236,6 +236,17 @@ describe('mediaService', () => {
     failWrites(false);
     await app.store.flush();
     expect(await storedMedia(app)).toEqual([]);
+  });
+
+  it('names a full storage when the record found no room, and keeps nothing', async () => {
+    const { app, failWrites } = await startFailingApp();
+    const alerts: string[] = [];
+    app.mediaService.onAlert((text) => alerts.push(text));
+    failWrites(true, 'SQLITE_FULL: sqlite3 result code 13: database or disk is full');
+    pick(app, memoryPicture(640, 480));
+    expect(await app.mediaService.addMedia('album', MATCH)).toBeNull();
+    expect(alerts).toEqual([app.translateService.t('STORAGE_FULL')]);
+    expect(fileNames(app)).toEqual([]);
   });
 
   it('reports the progress of a video copy and clears it when done', async () => {
@@ -406,6 +417,16 @@ describe('a failed write of a deletion', () => {
     failWrites(true);
     await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow('disk full');
     expect(unshown).toEqual([]);
+  });
+
+  it("rejects in the user's words when the storage is full", async () => {
+    const { app, failWrites } = await startFailingApp();
+    pick(app, memoryPicture(20, 20));
+    const medium = (await app.mediaService.addMedia('album', MATCH))!;
+    failWrites(true, 'QuotaExceededError: disk I/O error');
+    await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow(
+      app.translateService.t('STORAGE_FULL'),
+    );
   });
 });
 

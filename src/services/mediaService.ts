@@ -17,7 +17,7 @@ import type { Match, Medium, Setting } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import { MAX_MEDIUM_BYTES, getAppDirPath, getAppThumbDirPath, thumbnailSize } from './mediaPaths';
-import type { WriteFailures } from './writeFailures';
+import { isLackOfRoom, type WriteFailures } from './writeFailures';
 
 export type MediaSource = 'camera' | 'album' | 'video';
 
@@ -89,12 +89,11 @@ export function createMediaService(deps: MediaServiceDeps) {
     }
   }
 
+  /** The alert of a failed adding; a lack of room is told alone, as on every screen. */
   function failureText(error: unknown): string {
-    if (error instanceof FileError && error.code === 'QuotaExceededError') {
-      return t('MEDIA.STORAGE_FULL');
-    }
-    if (error instanceof FileError) return error.code;
-    return error instanceof Error ? error.message : String(error);
+    if (isLackOfRoom(error)) return t('STORAGE_FULL');
+    if (error instanceof FileError) return MEDIA_FILE_ERROR + error.code;
+    return MEDIA_FILE_ERROR + (error instanceof Error ? error.message : String(error));
   }
 
   async function pick(source: MediaSource): Promise<Blob | null> {
@@ -202,7 +201,7 @@ export function createMediaService(deps: MediaServiceDeps) {
       await deps.writeFailures.shownByScreen(() => store.flush());
     } catch (error) {
       await undo(medium, written);
-      alert(MEDIA_FILE_ERROR + failureText(error));
+      alert(failureText(error));
       return null;
     }
     events.emit('media_added', { medium });
