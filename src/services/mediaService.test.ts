@@ -282,16 +282,27 @@ describe('mediaService', () => {
     expect(app.platform.camera.opened).toEqual([]);
   });
 
-  it('deletes a medium with its thumbnail and record; a missing file keeps the record', async () => {
+  it('deletes a medium with its thumbnail and record, also one whose file is gone; a failed removal keeps the record', async () => {
     const { app } = await mediaApp();
-    pick(app, memoryPicture(640, 480), memoryPicture(20, 20));
-    const kept = (await app.mediaService.addMedia('album', MATCH))!;
-    const gone = (await app.mediaService.addMedia('album', MATCH))!;
+    pick(app, memoryPicture(640, 480), memoryPicture(20, 20), memoryPicture(30, 30));
+    const [gone, lost, kept] = [
+      (await app.mediaService.addMedia('album', MATCH))!,
+      (await app.mediaService.addMedia('album', MATCH))!,
+      (await app.mediaService.addMedia('album', MATCH))!,
+    ];
     await app.mediaService.deleteMedium(gone);
     expect(fileNames(app).some((name) => name.includes(gone.id))).toBe(false);
 
-    app.platform.files.files.delete(app.mediaService.getMediumFilePath(kept));
-    await expect(app.mediaService.deleteMedium(kept)).rejects.toThrow(/NotFoundError/);
+    // A restore on another device brings the record without the file.
+    app.platform.files.files.delete(app.mediaService.getMediumFilePath(lost));
+    expect(await app.mediaService.hasFile(lost)).toBe(false);
+    expect(await app.mediaService.hasFile(kept)).toBe(true);
+    await app.mediaService.deleteMedium(lost);
+    expect(fileNames(app).some((name) => name.includes(lost.id))).toBe(false);
+
+    app.platform.files.fault = (operation) =>
+      operation === 'remove' ? new FileError('NoModificationAllowedError', 'held') : undefined;
+    await expect(app.mediaService.deleteMedium(kept)).rejects.toThrow('held');
     expect((await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
   });
 

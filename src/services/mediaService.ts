@@ -208,25 +208,23 @@ export function createMediaService(deps: MediaServiceDeps) {
     return medium;
   }
 
-  /** Removes the medium's file, its thumbnail and its record; the record stays if a removal fails. */
+  /**
+   * Removes the medium's file, its thumbnail and its record; the record stays if a removal fails.
+   * A file already gone counts as removed: a restore brings records without their files, and a
+   * removal cut short before the record went is finished so.
+   */
   async function deleteMedium(medium: Medium): Promise<void> {
-    await files.remove(getMediumFilePath(medium));
-    if (medium.has_thumb) await files.remove(getMediumThumbPath(medium));
+    const paths = [getMediumFilePath(medium)];
+    if (medium.has_thumb) paths.push(getMediumThumbPath(medium));
+    for (const path of paths) if (await files.exists(path)) await files.remove(path);
     store.remove(medium);
     // The caller tells a failed write (the viewer's "FILE ERROR"): it is not told twice.
     await deps.writeFailures.shownByScreen(() => store.flush());
   }
 
-  /**
-   * As `deleteMedium`, for a medium of a deleted match: a file already gone counts as removed,
-   * so that a removal cut short before the record went can be finished.
-   */
-  async function deleteLeftMedium(medium: Medium): Promise<void> {
-    const paths = [getMediumFilePath(medium)];
-    if (medium.has_thumb) paths.push(getMediumThumbPath(medium));
-    for (const path of paths) if (await files.exists(path)) await files.remove(path);
-    store.remove(medium);
-    await deps.writeFailures.shownByScreen(() => store.flush());
+  /** Whether the medium's own file is there; a restore on another device leaves it behind. */
+  function hasFile(medium: Medium): Promise<boolean> {
+    return files.exists(getMediumFilePath(medium));
   }
 
   /**
@@ -244,7 +242,7 @@ export function createMediaService(deps: MediaServiceDeps) {
         )
         .then((media) => {
           for (const medium of media) {
-            deleteLeftMedium(medium).catch((error: unknown) => device.trace(error));
+            deleteMedium(medium).catch((error: unknown) => device.trace(error));
           }
         })
         .catch((error: unknown) => device.trace(error));
@@ -357,6 +355,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     copying,
     addMedia,
     deleteMedium,
+    hasFile,
     deleteAll,
     deleteMediaOf,
     sweepDeletedMatches,

@@ -22,7 +22,11 @@ function medium(id: string, values: Partial<Medium> = {}): Medium {
   } as Medium;
 }
 
-async function viewer(media: Medium[], mediumID: string, options: { deleteFails?: string } = {}) {
+async function viewer(
+  media: Medium[],
+  mediumID: string,
+  options: { deleteFails?: string; gone?: string[] } = {},
+) {
   const translate = createTranslateService();
   await translate.updateLang('en');
   const calls: string[] = [];
@@ -40,7 +44,7 @@ async function viewer(media: Medium[], mediumID: string, options: { deleteFails?
         getMediumFilePath: (shown) => `data/${shown.file_name}`,
         resolve: async (path) => {
           calls.push(`resolve ${path}`);
-          return `blob:${path}`;
+          return options.gone?.some((name) => path.endsWith(name)) ? null : `blob:${path}`;
         },
         release: (address) => void calls.push(`release ${address}`),
       },
@@ -100,6 +104,13 @@ describe('media viewer', () => {
       .poll(() => Object.keys(ctrl.state.files).sort())
       .toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(ctrl.counter.value).toBe('4/5');
+  });
+
+  it('says which media have lost their file, and loads the others', async () => {
+    const { ctrl } = await viewer(three(), 'A', { gone: ['A.jpg'] });
+    ctrl.open();
+    await expect.poll(() => ({ ...ctrl.state.missing })).toEqual({ A: true });
+    await expect.poll(() => Object.keys(ctrl.state.files).sort()).toEqual(['B', 'V']);
   });
 
   it('deletes the medium shown from the very list it was given, once confirmed', async () => {

@@ -35,6 +35,8 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
     ),
     /** Full-file addresses by medium id. */
     files: {} as Record<string, string>,
+    /** Media whose file is gone (a restore brings records only), by id. */
+    missing: {} as Record<string, boolean>,
   });
   let closed = false;
 
@@ -46,7 +48,10 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
   async function loadFile(medium: Medium): Promise<void> {
     if (state.files[medium.id]) return;
     const address = await mediaService.resolve(mediaService.getMediumFilePath(medium));
-    if (!address) return;
+    if (!address) {
+      state.missing[medium.id] = true;
+      return;
+    }
     if (closed || state.files[medium.id]) mediaService.release(address);
     else state.files[medium.id] = address;
   }
