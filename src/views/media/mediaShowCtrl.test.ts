@@ -67,7 +67,7 @@ async function viewer(
     media,
     mediumID,
   );
-  return { ctrl, calls, alerts, confirms, tabs, refuse: () => (confirming = false) };
+  return { ctrl, calls, alerts, confirms, tabs, translate, refuse: () => (confirming = false) };
 }
 
 const three = () => [
@@ -129,11 +129,22 @@ describe('media viewer', () => {
     expect(media).toHaveLength(2);
   });
 
-  it('keeps the list and shows "FILE ERROR" with the reason when the deletion fails', async () => {
+  it.each([
+    [
+      '"FILE ERROR" with the reason',
+      'NoModificationAllowedError',
+      'FILE ERRORNoModificationAllowedError',
+    ],
+    [
+      'that the storage is full',
+      'SQLITE_FULL: sqlite3 result code 13: database or disk is full',
+      'STORAGE_FULL',
+    ],
+  ])('keeps the list and shows %s when the deletion fails', async (_, reason, shown) => {
     const media = three();
-    const { ctrl, alerts } = await viewer(media, 'A', { deleteFails: 'NotFoundError' });
+    const { ctrl, alerts, translate } = await viewer(media, 'A', { deleteFails: reason });
     await ctrl.deleteShown(() => 1);
-    expect(alerts).toEqual([['', 'FILE ERROR' + 'NotFoundError']]);
+    expect(alerts).toEqual([['', shown === 'STORAGE_FULL' ? translate.t(shown) : shown]]);
     expect(media).toHaveLength(3);
   });
 

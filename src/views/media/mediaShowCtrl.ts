@@ -8,6 +8,7 @@ import type { DeviceService } from '../../services/deviceService';
 import type { MediaService } from '../../services/mediaService';
 import type { ShellTabs } from '../../services/shellTabs';
 import type { SocialService } from '../../services/socialService';
+import { isLackOfRoom } from '../../services/writeFailures';
 import type { Medium } from '../../store/schema';
 import type { ScreenNotices } from '../screenNotices';
 
@@ -98,7 +99,8 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
     try {
       await mediaService.deleteMedium(medium);
     } catch (error) {
-      notices.alert('', 'FILE ERROR' + (error instanceof Error ? error.message : String(error)));
+      const reason = error instanceof Error ? error.message : String(error);
+      notices.alert('', isLackOfRoom(error) ? t('STORAGE_FULL') : 'FILE ERROR' + reason);
       return;
     }
     for (let i = media.length - 1; i >= 0; i--) if (media[i].id === medium.id) media.splice(i, 1);
