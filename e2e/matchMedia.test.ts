@@ -17,6 +17,7 @@ import {
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
 import { serveApp, startAppServer } from './support/server';
+import { limitStorage } from './support/storageQuota';
 
 const server = serveApp();
 
@@ -232,6 +233,16 @@ async function answerAlert(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/** The match shows no media, keeps no files and the database no records; the app is left. */
+async function expectNoMedia(browser: TestBrowser, matchId: string): Promise<void> {
+  const { page } = browser;
+  expect(await tiles(page).count()).toBe(0);
+  await screen(page).getByRole('tab', { name: '(0)' }).waitFor();
+  expect(await storedFiles(page, matchId)).toEqual([]);
+  await page.goto('about:blank');
+  expect(await queryDatabase(browser, server.url, 'SELECT id FROM Media')).toEqual([]);
+}
+
 describe('match media', () => {
   it('attaches two photos and a video, pages through them in the viewer, deletes one, and keeps the rest across a reload', async () => {
     const browser = await launchBrowser(PHONE);
@@ -439,11 +450,24 @@ describe('match media', () => {
       await answerAlert(page, 'OK');
       await expect.poll(() => counter(page)).toBe('0/0');
       await tap(screen(page).getByRole('button', { name: 'Back' }));
-      await screen(page).getByRole('tab', { name: '(0)' }).waitFor();
+      await expectNoMedia(browser, matchId);
+    } finally {
+      await browser.dispose();
+    }
+  });
 
-      expect(await storedFiles(page, matchId)).toEqual([]);
-      await page.goto('about:blank');
-      expect(await queryDatabase(browser, server.url, 'SELECT id FROM Media')).toEqual([]);
+  it('says the storage is full when a photo finds no room, and keeps nothing of it', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const matchId = await seedMatch(browser);
+      const { page } = browser;
+      await openMediaTab(page, 0);
+      await limitStorage(page, 0);
+      await attach(page, 'Photo', await sidewaysJpeg(page));
+      expect(await alertText(page)).toBe('The device storage is full. Nothing was stored.');
+      await answerAlert(page, 'OK');
+      await limitStorage(page, null);
+      await expectNoMedia(browser, matchId);
     } finally {
       await browser.dispose();
     }
@@ -475,12 +499,7 @@ describe('match media', () => {
       expect(await alertText(page)).toBe('Media File Error:The file is larger than 500 MB.');
       await answerAlert(page, 'OK');
 
-      expect(await tiles(page).count()).toBe(0);
-      await screen(page).getByRole('tab', { name: '(0)' }).waitFor();
-      expect(await storedFiles(page, matchId)).toEqual([]);
-      await page.goto('about:blank');
-      const media = await queryDatabase(browser, server.url, 'SELECT id FROM Media');
-      expect(media).toEqual([]);
+      await expectNoMedia(browser, matchId);
     } finally {
       await browser.dispose();
       rmSync(folder, { recursive: true, force: true });
