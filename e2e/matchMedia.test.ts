@@ -1,10 +1,11 @@
 import { closeSync, openSync, ftruncateSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { queryDatabase } from './support/harness';
+import { inHarness, queryDatabase } from './support/harness';
 import {
   PHONE,
   chooseFromMenu,
@@ -16,6 +17,7 @@ import {
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
 import { serveApp, startAppServer } from './support/server';
+import { limitStorage } from './support/storageQuota';
 
 const server = serveApp();
 
@@ -43,6 +45,13 @@ async function openMatch(page: Page): Promise<void> {
   await selectTab(page, 'Table');
   await tap(page.getByRole('region', { name: 'Table' }).getByRole('button', { name: /2-0/ }));
   await screen(page).locator('.match-show').waitFor();
+}
+
+/** Opens the seeded match's media tab, whose button shows `count` media. */
+async function openMediaTab(page: Page, count: number): Promise<void> {
+  await page.goto(server.url + '/');
+  await openMatch(page);
+  await selectTab(page, `(${count})`);
 }
 
 /** A picture of `width` × `height` in horizontal bands of the colours, top to bottom, encoded. */
@@ -83,6 +92,35 @@ async function sidewaysJpeg(page: Page): Promise<PickedFile> {
 async function widePng(page: Page): Promise<PickedFile> {
   const bytes = await paintedBytes(page, 300, 100, ['#0a0'], 'image/png');
   return { name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(bytes) };
+}
+
+/** A green PNG of any size, made here: a canvas refuses sides as long as 40000 pixels. */
+function greenPng(width: number, height: number): PickedFile {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  // Each row: filter type 0, then its pixels.
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row[2 + x * 3] = 0xaa;
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const buffer = Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name: `green-${width}x${height}.png`, mimeType: 'image/png', buffer };
 }
 
 /** A short WebM recorded from a canvas: twelve frames, then the recorder stops. */
@@ -195,15 +233,23 @@ async function answerAlert(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/** The match shows no media, keeps no files and the database no records; the app is left. */
+async function expectNoMedia(browser: TestBrowser, matchId: string): Promise<void> {
+  const { page } = browser;
+  expect(await tiles(page).count()).toBe(0);
+  await screen(page).getByRole('tab', { name: '(0)' }).waitFor();
+  expect(await storedFiles(page, matchId)).toEqual([]);
+  await page.goto('about:blank');
+  expect(await queryDatabase(browser, server.url, 'SELECT id FROM Media')).toEqual([]);
+}
+
 describe('match media', () => {
   it('attaches two photos and a video, pages through them in the viewer, deletes one, and keeps the rest across a reload', async () => {
     const browser = await launchBrowser(PHONE);
     try {
       const matchId = await seedMatch(browser);
       const { page } = browser;
-      await page.goto(server.url + '/');
-      await openMatch(page);
-      await selectTab(page, '(0)');
+      await openMediaTab(page, 0);
 
       await attach(page, 'Photo', await widePng(page));
       await expect.poll(() => tiles(page).count()).toBe(1);
@@ -303,15 +349,137 @@ describe('match media', () => {
     }
   });
 
+  it('attaches a picture 40000 pixels wide and 2 high, with a thumbnail 4096 × 1', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const matchId = await seedMatch(browser);
+      const { page } = browser;
+      await openMediaTab(page, 0);
+      await attach(page, 'Photo', greenPng(40000, 2));
+      await expect.poll(() => tiles(page).count()).toBe(1);
+      await screen(page).locator('.match-media-photo img').waitFor();
+      expect(await page.locator('ion-alert').count()).toBe(0);
+
+      const thumbName = (await storedFiles(page, matchId)).find((name) =>
+        name.startsWith('.thumb/'),
+      )!;
+      const thumb = await storedPicture(page, `data/media/Matches/${matchId}/${thumbName}`);
+      expect({ width: thumb.width, height: thumb.height }).toEqual({ width: 4096, height: 1 });
+      await page.goto('about:blank');
+      expect(
+        await queryDatabase(browser, server.url, 'SELECT width, height, thumb_width FROM Media'),
+      ).toEqual([{ width: 40000, height: 2, thumb_width: 4096 }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('shows media whose files a restore left behind as missing, and deletes them with their thumbnails', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const matchId = await seedMatch(browser);
+      const photo = 'P'.repeat(32);
+      const movie = 'V'.repeat(32);
+      // The records came with a backup from another device; of the files only a thumbnail is here.
+      await inHarness(browser, server.url, async (page) => {
+        await page.evaluate(
+          async ({ matchId, photo, movie }) => {
+            const insert = `INSERT INTO Media (id, resource_id, resource_type, location, file_type,
+              file_name, width, height, has_thumb, thumb_width, thumb_height, has_error, title)
+              VALUES (?, ?, 'Matches', 'data', ?, ?, ?, ?, ?, ?, ?, 0, '')`;
+            await window.harness.all(insert, [
+              photo,
+              matchId,
+              'image',
+              `${photo}.jpg`,
+              640,
+              480,
+              1,
+              341,
+              256,
+            ]);
+            await window.harness.all(insert, [
+              movie,
+              matchId,
+              'video',
+              `${movie}.mp4`,
+              0,
+              0,
+              0,
+              0,
+              0,
+            ]);
+            let dir = await navigator.storage.getDirectory();
+            for (const name of ['data', 'media', 'Matches', matchId, '.thumb']) {
+              dir = await dir.getDirectoryHandle(name, { create: true });
+            }
+            const writable = await (
+              await dir.getFileHandle(`${photo}.jpg`, { create: true })
+            ).createWritable();
+            await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+            await writable.close();
+          },
+          { matchId, photo, movie },
+        );
+      });
+      const { page } = browser;
+      await openMediaTab(page, 2);
+      const missingTiles = screen(page).getByRole('button', { name: /The file is missing\.$/ });
+      await expect.poll(() => missingTiles.count()).toBe(2);
+      expect(await screen(page).locator('.match-media-tile img').count()).toBe(0);
+      await settled(page);
+      await expectNoAxeViolations(page, 'match media with missing files');
+
+      await tap(screen(page).getByRole('button', { name: 'Photo 2: The file is missing.' }));
+      await expect.poll(() => counter(page)).toBe('2/2');
+      await screen(page)
+        .getByRole('group', { name: 'Photo 2' })
+        .getByText('The file is missing.')
+        .waitFor();
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Delete file');
+      expect(await alertText(page)).toContain('Are you sure？');
+      await answerAlert(page, 'OK');
+      await expect.poll(() => counter(page)).toBe('1/1');
+      expect(await page.locator('ion-alert').count()).toBe(0);
+
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await screen(page).getByRole('tab', { name: '(1)' }).waitFor();
+      await tap(screen(page).getByRole('button', { name: 'Movie 1: The file is missing.' }));
+      await expect.poll(() => counter(page)).toBe('1/1');
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Delete file');
+      await answerAlert(page, 'OK');
+      await expect.poll(() => counter(page)).toBe('0/0');
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await expectNoMedia(browser, matchId);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('says the storage is full when a photo finds no room, and keeps nothing of it', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const matchId = await seedMatch(browser);
+      const { page } = browser;
+      await openMediaTab(page, 0);
+      await limitStorage(page, 0);
+      await attach(page, 'Photo', await sidewaysJpeg(page));
+      expect(await alertText(page)).toBe('The device storage is full. Nothing was stored.');
+      await answerAlert(page, 'OK');
+      await limitStorage(page, null);
+      await expectNoMedia(browser, matchId);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
   it('refuses a text file named as a photo, and a file over 500 MB before writing anything', async () => {
     const browser = await launchBrowser(PHONE);
     const folder = mkdtempSync(join(tmpdir(), 'scorvel-media-'));
     try {
       const matchId = await seedMatch(browser);
       const { page } = browser;
-      await page.goto(server.url + '/');
-      await openMatch(page);
-      await selectTab(page, '(0)');
+      await openMediaTab(page, 0);
 
       const text = {
         name: 'notes.jpg',
@@ -331,12 +499,7 @@ describe('match media', () => {
       expect(await alertText(page)).toBe('Media File Error:The file is larger than 500 MB.');
       await answerAlert(page, 'OK');
 
-      expect(await tiles(page).count()).toBe(0);
-      await screen(page).getByRole('tab', { name: '(0)' }).waitFor();
-      expect(await storedFiles(page, matchId)).toEqual([]);
-      await page.goto('about:blank');
-      const media = await queryDatabase(browser, server.url, 'SELECT id FROM Media');
-      expect(media).toEqual([]);
+      await expectNoMedia(browser, matchId);
     } finally {
       await browser.dispose();
       rmSync(folder, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { launchBrowser, type TestBrowser } from './support/browser';
 import { inHarness, queryDatabase, seedDatabase } from './support/harness';
 import { tap } from './support/screens';
 import { serveApp } from './support/server';
+import { limitStorage } from './support/storageQuota';
 
 const server = serveApp();
 
@@ -77,6 +78,37 @@ describe('the database in the browser', () => {
       expect(
         await queryDatabase(browser, server.url, "SELECT note FROM Clubs WHERE name = 'Hawks'"),
       ).toEqual([{ note: 'changed later' }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('tells a write that found no room as a full storage, and stores nothing of it', async () => {
+    const browser = await launchBrowser();
+    try {
+      const told = await inHarness(browser, server.url, async (page) => {
+        await page.evaluate(() => window.harness.start());
+        await limitStorage(page, 200 * 1024);
+        const reasons = await page.evaluate(async () => {
+          const { store, clubsService, writeFailures } = window.harness.app();
+          // More than the room left: SQLite's own files must grow.
+          const club = store.create('Club', { name: 'Falcons', note: 'x'.repeat(3 * 1024 * 1024) });
+          return writeFailures
+            .shownByScreen(() => clubsService.saveClub(club))
+            .then(
+              () => ['saved'],
+              (error: Error) => [
+                error.message,
+                String((error.cause as Error | undefined)?.message),
+              ],
+            );
+        });
+        await limitStorage(page, null);
+        return reasons;
+      });
+      expect(told[0]).toBe('The device storage is full. Nothing was stored.');
+      expect(told[1]).toMatch(/SQLITE_IOERR|QuotaExceededError/);
+      expect(await queryDatabase(browser, server.url, 'SELECT name FROM Clubs')).toEqual([]);
     } finally {
       await browser.dispose();
     }

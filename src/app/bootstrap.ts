@@ -95,7 +95,10 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
 
   const driver = await step('open', () => platform.database.open(DATABASE));
   const store = new RecordStore(driver, options);
-  const writeFailures = createWriteFailures();
+  const translateService = createTranslateService();
+  const writeFailures = createWriteFailures({
+    storageFull: () => translateService.t('STORAGE_FULL'),
+  });
   store.onWriteError(writeFailures.failed);
   const context = { newId: store.newId, getAppLang: () => getAppLang(platform.facts) };
   await step('migrate', () => dbMigrate(driver, context));
@@ -115,7 +118,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   options.onSettingsRead?.();
   const registries = createRegistries();
   registries.setting = setting;
-  const translateService = createTranslateService();
   const events = new AppEvents();
   const mediaService = createMediaService({
     store,

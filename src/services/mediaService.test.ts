@@ -47,15 +47,36 @@ describe('thumbnail size', () => {
     [256, 256, 256, 256],
     [257, 256, 257, 256],
     [4000, 3000, 341, 256],
+    [4096, 256, 4096, 256],
+    [2000, 100, 4096, 204],
+    [8192, 256, 4096, 128],
+    [40000, 2, 4096, 1],
+    [2, 40000, 1, 4096],
   ])('%i × %i gives %i × %i', (width, height, thumbWidth, thumbHeight) => {
     expect(thumbnailSize(width, height)).toEqual({ width: thumbWidth, height: thumbHeight });
   });
 
   it('makes the shorter side exactly 256 for every size a camera gives', () => {
     for (let long = 257; long <= 5000; long += 7) {
-      for (const short of [257, 480, 1080, 2160, 3024, Math.min(long, 4000)]) {
+      for (const short of [320, 480, 1080, 2160, 3024, Math.min(long, 4000)]) {
         const landscape = thumbnailSize(Math.max(long, short), Math.min(long, short));
         expect(Math.min(landscape.width, landscape.height)).toBe(256);
+      }
+    }
+  });
+
+  it('keeps every thumbnail within 4096 pixels a side and at least 1, however thin the picture', () => {
+    for (const long of [257, 1000, 4097, 40000, 100000]) {
+      for (const short of [1, 2, 3, 17, 256, 257]) {
+        for (const [width, height] of [
+          [long, short],
+          [short, long],
+        ]) {
+          const size = thumbnailSize(width, height);
+          expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(4096);
+          expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(1);
+          expect(size.width >= size.height).toBe(width >= height);
+        }
       }
     }
   });
@@ -197,7 +218,7 @@ describe('mediaService', () => {
         : undefined;
     pick(app, memoryPicture(640, 480));
     expect(await app.mediaService.addMedia('camera', MATCH)).toBeNull();
-    expect(alerts).toEqual(['Media File Error:The device storage is full. Nothing was stored.']);
+    expect(alerts).toEqual([app.translateService.t('STORAGE_FULL')]);
     expect(fileNames(app)).toEqual([]);
     expect(await storedMedia(app)).toEqual([]);
     expect(app.store.hasPendingChanges()).toBe(false);
@@ -215,6 +236,17 @@ describe('mediaService', () => {
     failWrites(false);
     await app.store.flush();
     expect(await storedMedia(app)).toEqual([]);
+  });
+
+  it('names a full storage when the record found no room, and keeps nothing', async () => {
+    const { app, failWrites } = await startFailingApp();
+    const alerts: string[] = [];
+    app.mediaService.onAlert((text) => alerts.push(text));
+    failWrites(true, 'SQLITE_FULL: sqlite3 result code 13: database or disk is full');
+    pick(app, memoryPicture(640, 480));
+    expect(await app.mediaService.addMedia('album', MATCH)).toBeNull();
+    expect(alerts).toEqual([app.translateService.t('STORAGE_FULL')]);
+    expect(fileNames(app)).toEqual([]);
   });
 
   it('reports the progress of a video copy and clears it when done', async () => {
@@ -250,16 +282,27 @@ describe('mediaService', () => {
     expect(app.platform.camera.opened).toEqual([]);
   });
 
-  it('deletes a medium with its thumbnail and record; a missing file keeps the record', async () => {
+  it('deletes a medium with its thumbnail and record, also one whose file is gone; a failed removal keeps the record', async () => {
     const { app } = await mediaApp();
-    pick(app, memoryPicture(640, 480), memoryPicture(20, 20));
-    const kept = (await app.mediaService.addMedia('album', MATCH))!;
-    const gone = (await app.mediaService.addMedia('album', MATCH))!;
+    pick(app, memoryPicture(640, 480), memoryPicture(20, 20), memoryPicture(30, 30));
+    const [gone, lost, kept] = [
+      (await app.mediaService.addMedia('album', MATCH))!,
+      (await app.mediaService.addMedia('album', MATCH))!,
+      (await app.mediaService.addMedia('album', MATCH))!,
+    ];
     await app.mediaService.deleteMedium(gone);
     expect(fileNames(app).some((name) => name.includes(gone.id))).toBe(false);
 
-    app.platform.files.files.delete(app.mediaService.getMediumFilePath(kept));
-    await expect(app.mediaService.deleteMedium(kept)).rejects.toThrow(/NotFoundError/);
+    // A restore on another device brings the record without the file.
+    app.platform.files.files.delete(app.mediaService.getMediumFilePath(lost));
+    expect(await app.mediaService.hasFile(lost)).toBe(false);
+    expect(await app.mediaService.hasFile(kept)).toBe(true);
+    await app.mediaService.deleteMedium(lost);
+    expect(fileNames(app).some((name) => name.includes(lost.id))).toBe(false);
+
+    app.platform.files.fault = (operation) =>
+      operation === 'remove' ? new FileError('NoModificationAllowedError', 'held') : undefined;
+    await expect(app.mediaService.deleteMedium(kept)).rejects.toThrow('held');
     expect((await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
   });
 
@@ -385,6 +428,16 @@ describe('a failed write of a deletion', () => {
     failWrites(true);
     await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow('disk full');
     expect(unshown).toEqual([]);
+  });
+
+  it("rejects in the user's words when the storage is full", async () => {
+    const { app, failWrites } = await startFailingApp();
+    pick(app, memoryPicture(20, 20));
+    const medium = (await app.mediaService.addMedia('album', MATCH))!;
+    failWrites(true, 'QuotaExceededError: disk I/O error');
+    await expect(app.mediaService.deleteMedium(medium)).rejects.toThrow(
+      app.translateService.t('STORAGE_FULL'),
+    );
   });
 });
 

@@ -17,7 +17,7 @@ import type { Match, Medium, Setting } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
 import { MAX_MEDIUM_BYTES, getAppDirPath, getAppThumbDirPath, thumbnailSize } from './mediaPaths';
-import type { WriteFailures } from './writeFailures';
+import { isLackOfRoom, type WriteFailures } from './writeFailures';
 
 export type MediaSource = 'camera' | 'album' | 'video';
 
@@ -89,12 +89,11 @@ export function createMediaService(deps: MediaServiceDeps) {
     }
   }
 
+  /** The alert of a failed adding; a lack of room is told alone, as on every screen. */
   function failureText(error: unknown): string {
-    if (error instanceof FileError && error.code === 'QuotaExceededError') {
-      return t('MEDIA.STORAGE_FULL');
-    }
-    if (error instanceof FileError) return error.code;
-    return error instanceof Error ? error.message : String(error);
+    if (isLackOfRoom(error)) return t('STORAGE_FULL');
+    if (error instanceof FileError) return MEDIA_FILE_ERROR + error.code;
+    return MEDIA_FILE_ERROR + (error instanceof Error ? error.message : String(error));
   }
 
   async function pick(source: MediaSource): Promise<Blob | null> {
@@ -202,32 +201,30 @@ export function createMediaService(deps: MediaServiceDeps) {
       await deps.writeFailures.shownByScreen(() => store.flush());
     } catch (error) {
       await undo(medium, written);
-      alert(MEDIA_FILE_ERROR + failureText(error));
+      alert(failureText(error));
       return null;
     }
     events.emit('media_added', { medium });
     return medium;
   }
 
-  /** Removes the medium's file, its thumbnail and its record; the record stays if a removal fails. */
+  /**
+   * Removes the medium's file, its thumbnail and its record; the record stays if a removal fails.
+   * A file already gone counts as removed: a restore brings records without their files, and a
+   * removal cut short before the record went is finished so.
+   */
   async function deleteMedium(medium: Medium): Promise<void> {
-    await files.remove(getMediumFilePath(medium));
-    if (medium.has_thumb) await files.remove(getMediumThumbPath(medium));
+    const paths = [getMediumFilePath(medium)];
+    if (medium.has_thumb) paths.push(getMediumThumbPath(medium));
+    for (const path of paths) if (await files.exists(path)) await files.remove(path);
     store.remove(medium);
     // The caller tells a failed write (the viewer's "FILE ERROR"): it is not told twice.
     await deps.writeFailures.shownByScreen(() => store.flush());
   }
 
-  /**
-   * As `deleteMedium`, for a medium of a deleted match: a file already gone counts as removed,
-   * so that a removal cut short before the record went can be finished.
-   */
-  async function deleteLeftMedium(medium: Medium): Promise<void> {
-    const paths = [getMediumFilePath(medium)];
-    if (medium.has_thumb) paths.push(getMediumThumbPath(medium));
-    for (const path of paths) if (await files.exists(path)) await files.remove(path);
-    store.remove(medium);
-    await deps.writeFailures.shownByScreen(() => store.flush());
+  /** Whether the medium's own file is there; a restore on another device leaves it behind. */
+  function hasFile(medium: Medium): Promise<boolean> {
+    return files.exists(getMediumFilePath(medium));
   }
 
   /**
@@ -245,7 +242,7 @@ export function createMediaService(deps: MediaServiceDeps) {
         )
         .then((media) => {
           for (const medium of media) {
-            deleteLeftMedium(medium).catch((error: unknown) => device.trace(error));
+            deleteMedium(medium).catch((error: unknown) => device.trace(error));
           }
         })
         .catch((error: unknown) => device.trace(error));
@@ -358,6 +355,7 @@ export function createMediaService(deps: MediaServiceDeps) {
     copying,
     addMedia,
     deleteMedium,
+    hasFile,
     deleteAll,
     deleteMediaOf,
     sweepDeletedMatches,

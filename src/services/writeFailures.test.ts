@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createWriteFailures } from './writeFailures';
+import { FileError } from '../platform/types';
+import { StorageFullError, createWriteFailures, isLackOfRoom } from './writeFailures';
+
+// The catalogue key stands for its text here.
+const texts = { storageFull: () => 'STORAGE_FULL' };
 
 function setUp() {
-  const failures = createWriteFailures();
+  const failures = createWriteFailures(texts);
   const unshown: string[] = [];
   failures.onUnshown((error) => unshown.push(error.message));
   return { failures, unshown };
@@ -62,5 +66,52 @@ describe('write failures', () => {
     // After the actions, failures are told again.
     failures.failed(new Error('later'));
     expect(unshown).toEqual(['later']);
+  });
+});
+
+const ioError = () => new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+
+describe('lack of room', () => {
+  it.each([
+    ['the browser refused a file', new DOMException('quota', 'QuotaExceededError'), true],
+    ['a file write refused', new FileError('QuotaExceededError', 'QuotaExceededError: a/b'), true],
+    [
+      'SQLite found the database full',
+      new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'),
+      true,
+    ],
+    [
+      'a disk I/O error the platform found short of room',
+      Object.assign(new Error('QuotaExceededError: disk I/O error', { cause: ioError() }), {
+        name: 'QuotaExceededError',
+      }),
+      true,
+    ],
+    [
+      'a wrapped refusal',
+      new Error('not deleted', { cause: new DOMException('quota', 'QuotaExceededError') }),
+      true,
+    ],
+    ['a disk I/O error alone', ioError(), false],
+    ['a constraint', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: Clubs.id'), false],
+    ['a missing file', new FileError('NotFoundError', 'NotFoundError: a/b'), false],
+    ['no error at all', 'QuotaExceededError', false],
+  ])('is recognised when %s: %s', (_, error, expected) => {
+    expect(isLackOfRoom(error)).toBe(expected);
+  });
+
+  it("is told in the user's words, to the screen and globally, with the refusal as its cause", async () => {
+    const { failures, unshown } = setUp();
+    const refusal = new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full');
+    const run = failures.shownByScreen(() => Promise.reject(refusal));
+    await expect(run).rejects.toThrow(StorageFullError);
+    await expect(run).rejects.toMatchObject({ message: 'STORAGE_FULL', cause: refusal });
+    await expect(
+      failures.shownByScreen(() => failures.shownByScreen(() => Promise.reject(refusal))),
+    ).rejects.toMatchObject({ message: 'STORAGE_FULL', cause: refusal });
+
+    failures.failed(new DOMException('quota', 'QuotaExceededError'));
+    failures.failed(ioError());
+    expect(unshown).toEqual(['STORAGE_FULL', ioError().message]);
   });
 });

@@ -2,8 +2,38 @@
 // itself, saying what was not done; the global alert is for the writes no screen waits on. So a
 // failure reported while a screen's action runs is held: dropped when the action fails (its
 // screen shows that), shown when the action completes without having been stopped by it.
+// A write refused for lack of room reaches every notice in the user's words.
+
+import { FileError } from '../platform/types';
 
 export type FailureListener = (error: Error) => void;
+
+/** A write refused for lack of room, in the user's words; the refusal itself is its cause. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+// The browser's refusal (a file or the database's own files), and SQLite's full database.
+const ROOM_REFUSALS = /\b(QuotaExceededError|SQLITE_FULL)\b/;
+/** Causes followed from an error: enough for every wrapping the app makes. */
+const CAUSE_DEPTH = 5;
+
+/** Whether a write failed because the device has no room left. */
+export function isLackOfRoom(error: unknown): boolean {
+  let reason = error;
+  for (let depth = 0; depth < CAUSE_DEPTH && reason instanceof Error; depth++) {
+    if (reason instanceof StorageFullError) return true;
+    if (reason instanceof FileError && reason.code === 'QuotaExceededError') return true;
+    if (reason.name === 'QuotaExceededError' || ROOM_REFUSALS.test(reason.message)) return true;
+    reason = reason.cause;
+  }
+  return false;
+}
+
+export interface WriteFailureTexts {
+  /** What the user is told when a write found no room. */
+  storageFull(): string;
+}
 
 export interface WriteFailures {
   /** The store's report of a failed write. */
@@ -14,7 +44,12 @@ export interface WriteFailures {
   shownByScreen<T>(action: () => Promise<T>): Promise<T>;
 }
 
-export function createWriteFailures(): WriteFailures {
+export function createWriteFailures(texts: WriteFailureTexts): WriteFailures {
+  /** The failure as the user is told it. */
+  const toldAs = (error: Error): Error =>
+    isLackOfRoom(error) && !(error instanceof StorageFullError)
+      ? new StorageFullError(texts.storageFull(), { cause: error })
+      : error;
   const listeners = new Set<FailureListener>();
   /** The failures held for each screen action under way. */
   const running = new Set<Error[]>();
@@ -24,7 +59,8 @@ export function createWriteFailures(): WriteFailures {
   function tell(error: Error) {
     if (told.has(error)) return;
     told.add(error);
-    for (const listener of [...listeners]) listener(error);
+    const shown = toldAs(error);
+    for (const listener of [...listeners]) listener(shown);
   }
 
   return {
@@ -47,7 +83,7 @@ export function createWriteFailures(): WriteFailures {
       } catch (error) {
         running.delete(held);
         for (const failure of held) told.add(failure);
-        throw error;
+        throw error instanceof Error ? toldAs(error) : error;
       }
     },
   };

@@ -48,13 +48,18 @@ export function createBrowserImaging(): ImagingService {
     },
     encodeJpeg: async (image, width, height, quality) => {
       if (!(image instanceof BitmapImage)) throw new Error('The picture was not decoded here.');
-      const canvas = canvasOf(width, height);
-      const context = canvas.getContext('2d') as
-        OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-      if (!context) throw new Error('The picture could not be drawn.');
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(image.bitmap, 0, 0, width, height);
-      return encode(canvas, quality);
+      try {
+        const canvas = canvasOf(width, height);
+        const context = canvas.getContext('2d') as
+          OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+        if (!context) throw new Error('no 2d context');
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(image.bitmap, 0, 0, width, height);
+        return await encode(canvas, quality);
+      } catch (error) {
+        // The browser's own words (a canvas it refused, say) mean nothing to the user.
+        throw new Error('The thumbnail could not be made.', { cause: error });
+      }
     },
   };
 }

@@ -12,6 +12,7 @@ import { createBrowserFiles } from './files';
 import { createBrowserImaging } from './imaging';
 import { takeWaitingVersion } from './serviceWorker';
 import { databaseWorker } from './databaseWorker';
+import { opfsHasRoom, withRoomCheck } from './roomCheck';
 import { WorkerDriver } from './workerDriver';
 
 type LegacyNavigator = Navigator & {
@@ -77,7 +78,7 @@ async function openDatabase(db: DatabaseOptions): Promise<SqlDriver> {
   for (let waited = 0; ; waited += 200) {
     try {
       restoreState = (await database.request({ op: 'open', name: db.name })) as RestoreState;
-      return database;
+      return withRoomCheck(database, opfsHasRoom);
     } catch (error) {
       if (!(error instanceof DatabaseBusyError) || waited >= HANDOVER_MS) throw error;
       await sleep(200);

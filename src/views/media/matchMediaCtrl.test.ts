@@ -68,6 +68,23 @@ describe('match media tab', () => {
     expect(pushed[0].options?.media).toBe(ctrl.media);
   });
 
+  it('marks the media whose file is gone as missing, and shows the thumbnails of the others', async () => {
+    const { app, ctrl } = await mediaTab({ attach: true }, async (app) => {
+      await addTo(app, MATCH, memoryPicture(640, 480), memoryPicture(20, 20), video());
+      // A restore on another device brings the records without their files.
+      const [lostVideo, lostPhoto, kept] = await app.mediaService.listMedia({ id: MATCH });
+      for (const lost of [lostVideo, lostPhoto]) {
+        app.platform.files.files.delete(app.mediaService.getMediumFilePath(lost));
+      }
+      expect(kept.file_type).toBe('image');
+    });
+    await ctrl.load();
+    const [lostVideo, lostPhoto, kept] = ctrl.media;
+    expect({ ...ctrl.missing }).toEqual({ [lostVideo.id]: true, [lostPhoto.id]: true });
+    expect(Object.keys(ctrl.thumbs)).toEqual([kept.id]);
+    expect(app.platform.files.calls.filter((call) => call.startsWith('resolve'))).toHaveLength(1);
+  });
+
   it('appends a medium stored for this match while open, videos still tiled first', async () => {
     const { app, ctrl } = await mediaTab({ attach: true });
     await ctrl.load();

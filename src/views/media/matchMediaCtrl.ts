@@ -12,6 +12,7 @@ export interface MatchMediaDeps {
   mediaService: Pick<
     MediaService,
     | 'addMedia'
+    | 'hasFile'
     | 'listMedia'
     | 'sweepOrphans'
     | 'getMediumThumbPath'
@@ -33,6 +34,8 @@ export function createMatchMediaCtrl(deps: MatchMediaDeps, matchId: string) {
   const media = reactive<Medium[]>([]);
   /** Thumbnail addresses by medium id, once resolved. */
   const thumbs = reactive<Record<string, string>>({});
+  /** Media whose file is gone (a restore brings records only), by id. */
+  const missing = reactive<Record<string, boolean>>({});
   let disposed = false;
 
   const shown = computed(() => device.isOnDevice && deps.setting.media_attach_match);
@@ -44,6 +47,10 @@ export function createMatchMediaCtrl(deps: MatchMediaDeps, matchId: string) {
   const progress = computed(() => mediaService.copying.progress);
 
   async function showThumb(medium: Medium): Promise<void> {
+    if (!(await mediaService.hasFile(medium))) {
+      missing[medium.id] = true;
+      return;
+    }
     if (!medium.has_thumb || thumbs[medium.id]) return;
     const address = await mediaService.resolve(mediaService.getMediumThumbPath(medium));
     if (!address) return;
@@ -94,5 +101,5 @@ export function createMatchMediaCtrl(deps: MatchMediaDeps, matchId: string) {
     for (const address of Object.values(thumbs)) mediaService.release(address);
   }
 
-  return { media, thumbs, shown, tiles, progress, load, add, open, dispose };
+  return { media, thumbs, missing, shown, tiles, progress, load, add, open, dispose };
 }

@@ -22,7 +22,11 @@ function medium(id: string, values: Partial<Medium> = {}): Medium {
   } as Medium;
 }
 
-async function viewer(media: Medium[], mediumID: string, options: { deleteFails?: string } = {}) {
+async function viewer(
+  media: Medium[],
+  mediumID: string,
+  options: { deleteFails?: string; gone?: string[] } = {},
+) {
   const translate = createTranslateService();
   await translate.updateLang('en');
   const calls: string[] = [];
@@ -40,7 +44,7 @@ async function viewer(media: Medium[], mediumID: string, options: { deleteFails?
         getMediumFilePath: (shown) => `data/${shown.file_name}`,
         resolve: async (path) => {
           calls.push(`resolve ${path}`);
-          return `blob:${path}`;
+          return options.gone?.some((name) => path.endsWith(name)) ? null : `blob:${path}`;
         },
         release: (address) => void calls.push(`release ${address}`),
       },
@@ -63,7 +67,7 @@ async function viewer(media: Medium[], mediumID: string, options: { deleteFails?
     media,
     mediumID,
   );
-  return { ctrl, calls, alerts, confirms, tabs, refuse: () => (confirming = false) };
+  return { ctrl, calls, alerts, confirms, tabs, translate, refuse: () => (confirming = false) };
 }
 
 const three = () => [
@@ -102,6 +106,13 @@ describe('media viewer', () => {
     expect(ctrl.counter.value).toBe('4/5');
   });
 
+  it('says which media have lost their file, and loads the others', async () => {
+    const { ctrl } = await viewer(three(), 'A', { gone: ['A.jpg'] });
+    ctrl.open();
+    await expect.poll(() => ({ ...ctrl.state.missing })).toEqual({ A: true });
+    await expect.poll(() => Object.keys(ctrl.state.files).sort()).toEqual(['B', 'V']);
+  });
+
   it('deletes the medium shown from the very list it was given, once confirmed', async () => {
     const media = three();
     const { ctrl, calls, confirms, refuse } = await viewer(media, 'A');
@@ -118,11 +129,22 @@ describe('media viewer', () => {
     expect(media).toHaveLength(2);
   });
 
-  it('keeps the list and shows "FILE ERROR" with the reason when the deletion fails', async () => {
+  it.each([
+    [
+      '"FILE ERROR" with the reason',
+      'NoModificationAllowedError',
+      'FILE ERRORNoModificationAllowedError',
+    ],
+    [
+      'that the storage is full',
+      'SQLITE_FULL: sqlite3 result code 13: database or disk is full',
+      'STORAGE_FULL',
+    ],
+  ])('keeps the list and shows %s when the deletion fails', async (_, reason, shown) => {
     const media = three();
-    const { ctrl, alerts } = await viewer(media, 'A', { deleteFails: 'NotFoundError' });
+    const { ctrl, alerts, translate } = await viewer(media, 'A', { deleteFails: reason });
     await ctrl.deleteShown(() => 1);
-    expect(alerts).toEqual([['', 'FILE ERROR' + 'NotFoundError']]);
+    expect(alerts).toEqual([['', shown === 'STORAGE_FULL' ? translate.t(shown) : shown]]);
     expect(media).toHaveLength(3);
   });
 

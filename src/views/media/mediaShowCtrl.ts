@@ -8,6 +8,7 @@ import type { DeviceService } from '../../services/deviceService';
 import type { MediaService } from '../../services/mediaService';
 import type { ShellTabs } from '../../services/shellTabs';
 import type { SocialService } from '../../services/socialService';
+import { isLackOfRoom } from '../../services/writeFailures';
 import type { Medium } from '../../store/schema';
 import type { ScreenNotices } from '../screenNotices';
 
@@ -35,6 +36,8 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
     ),
     /** Full-file addresses by medium id. */
     files: {} as Record<string, string>,
+    /** Media whose file is gone (a restore brings records only), by id. */
+    missing: {} as Record<string, boolean>,
   });
   let closed = false;
 
@@ -46,7 +49,10 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
   async function loadFile(medium: Medium): Promise<void> {
     if (state.files[medium.id]) return;
     const address = await mediaService.resolve(mediaService.getMediumFilePath(medium));
-    if (!address) return;
+    if (!address) {
+      state.missing[medium.id] = true;
+      return;
+    }
     if (closed || state.files[medium.id]) mediaService.release(address);
     else state.files[medium.id] = address;
   }
@@ -93,7 +99,8 @@ export function createMediaShowCtrl(deps: MediaShowDeps, media: Medium[], medium
     try {
       await mediaService.deleteMedium(medium);
     } catch (error) {
-      notices.alert('', 'FILE ERROR' + (error instanceof Error ? error.message : String(error)));
+      const reason = error instanceof Error ? error.message : String(error);
+      notices.alert('', isLackOfRoom(error) ? t('STORAGE_FULL') : 'FILE ERROR' + reason);
       return;
     }
     for (let i = media.length - 1; i >= 0; i--) if (media[i].id === medium.id) media.splice(i, 1);
