@@ -51,7 +51,7 @@ describe('backup screen and file chooser', () => {
     await backup.restoreUpload(picked(bytes));
     expect(log).toContain(
       'confirm:Replace all data on this device with the backup moved.bak of 2026/6/14? ' +
-        'It holds 1 tournaments, 3 teams and 3 matches.:Restore',
+        'It holds tournaments: 1, teams: 3, matches: 3.:Restore',
     );
     expect(log.at(-1)).toBe('idle');
     expect(app.platform.record.reloads).toBe(1);
