@@ -12,11 +12,22 @@ import { closeAlert, listedLeagues, openBackupScreen } from './support/settingsS
 
 const server = serveApp();
 
-function opfsRootNames(page: Page): Promise<string[]> {
+/** The newest of the two slots of the database's mark: what the last start left for the next. */
+function databaseMark(page: Page): Promise<unknown> {
   return page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-    return names;
+    const root = await navigator.storage.getDirectory();
+    let newest: { seq: number; mark: unknown } | undefined;
+    for (const name of ['scorvel-database-mark-a', 'scorvel-database-mark-b']) {
+      const handle = await root.getFileHandle(name).catch(() => undefined);
+      const text = handle ? await (await handle.getFile()).text() : '';
+      if (!text) continue;
+      const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as {
+        seq: number;
+        mark: unknown;
+      };
+      if (!newest || slot.seq > newest.seq) newest = slot;
+    }
+    return newest?.mark;
   });
 }
 const BACKUP_NAME = /^tournaments_backup_\d{4}_\d{1,2}_\d{1,2}\.bak$/;
@@ -57,7 +68,7 @@ describe('backup and restore', () => {
       expect(await closeAlert(page)).toContain('Restore Success');
       await expect.poll(() => listedLeagues(page)).toEqual(['Spring Cup']);
       // The start on the restored data has finished: nothing is left to put back.
-      await expect.poll(() => opfsRootNames(page)).not.toContain('scorvel-restore-mark');
+      await expect.poll(() => databaseMark(page)).toEqual({ current: 'LeagueDB.restored' });
 
       await page.goto('about:blank');
       expect(await queryDatabase(browser, server.url, 'SELECT * FROM Matches ORDER BY id')).toEqual(

@@ -161,11 +161,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     { name: string; file: string; opened: MemoryConnection; closed: boolean } | undefined;
   let staged: { file: string; holds: Record<string, number> } | undefined;
 
-  function openConnection(db: DatabaseOptions): MemoryConnection {
+  function openEntry(db: DatabaseOptions) {
     if (!current || current.closed || current.name !== db.name) {
       throw new Error('The database is not open.');
     }
-    return current.opened;
+    return current;
   }
 
   async function closeCurrent(): Promise<void> {
@@ -222,17 +222,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         await restoreSwitch.removeDatabase(files, db.name);
       },
       stageRestore: async (db, bytes, layout: BackupLayout, progress) => {
-        const opened = openConnection(db);
+        const { opened, file: currentFile } = openEntry(db);
         const verdict = inspectBackup(await loadEngine(), bytes, layout);
         if ('problem' in verdict) throw new BackupRejectedError(verdict.problem);
         progress?.(1, 4);
         staged = undefined;
         // The open connection's changes reach its file first, as a WAL would hold them.
-        databaseFiles.set(current!.file, await opened.driver.exportBytes());
+        databaseFiles.set(currentFile, await opened.driver.exportBytes());
         const file = await restoreSwitch.stageRestore(
           files,
           db.name,
-          current!.file,
+          currentFile,
           bytes,
           verdict.holds,
           (step) => progress?.(step === 'written' ? 2 : 3, 4),
@@ -241,9 +241,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         return verdict.holds;
       },
       commitRestore: async (db) => {
-        openConnection(db);
+        const { file } = openEntry(db);
         if (!staged) throw new Error('No restore is waiting.');
-        const { file } = current!;
         await closeCurrent();
         await restoreSwitch.switchRestore(files, file, staged.file, staged.holds);
         staged = undefined;
