@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   createMemoryPlatform,
   type MemoryConnection,
@@ -86,6 +86,12 @@ async function startOn(storage: MemoryDatabaseStorage, alerts: string[] = []) {
   return app;
 }
 
+let emptyDatabase: Uint8Array;
+beforeAll(async () => {
+  const fresh = await startApp();
+  emptyDatabase = await fresh.store.driver.exportBytes();
+});
+
 describe('a restore cut short', () => {
   it('leaves the old data or the restored data whole, whichever step it is cut at', async () => {
     const backup = await backupOfOneLeague();
@@ -124,31 +130,45 @@ describe('a restore cut short', () => {
     expect(outcomes.at(-1)).toBe('restored');
   });
 
-  it('gives back the kept data when the restored file cannot be opened, at every later start', async () => {
-    const backup = await backupOfOneLeague();
-    const device = await deviceWithTwoLeagues();
-    const old = await contents(device);
-    await device.backupService.stageBytes(backup);
-    await device.backupService.restoreStaged();
-    const { storage } = device.platform;
-    // The file passed every check, yet what lies on the disk now cannot be read.
-    const file = storage.mark!.current;
-    const broken = storage.files.get(file)!.slice();
-    broken.fill(0xff, 100, 4096);
-    storage.files.set(file, broken);
+  it.each([
+    [
+      'cannot be opened',
+      (bytes: Uint8Array) => {
+        // The file passed every check, yet what lies on the disk now cannot be read.
+        const broken = bytes.slice();
+        broken.fill(0xff, 100, 4096);
+        return broken;
+      },
+    ],
+    ['is missing', () => undefined],
+    ['holds less than the backup', () => emptyDatabase],
+  ])(
+    'gives back the kept data when the restored file %s, at every later start',
+    async (_, spoil) => {
+      const backup = await backupOfOneLeague();
+      const device = await deviceWithTwoLeagues();
+      const old = await contents(device);
+      await device.backupService.stageBytes(backup);
+      await device.backupService.restoreStaged();
+      const { storage } = device.platform;
+      const file = storage.mark!.current;
+      const spoiled = spoil(storage.files.get(file)!);
+      if (spoiled) storage.files.set(file, spoiled);
+      else storage.files.delete(file);
 
-    const alerts: string[] = [];
-    const first = await startOn(storage, alerts);
-    expect(alerts).toEqual([
-      'The restored data could not be opened. Your previous data has been put back.',
-    ]);
-    expect(await contents(first)).toEqual(old);
-    await first.store.driver.close();
-    for (let start = 0; start < 3; start++) {
-      const later = await startOn(storage);
-      expect(later.platform.database.restoreState()).toBe('none');
-      expect(await contents(later)).toEqual(old);
-      await later.store.driver.close();
-    }
-  });
+      const alerts: string[] = [];
+      const first = await startOn(storage, alerts);
+      expect(alerts).toEqual([
+        'The restored data could not be opened. Your previous data has been put back.',
+      ]);
+      expect(await contents(first)).toEqual(old);
+      await first.store.driver.close();
+      for (let start = 0; start < 3; start++) {
+        const later = await startOn(storage);
+        expect(later.platform.database.restoreState()).toBe('none');
+        expect(await contents(later)).toEqual(old);
+        await later.store.driver.close();
+      }
+    },
+  );
 });
