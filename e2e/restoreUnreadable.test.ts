@@ -79,3 +79,34 @@ describe('a restored file that cannot be opened', () => {
     }
   });
 });
+
+describe('the data of an earlier version', () => {
+  it('open as they were, also with the mark its cut restore left and no kept file', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      await seedLeague(browser, server.url, ONE_GAME_PLAYED);
+      await inHarness(browser, server.url, (page) =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const mark = await root.getFileHandle('scorvel-restore-mark', { create: true });
+          const writable = await mark.createWritable();
+          await writable.write('trying');
+          await writable.close();
+        }),
+      );
+      const { page } = browser;
+      for (let start = 0; start < 2; start++) {
+        await page.goto(server.url + '/');
+        expect(await listedLeagues(page)).toEqual(['Spring Cup']);
+      }
+      const names = await page.evaluate(async () => {
+        const found: string[] = [];
+        for await (const name of (await navigator.storage.getDirectory()).keys()) found.push(name);
+        return found;
+      });
+      expect(names).not.toContain('scorvel-restore-mark');
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
