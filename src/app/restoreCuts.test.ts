@@ -92,6 +92,23 @@ beforeAll(async () => {
   emptyDatabase = await fresh.store.driver.exportBytes();
 });
 
+describe('a restore whose written file cannot be read back', () => {
+  it('is refused as damaged, leaves nothing beside the data and changes nothing', async () => {
+    const backup = await backupOfOneLeague();
+    const device = await deviceWithTwoLeagues((files) => ({
+      ...files,
+      open: (file) =>
+        file.endsWith('.restored') ? Promise.reject(new Error('I/O')) : files.open(file),
+    }));
+    const old = await contents(device);
+    await expect(device.backupService.stageBytes(backup)).rejects.toMatchObject({
+      problem: 'damaged',
+    });
+    expect([...device.platform.databaseFiles.keys()]).toEqual(['LeagueDB']);
+    expect(await contents(device)).toEqual(old);
+  });
+});
+
 describe('a restore cut short', () => {
   it('leaves the old data or the restored data whole, whichever step it is cut at', async () => {
     const backup = await backupOfOneLeague();

@@ -3,7 +3,7 @@
 // written beside the database under the other of two names and checked there; then one write of
 // the mark makes them current. The replaced file stays until a start has really opened the
 // restored one, and comes back when that start fails or never finishes.
-import type { RestoreState, SqlRow } from '../types';
+import { BackupRejectedError, type RestoreState, type SqlRow } from '../types';
 
 export interface DatabaseMark {
   /** The file that is the database. */
@@ -177,7 +177,8 @@ export async function stageRestore<C extends DatabaseConnection>(
   step('written');
   if (!(await readsBack(files, staged, holds))) {
     await files.remove(staged);
-    throw new Error('The restored file could not be read back.');
+    // What was written cannot be read back as the backup: to the user, a file that is not whole.
+    throw new BackupRejectedError('damaged');
   }
   step('readBack');
   return staged;
