@@ -50,7 +50,7 @@ const CUTS: [string, (page: Page) => Promise<void>][] = [
   ['while the file is checked', (page) => page.getByText(/Please wait/).waitFor()],
   [
     'while it is written beside the data',
-    (page) => page.getByText(/Please wait \([1-3]\/5\)/).waitFor(),
+    (page) => page.getByText(/Please wait \([1-3]\/4\)/).waitFor(),
   ],
   ['while the user is asked', async (page) => void (await presented(page, 'ion-alert'))],
   [

@@ -97,7 +97,6 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
   let stagedSteps = 1;
 
   async function stageBytes(bytes: Uint8Array, progress = none): Promise<BackupContents> {
-    progress(0, stagedSteps + 1);
     const holds = await platform.database.stageRestore(database, bytes, layout, (done, total) => {
       stagedSteps = total;
       progress(done, total + 1);
@@ -148,10 +147,8 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       progress(1, 1);
     },
     async restoreDB(path, progress = none) {
-      progress(0, 2);
       const file = await files.read(external(path));
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      await restoreBytes(bytes, (done) => progress(1 + done, 2));
+      await restoreBytes(new Uint8Array(await file.arrayBuffer()), progress);
     },
     restoreBytes,
     stageBytes,

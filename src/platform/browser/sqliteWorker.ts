@@ -99,7 +99,7 @@ function snapshot(conn: WasmConnection): Uint8Array {
 }
 
 type Progress = (done: number, total: number) => void;
-const STAGE_STEPS = 4;
+const STAGE_STEPS = 3;
 
 async function stage(bytes: Uint8Array, layout: BackupLayout, progress: Progress) {
   const files = poolFiles(await getPool());

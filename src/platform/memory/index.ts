@@ -225,7 +225,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         const { opened, file: currentFile } = openEntry(db);
         const verdict = inspectBackup(await loadEngine(), bytes, layout);
         if ('problem' in verdict) throw new BackupRejectedError(verdict.problem);
-        progress?.(1, 4);
+        progress?.(1, 3);
         staged = undefined;
         // The open connection's changes reach its file first, as a WAL would hold them.
         databaseFiles.set(currentFile, await opened.driver.exportBytes());
@@ -235,7 +235,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
           currentFile,
           bytes,
           verdict.holds,
-          (step) => progress?.(step === 'written' ? 2 : 3, 4),
+          (step) => progress?.(step === 'written' ? 2 : 3, 3),
         );
         staged = { file, holds: verdict.holds };
         return verdict.holds;

@@ -54,6 +54,9 @@ describe('backup screen and file chooser', () => {
         'It holds tournaments: 1, teams: 3, matches: 3.:Restore',
     );
     expect(log.at(-1)).toBe('idle');
+    expect(log.filter((line) => line.startsWith('progress:'))).toEqual(
+      [1, 2, 3, 4].map((done) => `progress:Please wait (${done}/4)`),
+    );
     expect(app.platform.record.reloads).toBe(1);
     const restarted = await restartApp(app);
     expect(await countRows(restarted, 'Leagues')).toBe(1);
