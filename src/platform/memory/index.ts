@@ -11,6 +11,7 @@ import type {
   ShareContent,
   ShareSheetLabels,
   SqlDriver,
+  SqlRow,
 } from '../types';
 import { createMemoryFiles, type MemoryFiles } from './files';
 import {
@@ -53,7 +54,7 @@ export interface MemoryDatabaseStorage {
 /** A database opened on the memory platform; closing it writes its file. */
 export interface MemoryConnection {
   driver: MemoryDriver;
-  all(sql: string): Promise<import('../types').SqlRow[]>;
+  all(sql: string): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
 

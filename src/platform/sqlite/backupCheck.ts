@@ -137,13 +137,3 @@ export function inspectBackup(
     db.close();
   }
 }
-
-/** The reason the file cannot be restored, if any. */
-export function checkBackup(
-  sqlite3: Sqlite3Static,
-  bytes: Uint8Array,
-  layout: BackupLayout,
-): BackupProblem | undefined {
-  const verdict = inspectBackup(sqlite3, bytes, layout);
-  return 'problem' in verdict ? verdict.problem : undefined;
-}

@@ -53,7 +53,7 @@ const settledMark = (name: string, file: string): DatabaseMark | undefined =>
   file === name ? undefined : { current: file };
 
 /** The tables' row counts: what the restored file must hold. */
-export async function rowCounts(
+async function rowCounts(
   connection: DatabaseConnection,
   tables: readonly string[],
 ): Promise<Record<string, number>> {
