@@ -5,18 +5,29 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, expectNoAxeViolations, screen, settled, tap } from './support/screens';
+import { PHONE, expectNoAxeViolations, presented, screen, settled, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { closeAlert, listedLeagues, openBackupScreen } from './support/settingsScreens';
 
 const server = serveApp();
 
-function opfsRootNames(page: Page): Promise<string[]> {
+/** The newest of the two slots of the database's mark: what the last start left for the next. */
+function databaseMark(page: Page): Promise<unknown> {
   return page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-    return names;
+    const root = await navigator.storage.getDirectory();
+    let newest: { seq: number; mark: unknown } | undefined;
+    for (const name of ['scorvel-database-mark-a', 'scorvel-database-mark-b']) {
+      const handle = await root.getFileHandle(name).catch(() => undefined);
+      const text = handle ? await (await handle.getFile()).text() : '';
+      if (!text) continue;
+      const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as {
+        seq: number;
+        mark: unknown;
+      };
+      if (!newest || slot.seq > newest.seq) newest = slot;
+    }
+    return newest?.mark;
   });
 }
 const BACKUP_NAME = /^tournaments_backup_\d{4}_\d{1,2}_\d{1,2}\.bak$/;
@@ -53,9 +64,11 @@ describe('backup and restore', () => {
       const reloaded = page.waitForEvent('load');
       await tap(screen(page).getByRole('button', { name: 'Restore', exact: true }));
       await reloaded;
+      // Told once the app has really started on the restored data.
+      expect(await closeAlert(page)).toContain('Restore Success');
       await expect.poll(() => listedLeagues(page)).toEqual(['Spring Cup']);
       // The start on the restored data has finished: nothing is left to put back.
-      await expect.poll(() => opfsRootNames(page)).not.toContain('scorvel-restore-mark');
+      await expect.poll(() => databaseMark(page)).toEqual({ current: 'LeagueDB.restored' });
 
       await page.goto('about:blank');
       expect(await queryDatabase(browser, server.url, 'SELECT * FROM Matches ORDER BY id')).toEqual(
@@ -97,7 +110,6 @@ describe('backup and restore', () => {
       await page.goto(server.url + '/');
       expect(await listedLeagues(page)).toEqual([]);
       await openBackupScreen(page, server.url);
-      const reloaded = page.waitForEvent('load');
       await screen(page)
         .locator('input[type=file]')
         .setInputFiles({
@@ -105,7 +117,16 @@ describe('backup and restore', () => {
           mimeType: 'application/octet-stream',
           buffer: readFileSync(file),
         });
+      // Nothing is replaced before the user has seen what the file holds and agreed.
+      const question = await presented(page, 'ion-alert');
+      // The file's date is the browser's own, not the page's clock.
+      expect(await question.locator('.alert-message').innerText()).toMatch(
+        /^Replace all data on this device with the backup moved\.bak of \d{4}\/\d{1,2}\/\d{1,2}\? It holds tournaments: 1, teams: 3, matches: 3\.$/,
+      );
+      const reloaded = page.waitForEvent('load');
+      await question.getByRole('button', { name: 'Restore' }).click();
       await reloaded;
+      expect(await closeAlert(page)).toContain('Restore Success');
       await expect.poll(() => listedLeagues(page)).toEqual(['Spring Cup']);
       await page.goto('about:blank');
       const played = await queryDatabase(

@@ -5,7 +5,7 @@ import { migrations } from '../src/store/dbMigrate';
 import { runMigrations } from '../src/store/migrations';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, screen, settled, tap } from './support/screens';
+import { PHONE, presented, screen, settled, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { closeAlert, listedLeagues, openBackupScreen } from './support/settingsScreens';
@@ -118,8 +118,10 @@ describe('restoring a file that is not a sound backup', () => {
       await seedLeague(browser, server.url, ONE_GAME_PLAYED);
       const { page } = browser;
       await openBackupScreen(page, server.url);
-      const reloaded = page.waitForEvent('load');
       await upload(page, 'broken.bak', await unstartableBackup());
+      const question = await presented(page, 'ion-alert');
+      const reloaded = page.waitForEvent('load');
+      await question.getByRole('button', { name: 'Restore' }).click();
       await reloaded;
       const notice = page.getByText(
         'The restored data could not be opened. Your previous data has been put back.',

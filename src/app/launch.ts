@@ -29,9 +29,9 @@ export function launch(): void {
   const pageShown = firstPageShown();
 
   void runStartSequence(platform, state, {
-    // Alerts are for failures only, so their component is loaded when one is shown.
-    alert: (text) => {
-      void import('./startAlert').then(({ showAlert }) => showAlert(text));
+    // Alerts are rare (failures, a restore's outcome), so their code loads when one is shown.
+    alert: (text, title) => {
+      void import('./startAlert').then(({ showAlert }) => showAlert(text, title));
     },
     halt: (text, button) => {
       void import('./startAlert').then(({ showHalt }) => showHalt(text, button));

@@ -18,14 +18,14 @@ describe('a start on a restored database', () => {
       alerts,
       halts,
       ui: {
-        alert: (t: string) => alerts.push(t),
+        alert: (t: string, title?: string) => alerts.push(title ? `${title}: ${t}` : t),
         halt: (text: string, button: StartButton) => halts.push({ text, button }),
         showShell: () => {},
       },
     };
   }
 
-  it('that finishes lets the previous database go', async () => {
+  it('that finishes lets the previous database go and tells the restore a success', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
     await app.backupService.restoreDB(FILE);
@@ -33,8 +33,9 @@ describe('a start on a restored database', () => {
     const { ui, alerts } = recordingUi();
     const started = await runStartSequence(app.platform, createRootState(false), ui);
     expect(started).toBeDefined();
-    expect(alerts).toEqual([]);
-    expect(app.platform.restoreKept.size).toBe(0);
+    expect(alerts).toEqual(['Success: Restore Success']);
+    expect(app.platform.storage.mark).toEqual({ current: 'LeagueDB.restored' });
+    expect([...app.platform.databaseFiles.keys()]).toEqual(['LeagueDB.restored']);
   });
 
   it('that fails puts the previous database back and says so', async () => {

@@ -12,8 +12,8 @@ export interface StartButton {
 }
 
 export interface StartUi {
-  /** A plain alert with one text. */
-  alert(text: string): void;
+  /** A plain alert with one text, and a title when it is a notice. */
+  alert(text: string, title?: string): void;
   /** A text that stays on screen with one button, for a start that can only be tried again. */
   halt(text: string, button: StartButton): void;
   /** Hands the running app to the screens; the shell shows once `menuType` is set. */
@@ -38,16 +38,21 @@ async function haltWhileOpenElsewhere(platform: Platform, ui: StartUi): Promise<
   });
 }
 
-/** A start on a restored database has finished: the previous one is no longer needed. */
+/**
+ * A start on a restored database has finished: the previous one is no longer needed, and the
+ * restore is told a success only now that the restored data have really started.
+ */
 async function settleRestore(platform: Platform, app: App, ui: StartUi): Promise<void> {
   const restored = platform.database.restoreState();
-  // Should the kept copy not go, the start stands all the same: the data are the restored ones.
+  const t = app.translateService.t;
   if (restored === 'trial') {
+    // Should the kept copy not go, the start stands all the same: the data are the restored ones.
     await platform.database.keepRestored(DATABASE).catch((error: unknown) => {
       platform.log(`The previous database was not let go: ${String(error)}`);
     });
+    ui.alert(t('SETTING.BACKUP.RESTORE_SUCCESS'), t('SUCCESS'));
   }
-  if (restored === 'putBack') ui.alert(app.translateService.t('SETTING.BACKUP.PUT_BACK'));
+  if (restored === 'putBack') ui.alert(t('SETTING.BACKUP.PUT_BACK'));
 }
 
 /** The restored database could not be started on: the previous one comes back, and is told. */

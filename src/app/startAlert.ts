@@ -1,9 +1,9 @@
 import { alertController } from '@ionic/vue';
 import type { StartButton } from './start';
 
-/** A plain alert with one text and OK. */
-export async function showAlert(text: string): Promise<void> {
-  const alert = await alertController.create({ message: text, buttons: ['OK'] });
+/** A plain alert with one text and OK; a notice has a title. */
+export async function showAlert(text: string, title?: string): Promise<void> {
+  const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] });
   await alert.present();
 }
 

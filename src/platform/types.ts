@@ -48,7 +48,14 @@ export interface BackupLayout {
 }
 
 /** Why a file cannot be restored. */
-export type BackupProblem = 'not_sqlite' | 'damaged' | 'other_app' | 'no_version' | 'newer';
+export type BackupProblem =
+  | 'not_sqlite'
+  | 'damaged'
+  | 'other_app'
+  | 'no_version'
+  | 'newer'
+  /** Changed outside the app: triggers, views or values the app never writes. */
+  | 'altered';
 
 /** A restore refused before anything was replaced. */
 export class BackupRejectedError extends Error {
@@ -71,11 +78,23 @@ export interface DatabaseService {
   /** Deletes the database file; the connection must be closed first. */
   remove(options: DatabaseOptions): Promise<void>;
   /**
-   * Checks the file against the layout and, only when it passes, puts it in place of the open
-   * database, keeping the previous one until `keepRestored`. Leaves the connection closed: the
-   * app reloads next. Rejects with `BackupRejectedError` and changes nothing when the file fails.
+   * Checks the file against the layout and writes it beside the open database, which stays as it
+   * was; resolves to the rows of each table it holds. Rejects with `BackupRejectedError` when the
+   * file fails a check.
    */
-  restore(options: DatabaseOptions, bytes: Uint8Array, layout: BackupLayout): Promise<void>;
+  stageRestore(
+    options: DatabaseOptions,
+    bytes: Uint8Array,
+    layout: BackupLayout,
+    progress?: (done: number, total: number) => void,
+  ): Promise<Record<string, number>>;
+  /**
+   * Makes the staged file the database in one step, keeping the previous one until
+   * `keepRestored`. Leaves the connection closed: the app reloads next.
+   */
+  commitRestore(options: DatabaseOptions): Promise<void>;
+  /** Drops the staged file; the database stays as it is. */
+  discardRestore(options: DatabaseOptions): Promise<void>;
   /** Known once `open` has resolved. */
   restoreState(): RestoreState;
   /** The start on the restored database finished: the previous one goes. */

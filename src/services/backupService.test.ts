@@ -15,7 +15,27 @@ import {
 import { migrations } from '../store/dbMigrate';
 import { restoreReasonKey } from './backupService';
 
+const LEAGUE_ROW =
+  "INSERT INTO Leagues (id, name, league_type, status, team_count, league_repeat_count, match_set_count) VALUES ('L0000000000000000000000000000001', 'Cup', 'L', 'P', 3, 1, '3')";
+
 describe('backupService', () => {
+  it('takes a sound backup with a league and tells what it holds', async () => {
+    const app = await appWithLeague();
+    const contents = await app.backupService.stageBytes(await databaseAt(3, [LEAGUE_ROW]));
+    expect(contents).toEqual({ leagues: 1, clubs: 0, matches: 0 });
+    await app.backupService.discardStaged();
+  });
+
+  it('takes the app’s own round robins and brackets, played or not', async () => {
+    const app = await appWithLeague();
+    await createdLeague(app, { type: 'T', teams: 5, third: true });
+    const [match] = await app.leaguesService.getMatches(app.registries.leagues[1]);
+    Object.assign(match, { match_result: 1, team1_set_count: 2, set1_result: 1, set2_result: 1 });
+    await app.matchesService.saveMatch(match);
+    const contents = await app.backupService.stageBytes(await app.store.driver.exportBytes());
+    expect(contents.leagues).toBe(2);
+  });
+
   it('writes a snapshot at the external root under the name, replacing that file', async () => {
     const app = await appWithLeague();
     await app.backupService.backupDB(FILE);
@@ -66,19 +86,52 @@ describe('backupService', () => {
       () => databaseAt(3, ['DROP TABLE schema_version']),
       'no_version',
     ],
-  ])('refuses %s and leaves the data as it was', async (_, file, problem) => {
-    const app = await appWithLeague();
-    const before = await leagueNames(app);
-    const refused = app.backupService.restoreBytes(await file());
-    await expect(refused).rejects.toBeInstanceOf(BackupRejectedError);
-    await expect(refused).rejects.toMatchObject({ problem });
-    expect(restoreReasonKey(await refused.catch((e: unknown) => e))).toMatch(/^SETTING\.BACKUP\./);
-    // The running app keeps working on its data, and so does the next start.
-    await createdLeague(app, { teams: 2 });
-    const restarted = await restartApp(app);
-    expect(restarted.platform.database.restoreState()).toBe('none');
-    expect(await leagueNames(restarted)).toEqual([...before, 'Spring Cup'].sort());
-  });
+    [
+      'a file whose header says a newer version',
+      () => databaseAt(3, ['PRAGMA user_version = 999']),
+      'newer',
+    ],
+    [
+      'a file with a trigger that deletes rows',
+      () =>
+        databaseAt(3, [
+          'CREATE TRIGGER wipe AFTER UPDATE ON Matches BEGIN DELETE FROM Leagues; END',
+        ]),
+      'altered',
+    ],
+    [
+      'a file with a view',
+      () => databaseAt(3, ['CREATE VIEW v AS SELECT * FROM Clubs']),
+      'altered',
+    ],
+    ...[
+      ["name = ''", 'a league without a name'],
+      ["team_count = 'three'", 'words where numbers belong'],
+      ["league_type = 'Z'", 'an unknown league type'],
+    ].map(([change, what]) => [
+      what,
+      () => databaseAt(3, [`${LEAGUE_ROW}`, `UPDATE Leagues SET ${change}`]),
+      'altered',
+    ]),
+    ['a file without its settings row', () => databaseAt(3, ['DELETE FROM Settings']), 'altered'],
+  ] as [string, () => Promise<Uint8Array>, string][])(
+    'refuses %s and leaves the data as it was',
+    async (_, file, problem) => {
+      const app = await appWithLeague();
+      const before = await leagueNames(app);
+      const refused = app.backupService.restoreBytes(await file());
+      await expect(refused).rejects.toBeInstanceOf(BackupRejectedError);
+      await expect(refused).rejects.toMatchObject({ problem });
+      expect(restoreReasonKey(await refused.catch((e: unknown) => e))).toMatch(
+        /^SETTING\.BACKUP\./,
+      );
+      // The running app keeps working on its data, and so does the next start.
+      await createdLeague(app, { teams: 2 });
+      const restarted = await restartApp(app);
+      expect(restarted.platform.database.restoreState()).toBe('none');
+      expect(await leagueNames(restarted)).toEqual([...before, 'Spring Cup'].sort());
+    },
+  );
 
   it('refuses a truncated backup', async () => {
     const app = await appWithLeague();

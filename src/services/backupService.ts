@@ -41,11 +41,19 @@ const REASONS = {
   no_version: 'SETTING.BACKUP.NOT_BACKUP',
   damaged: 'SETTING.BACKUP.DAMAGED',
   newer: 'SETTING.BACKUP.NEWER',
+  altered: 'SETTING.BACKUP.ALTERED',
 } as const;
 
 /** The catalogue key of why a file was refused, or undefined for another failure. */
 export function restoreReasonKey(error: unknown): string | undefined {
   return error instanceof BackupRejectedError ? REASONS[error.problem] : undefined;
+}
+
+/** What a backup file holds, as the user is asked before it replaces the data. */
+export interface BackupContents {
+  leagues: number;
+  clubs: number;
+  matches: number;
 }
 
 export interface BackupServiceDeps {
@@ -70,6 +78,14 @@ export interface BackupService {
    * reload. A refused file rejects with `BackupRejectedError` and leaves the database as it was.
    */
   restoreBytes(bytes: Uint8Array, progress?: BackupProgress): Promise<void>;
+  /**
+   * Checks the backup and writes it beside the database, which stays as it is, and tells what it
+   * holds; `restoreStaged` then puts it in place, `discardStaged` drops it.
+   */
+  stageBytes(bytes: Uint8Array, progress?: BackupProgress): Promise<BackupContents>;
+  /** Puts the staged backup in place of the database in one step; the app must then reload. */
+  restoreStaged(progress?: BackupProgress): Promise<void>;
+  discardStaged(): Promise<void>;
 }
 
 export function createBackupService(deps: BackupServiceDeps): BackupService {
@@ -77,10 +93,25 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
   const layout = backupLayout();
   const none: BackupProgress = () => {};
 
+  // The platform's steps of staging, then one more: the switch.
+  let stagedSteps = 1;
+
+  async function stageBytes(bytes: Uint8Array, progress = none): Promise<BackupContents> {
+    const holds = await platform.database.stageRestore(database, bytes, layout, (done, total) => {
+      stagedSteps = total;
+      progress(done, total + 1);
+    });
+    return { leagues: holds.Leagues ?? 0, clubs: holds.Clubs ?? 0, matches: holds.Matches ?? 0 };
+  }
+
+  async function restoreStaged(progress = none): Promise<void> {
+    await platform.database.commitRestore(database);
+    progress(stagedSteps + 1, stagedSteps + 1);
+  }
+
   async function restoreBytes(bytes: Uint8Array, progress = none): Promise<void> {
-    progress(0, 1);
-    await platform.database.restore(database, bytes, layout);
-    progress(1, 1);
+    await stageBytes(bytes, progress);
+    await restoreStaged(progress);
   }
 
   const { files } = platform;
@@ -116,11 +147,12 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       progress(1, 1);
     },
     async restoreDB(path, progress = none) {
-      progress(0, 2);
       const file = await files.read(external(path));
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      await restoreBytes(bytes, (done) => progress(1 + done, 2));
+      await restoreBytes(new Uint8Array(await file.arrayBuffer()), progress);
     },
     restoreBytes,
+    stageBytes,
+    restoreStaged,
+    discardStaged: () => platform.database.discardRestore(database),
   };
 }

@@ -3,6 +3,7 @@ import { cssImage, loading, loadingSettings } from './loading';
 
 interface FakeIndicator {
   options: { message?: string };
+  message?: string;
   presented: boolean;
   dismissed: boolean;
   style: { setProperty(name: string, value: string): void };
@@ -12,6 +13,8 @@ interface FakeIndicator {
 }
 
 const created = vi.hoisted(() => [] as FakeIndicator[]);
+// Lets a test hold an indicator in its entrance.
+const entrance = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
 vi.mock('@ionic/vue', () => ({
   loadingController: {
     create: async (options: { message?: string }) => {
@@ -22,6 +25,7 @@ vi.mock('@ionic/vue', () => ({
         cssVars: {},
         style: { setProperty: (name, value) => (indicator.cssVars[name] = value) },
         present: async () => {
+          await entrance.held;
           indicator.presented = true;
         },
         dismiss: async () => {
@@ -37,6 +41,7 @@ vi.mock('@ionic/vue', () => ({
 
 beforeEach(() => {
   created.length = 0;
+  entrance.held = undefined;
 });
 
 describe('loading', () => {
@@ -65,6 +70,18 @@ describe('loading', () => {
     await vi.waitFor(() => expect(created[0]?.dismissed).toBe(true));
     expect(created).toHaveLength(1);
     expect(created[0].cssVars['--widget-loading-icon']).toBe('url("cog.svg")');
+  });
+
+  it('shows a new text at once, also while it is still coming up', async () => {
+    let enter!: () => void;
+    entrance.held = new Promise((resolve) => (enter = resolve));
+    loading.show({ title: 'Processing', message: 'Please wait' });
+    loading.update({ title: 'Processing', message: 'Please wait (1/2)' });
+    await vi.waitFor(() => expect(created[0]?.message).toBe('Processing\nPlease wait (1/2)'));
+    expect(created[0].presented).toBe(false);
+    enter();
+    loading.hide();
+    await vi.waitFor(() => expect(created[0].dismissed).toBe(true));
   });
 
   it('keeps at most one indicator up', async () => {

@@ -26,6 +26,9 @@ export function loadingSettings(options: LoadingOptions): IonicLoadingOptions {
   };
 }
 
+// Created comes before shown: a text changed while the indicator comes up must show at once, not
+// after its entrance, or every step of a quick task would flash by at its end.
+let created: Promise<HTMLIonLoadingElement> | undefined;
 let shown: Promise<HTMLIonLoadingElement> | undefined;
 
 /** A full-screen busy indicator that blocks every touch; at most one shows at a time. */
@@ -33,7 +36,8 @@ export const loading = {
   show(options: LoadingOptions = {}): void {
     if (shown) loading.hide();
     const { icon } = options;
-    shown = loadingController.create(loadingSettings(options)).then(async (indicator) => {
+    created = loadingController.create(loadingSettings(options));
+    shown = created.then(async (indicator) => {
       if (icon) indicator.style.setProperty('--widget-loading-icon', cssImage(icon));
       await indicator.present();
       return indicator;
@@ -42,11 +46,12 @@ export const loading = {
   /** Changes the texts of the indicator shown, to tell how far a long task has come. */
   update(options: LoadingOptions): void {
     const { message } = loadingSettings(options);
-    void shown?.then((element) => (element.message = message));
+    void created?.then((element) => (element.message = message));
   },
   hide(): void {
     const indicator = shown;
     shown = undefined;
+    created = undefined;
     // Waits for the show to finish: an indicator dismissed while presenting would stay up.
     void indicator?.then((element) => element.dismiss());
   },

@@ -95,8 +95,17 @@ async function removeDatabase(db: DatabaseOptions): Promise<void> {
   await openedDriver().request({ op: 'remove', name: db.name });
 }
 
-async function restoreDatabase(bytes: Uint8Array, layout: BackupLayout): Promise<void> {
-  await openedDriver().request({ op: 'restore', bytes, layout }, [bytes.buffer]);
+async function stageRestore(
+  bytes: Uint8Array,
+  layout: BackupLayout,
+  progress?: (done: number, total: number) => void,
+): Promise<Record<string, number>> {
+  const holds = await openedDriver().request(
+    { op: 'stageRestore', bytes, layout },
+    [bytes.buffer],
+    progress,
+  );
+  return holds as Record<string, number>;
 }
 
 /** Gives the user a file, as a download of the browser. */
@@ -163,7 +172,13 @@ export function createBrowserPlatform(): Platform {
       isSupported: isDatabaseSupported,
       open: openDatabase,
       remove: removeDatabase,
-      restore: (_db, bytes, layout) => restoreDatabase(bytes, layout),
+      stageRestore: (_db, bytes, layout, progress) => stageRestore(bytes, layout, progress),
+      commitRestore: async () => {
+        await openedDriver().request({ op: 'commitRestore' });
+      },
+      discardRestore: async () => {
+        await openedDriver().request({ op: 'discardRestore' });
+      },
       restoreState: () => restoreState,
       keepRestored: async () => {
         await openedDriver().request({ op: 'keepRestored' });

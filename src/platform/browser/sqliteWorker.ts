@@ -2,10 +2,20 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmConnection } from '../sqlite/wasmConnection';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
-import { checkBackup } from '../sqlite/backupCheck';
+import { inspectBackup } from '../sqlite/backupCheck';
+import {
+  keepRestored,
+  openDatabase,
+  putBackPrevious,
+  removeDatabase,
+  stageRestore,
+  switchRestore,
+  type DatabaseConnection,
+  type DatabaseFiles,
+} from '../sqlite/restoreSwitch';
 import { BackupRejectedError, type BackupLayout, type RestoreState } from '../types';
 import { offersDatabaseNeeds } from './databaseNeeds';
-import { clearMark, readMark, writeMark } from './restoreMark';
+import { readMark, writeMark } from './restoreMark';
 
 // The worker owns the only connection to the database file in the origin-private file system.
 declare const self: DedicatedWorkerGlobalScope;
@@ -17,7 +27,11 @@ loading.catch(() => {});
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let connection: WasmConnection | undefined;
-let path = '';
+// The database's name, and the pool file that is the database now (see restoreSwitch).
+let name = '';
+let file = '';
+// A restore written beside the database, waiting for the user's go.
+let staged: { file: string; holds: Record<string, number> } | undefined;
 
 async function getPool(): Promise<SAHPoolUtil> {
   sqlite3 ??= await loading.catch(() => sqlite3InitModule());
@@ -32,12 +46,40 @@ async function getPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-function openConnection(p: SAHPoolUtil): WasmConnection {
-  const db = new p.OpfsSAHPoolDb(path);
-  const conn = new WasmConnection(db);
-  // WAL needs exclusive locking here, and the locking mode must be set before the first read.
-  conn.script('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
-  return conn;
+type PoolConnection = DatabaseConnection & { wasm: WasmConnection };
+
+function connect(p: SAHPoolUtil, dbFile: string): PoolConnection {
+  const wasm = new WasmConnection(new p.OpfsSAHPoolDb('/' + dbFile));
+  try {
+    // WAL needs exclusive locking here, and the locking mode must be set before the first read.
+    wasm.script(
+      'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;',
+    );
+    // A file that cannot be read fails here, not at the app's first query.
+    wasm.all('SELECT COUNT(*) FROM sqlite_master');
+  } catch (error) {
+    wasm.close();
+    throw error;
+  }
+  return { wasm, all: async (sql) => wasm.all(sql), close: async () => wasm.close() };
+}
+
+/** The pool's files of this database, as the restore steps use them. */
+function poolFiles(p: SAHPoolUtil): DatabaseFiles<PoolConnection> {
+  return {
+    exists: async (dbFile) => p.getFileNames().includes('/' + dbFile),
+    write: async (dbFile, bytes) => {
+      // The new file needs free slots beside the database and its WAL.
+      await p.reserveMinimumCapacity(8);
+      await p.importDb('/' + dbFile, bytes);
+    },
+    remove: async (dbFile) => {
+      for (const suffix of ['', '-wal', '-journal', '-shm']) p.unlink('/' + dbFile + suffix);
+    },
+    open: async (dbFile) => connect(p, dbFile),
+    readMark: () => readMark(name),
+    writeMark,
+  };
 }
 
 function requireConnection(): WasmConnection {
@@ -45,12 +87,10 @@ function requireConnection(): WasmConnection {
   return connection;
 }
 
-function unlinkFiles(p: SAHPoolUtil, dbPath: string): void {
-  for (const suffix of ['', '-wal', '-journal', '-shm']) p.unlink(dbPath + suffix);
+function closeConnection(): void {
+  connection?.close();
+  connection = undefined;
 }
-
-// The database as it was before the last restore, kept until the start on the restored one ends.
-const previousPath = () => path + '.previous';
 
 /** A consistent copy of the whole database, read through the connection itself. */
 function snapshot(conn: WasmConnection): Uint8Array {
@@ -58,74 +98,60 @@ function snapshot(conn: WasmConnection): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(conn.db);
 }
 
-/** Puts `bytes` in place of the database file; the connection must be closed. */
-async function replaceFile(p: SAHPoolUtil, bytes: Uint8Array): Promise<void> {
-  unlinkFiles(p, path);
-  await p.importDb(path, bytes);
+type Progress = (done: number, total: number) => void;
+const STAGE_STEPS = 3;
+
+async function stage(bytes: Uint8Array, layout: BackupLayout, progress: Progress) {
+  const files = poolFiles(await getPool());
+  requireConnection();
+  if (!sqlite3) throw new Error('SQLite is not loaded.');
+  const verdict = inspectBackup(sqlite3, bytes, layout);
+  if ('problem' in verdict) throw new BackupRejectedError(verdict.problem);
+  progress(1, STAGE_STEPS);
+  staged = undefined;
+  const stagedFile = await stageRestore(files, name, file, bytes, verdict.holds, (step) =>
+    progress(step === 'written' ? 2 : 3, STAGE_STEPS),
+  );
+  staged = { file: stagedFile, holds: verdict.holds };
+  return verdict.holds;
 }
 
-async function restore(bytes: Uint8Array, layout: BackupLayout): Promise<null> {
-  const p = await getPool();
-  const conn = requireConnection();
-  if (!sqlite3) throw new Error('SQLite is not loaded.');
-  const problem = checkBackup(sqlite3, bytes, layout);
-  if (problem) throw new BackupRejectedError(problem);
-  const previous = snapshot(conn);
-  // The previous copy needs a free file beside the database and its WAL.
-  await p.reserveMinimumCapacity(8);
-  await p.importDb(previousPath(), previous);
-  await writeMark('restored');
-  conn.close();
-  connection = undefined;
+async function commit(): Promise<null> {
+  if (!staged) throw new Error('No restore is waiting.');
+  const files = poolFiles(await getPool());
+  closeConnection();
   try {
-    await replaceFile(p, bytes);
+    await switchRestore(files, file, staged.file, staged.holds);
   } catch (error) {
-    await replaceFile(p, previous);
-    p.unlink(previousPath());
-    await clearMark();
-    connection = openConnection(p);
+    connection = connect(await getPool(), file).wasm;
     throw error;
   }
+  staged = undefined;
   // Left closed: the page reloads into the restored data, and nothing of it may write meanwhile.
   return null;
 }
 
-/** Puts the kept database back in place; false when none was kept. */
-async function putBackPrevious(p: SAHPoolUtil): Promise<boolean> {
-  connection?.close();
-  connection = undefined;
-  const kept = p.getFileNames().includes(previousPath());
-  if (kept) {
-    await replaceFile(p, p.exportFile(previousPath()));
-    p.unlink(previousPath());
-  }
-  await clearMark();
-  connection = openConnection(p);
-  return kept;
-}
-
-/** Opens the database and settles what a restore left for this start. */
-async function open(name: string): Promise<RestoreState> {
+/** Opens the database, the mark read first, and settles what a restore left for this start. */
+async function open(dbName: string): Promise<RestoreState> {
   const p = await getPool();
-  connection?.close();
-  path = '/' + name;
-  connection = openConnection(p);
-  const mark = await readMark();
-  if (mark === 'restored') {
-    await writeMark('trying');
-    return 'trial';
-  }
-  if (mark === 'trying') return (await putBackPrevious(p)) ? 'putBack' : 'none';
-  return 'none';
+  closeConnection();
+  name = dbName;
+  const opened = await openDatabase(poolFiles(p), name);
+  connection = opened.connection.wasm;
+  file = opened.file;
+  return opened.state;
 }
 
-async function keepRestored(): Promise<null> {
-  (await getPool()).unlink(previousPath());
-  await clearMark();
+async function putBack(): Promise<null> {
+  const p = await getPool();
+  closeConnection();
+  const opened = await putBackPrevious(poolFiles(p), name);
+  connection = opened ? opened.connection.wasm : connect(p, file).wasm;
+  if (opened) file = opened.file;
   return null;
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+async function handle(request: WorkerRequest, progress: Progress): Promise<unknown> {
   switch (request.op) {
     case 'probe':
       return offersDatabaseNeeds(globalThis);
@@ -140,34 +166,38 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'export':
       return snapshot(requireConnection());
     case 'import': {
-      const p = await getPool();
-      requireConnection().close();
-      connection = undefined;
-      unlinkFiles(p, path);
-      await p.importDb(path, request.bytes);
-      connection = openConnection(p);
+      const files = poolFiles(await getPool());
+      closeConnection();
+      await files.remove(file);
+      await files.write(file, request.bytes);
+      connection = (await files.open(file)).wasm;
       return null;
     }
     case 'close':
-      connection?.close();
-      connection = undefined;
+      closeConnection();
       return null;
     case 'remove': {
-      const p = await getPool();
-      connection?.close();
-      connection = undefined;
-      unlinkFiles(p, '/' + request.name);
-      p.unlink('/' + request.name + '.previous');
-      await clearMark();
+      const files = poolFiles(await getPool());
+      closeConnection();
+      staged = undefined;
+      name = request.name;
+      await removeDatabase(files, name);
+      file = name;
       return null;
     }
-    case 'restore':
-      return restore(request.bytes, request.layout);
-    case 'keepRestored':
-      return keepRestored();
-    case 'putBack':
-      await putBackPrevious(await getPool());
+    case 'stageRestore':
+      return stage(request.bytes, request.layout, progress);
+    case 'commitRestore':
+      return commit();
+    case 'discardRestore':
+      if (staged) await poolFiles(await getPool()).remove(staged.file);
+      staged = undefined;
       return null;
+    case 'keepRestored':
+      await keepRestored(poolFiles(await getPool()), name, file);
+      return null;
+    case 'putBack':
+      return putBack();
   }
 }
 
@@ -179,7 +209,9 @@ function errorName(error: unknown): string {
 async function answer(request: WorkerRequest): Promise<void> {
   let response: WorkerResponse;
   try {
-    response = { id: request.id, ok: true, result: await handle(request) };
+    const progress = (done: number, total: number) =>
+      self.postMessage({ id: request.id, progress: done, total } satisfies WorkerResponse);
+    response = { id: request.id, ok: true, result: await handle(request, progress) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const problem = error instanceof BackupRejectedError ? error.problem : undefined;

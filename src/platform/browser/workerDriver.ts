@@ -11,7 +11,12 @@ import {
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 import { namedRows, parseTable, type JsonTable } from '../sqlite/tables';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Progress = (done: number, total: number) => void;
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  progress?: Progress;
+};
 type RequestBody = WorkerRequest extends infer R
   ? R extends { id: number }
     ? Omit<R, 'id'>
@@ -28,6 +33,10 @@ export class WorkerDriver implements SqlDriver {
       const response = event.data;
       const waiting = this.pending.get(response.id);
       if (!waiting) return;
+      if ('progress' in response) {
+        waiting.progress?.(response.progress, response.total);
+        return;
+      }
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.result);
       else waiting.reject(toError(response.error));
@@ -39,10 +48,10 @@ export class WorkerDriver implements SqlDriver {
     };
   }
 
-  request(body: RequestBody, transfer: Transferable[] = []): Promise<unknown> {
+  request(body: RequestBody, transfer: Transferable[] = [], progress?: Progress): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, progress });
       this.worker.postMessage({ ...body, id }, transfer);
     });
   }

@@ -1,5 +1,7 @@
-import { checkBackup } from '../sqlite/backupCheck';
+import { inspectBackup } from '../sqlite/backupCheck';
 import { loadEngine, MemoryDriver } from '../sqlite/memoryDriver';
+import * as restoreSwitch from '../sqlite/restoreSwitch';
+import type { DatabaseFiles, DatabaseMark } from '../sqlite/restoreSwitch';
 import { BackupRejectedError, type BackupLayout, type RestoreState } from '../types';
 import type {
   DatabaseOptions,
@@ -9,6 +11,7 @@ import type {
   ShareContent,
   ShareSheetLabels,
   SqlDriver,
+  SqlRow,
 } from '../types';
 import { createMemoryFiles, type MemoryFiles } from './files';
 import {
@@ -36,6 +39,23 @@ export interface MemoryPlatformOptions {
   hasExternalStorage?: boolean;
   /** Lets a test stand between the store and the database, to make writes fail. */
   wrapDriver?: (driver: SqlDriver) => SqlDriver;
+  /** The database files and mark of an earlier run, shared: a restart on the same device. */
+  storage?: MemoryDatabaseStorage;
+  /** Lets a test stand between the restore steps and the files, to cut them short. */
+  wrapFiles?: (files: DatabaseFiles<MemoryConnection>) => DatabaseFiles<MemoryConnection>;
+}
+
+/** The database files by name and the mark that names the current one. */
+export interface MemoryDatabaseStorage {
+  files: Map<string, Uint8Array>;
+  mark?: DatabaseMark;
+}
+
+/** A database opened on the memory platform; closing it writes its file. */
+export interface MemoryConnection {
+  driver: MemoryDriver;
+  all(sql: string): Promise<SqlRow[]>;
+  close(): Promise<void>;
 }
 
 /** What the memory platform was asked to do, for tests to assert on. */
@@ -60,10 +80,10 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryFiles;
   readonly camera: MemoryCamera;
   readonly imaging: MemoryImaging;
-  /** The database files left by closed connections, by name. */
+  /** The database files left by closed connections, by file name. */
   readonly databaseFiles: Map<string, Uint8Array>;
-  /** What a restore left for the next start, by database name: the previous file and the mark. */
-  readonly restoreKept: Map<string, { previous: Uint8Array; mark: 'restored' | 'trying' }>;
+  /** The files and the mark, to start another platform on them as after a restart. */
+  readonly storage: MemoryDatabaseStorage;
   /** Pretends the on-screen keyboard was shown or hidden. */
   emitKeyboard(shown: boolean): void;
 }
@@ -84,11 +104,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     downloads: [],
     dataCachesCleared: 0,
   };
-  const restoreKept: MemoryPlatform['restoreKept'] = new Map();
   let restoreState: RestoreState = 'none';
-  // The open connection, which a restore closes without keeping its data.
-  let current: { name: string; driver: MemoryDriver; closed: boolean } | undefined;
-  const databaseFiles = new Map(Object.entries(options.databases ?? {}));
+  const storage: MemoryDatabaseStorage = options.storage ?? {
+    files: new Map(Object.entries(options.databases ?? {})),
+  };
+  const databaseFiles = storage.files;
   const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const [language] = options.languages ?? ['en'];
   const languages: PlatformLanguages = language === undefined ? {} : { language };
@@ -101,28 +121,74 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     hasExternalStorage: options.hasExternalStorage ?? true,
   };
 
-  /** Settles what a restore left for this start, as the browser's worker does. */
-  function settleRestore(name: string): void {
-    const kept = restoreKept.get(name);
-    restoreState = 'none';
-    if (kept?.mark === 'restored') {
-      kept.mark = 'trying';
-      restoreState = 'trial';
-    } else if (kept) {
-      databaseFiles.set(name, kept.previous);
-      restoreKept.delete(name);
-      restoreState = 'putBack';
+  function connection(file: string, driver: MemoryDriver): MemoryConnection {
+    let closed = false;
+    return {
+      driver,
+      all: (sql) => driver.all(sql),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        databaseFiles.set(file, await driver.exportBytes());
+        await driver.close();
+      },
+    };
+  }
+
+  const plainFiles: DatabaseFiles<MemoryConnection> = {
+    exists: async (file) => databaseFiles.has(file),
+    write: async (file, bytes) => void databaseFiles.set(file, bytes.slice()),
+    remove: async (file) => void databaseFiles.delete(file),
+    open: async (file) => {
+      const driver = await MemoryDriver.open(databaseFiles.get(file));
+      try {
+        // A file that cannot be read fails here, as it does in the browser's worker.
+        await driver.all('SELECT COUNT(*) FROM sqlite_master');
+      } catch (error) {
+        await driver.close();
+        throw error;
+      }
+      return connection(file, driver);
+    },
+    readMark: async () => storage.mark && structuredClone(storage.mark),
+    writeMark: async (mark) => {
+      storage.mark = mark && structuredClone(mark);
+    },
+  };
+  const files = options.wrapFiles ? options.wrapFiles(plainFiles) : plainFiles;
+
+  // The open connection, which a restore closes without keeping its data.
+  let current:
+    { name: string; file: string; opened: MemoryConnection; closed: boolean } | undefined;
+  let staged: { file: string; holds: Record<string, number> } | undefined;
+
+  function openEntry(db: DatabaseOptions) {
+    if (!current || current.closed || current.name !== db.name) {
+      throw new Error('The database is not open.');
+    }
+    return current;
+  }
+
+  async function closeCurrent(): Promise<void> {
+    if (current && !current.closed) {
+      current.closed = true;
+      await current.opened.close();
     }
   }
 
   async function open(db: DatabaseOptions): Promise<SqlDriver> {
-    settleRestore(db.name);
-    const driver = await MemoryDriver.open(databaseFiles.get(db.name));
-    const connection = { name: db.name, driver, closed: false };
-    current = connection;
+    await closeCurrent();
+    const opened = await restoreSwitch.openDatabase(files, db.name);
+    restoreState = opened.state;
+    return driverFor(db.name, opened.file, opened.connection);
+  }
+
+  function driverFor(name: string, file: string, opened: MemoryConnection): SqlDriver {
+    const entry = { name, file, opened, closed: false };
+    current = entry;
     const live = () => {
-      if (connection.closed) throw new Error('The database is not open.');
-      return driver;
+      if (entry.closed) throw new Error('The database is not open.');
+      return opened.driver;
     };
     // Closing keeps the file, so that a later open sees the same data, as after a restart.
     const keeping: SqlDriver = {
@@ -133,10 +199,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       exportBytes: async () => live().exportBytes(),
       importBytes: async (bytes) => live().importBytes(bytes),
       close: async () => {
-        if (connection.closed) return;
-        connection.closed = true;
-        databaseFiles.set(db.name, await driver.exportBytes());
-        await driver.close();
+        if (entry.closed) return;
+        entry.closed = true;
+        await opened.close();
       },
     };
     return options.wrapDriver ? options.wrapDriver(keeping) : keeping;
@@ -148,36 +213,52 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     facts,
     record,
     databaseFiles,
-    restoreKept,
+    storage,
     database: {
       isSupported: async () => options.hasEmbeddedSql ?? true,
       open,
       remove: async (db) => {
-        if (current?.name === db.name) current.closed = true;
-        databaseFiles.delete(db.name);
-        restoreKept.delete(db.name);
+        await closeCurrent();
+        staged = undefined;
+        await restoreSwitch.removeDatabase(files, db.name);
       },
-      restore: async (db, bytes, layout: BackupLayout) => {
-        if (!current || current.closed || current.name !== db.name) {
-          throw new Error('The database is not open.');
-        }
-        const problem = checkBackup(await loadEngine(), bytes, layout);
-        if (problem) throw new BackupRejectedError(problem);
-        const previous = await current.driver.exportBytes();
-        restoreKept.set(db.name, { previous, mark: 'restored' });
-        current.closed = true;
-        await current.driver.close();
-        databaseFiles.set(db.name, bytes.slice());
+      stageRestore: async (db, bytes, layout: BackupLayout, progress) => {
+        const { opened, file: currentFile } = openEntry(db);
+        const verdict = inspectBackup(await loadEngine(), bytes, layout);
+        if ('problem' in verdict) throw new BackupRejectedError(verdict.problem);
+        progress?.(1, 3);
+        staged = undefined;
+        // The open connection's changes reach its file first, as a WAL would hold them.
+        databaseFiles.set(currentFile, await opened.driver.exportBytes());
+        const file = await restoreSwitch.stageRestore(
+          files,
+          db.name,
+          currentFile,
+          bytes,
+          verdict.holds,
+          (step) => progress?.(step === 'written' ? 2 : 3, 3),
+        );
+        staged = { file, holds: verdict.holds };
+        return verdict.holds;
+      },
+      commitRestore: async (db) => {
+        const { file } = openEntry(db);
+        if (!staged) throw new Error('No restore is waiting.');
+        await closeCurrent();
+        await restoreSwitch.switchRestore(files, file, staged.file, staged.holds);
+        staged = undefined;
+      },
+      discardRestore: async () => {
+        if (staged) await files.remove(staged.file);
+        staged = undefined;
       },
       restoreState: () => restoreState,
       keepRestored: async (db) => {
-        restoreKept.delete(db.name);
+        if (current) await restoreSwitch.keepRestored(files, db.name, current.file);
       },
       putBackPrevious: async (db) => {
-        const kept = restoreKept.get(db.name);
-        if (current?.name === db.name) current.closed = true;
-        if (kept) databaseFiles.set(db.name, kept.previous);
-        restoreKept.delete(db.name);
+        await closeCurrent();
+        await restoreSwitch.putBackPrevious(files, db.name);
       },
     },
     files: createMemoryFiles({ hasExternalStorage: facts.hasExternalStorage }),

@@ -43,32 +43,96 @@ function layoutProblem(db: Database, layout: BackupLayout): BackupProblem | unde
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     return 'no_version';
   }
-  return version > layout.latestVersion ? 'newer' : undefined;
+  if (version > layout.latestVersion) return 'newer';
+  // The app never sets the header's version: a file that does was written by something newer.
+  const userVersion = db.selectValue('PRAGMA user_version');
+  return userVersion === 0 ? undefined : 'newer';
 }
+
+const whole = (column: string) => `typeof(${column}) NOT IN ('integer', 'null')`;
+const SETS = [1, 2, 3, 4, 5].flatMap((n) =>
+  [`set${n}_result`, `set${n}_team1_point`, `set${n}_team2_point`].map(whole),
+);
+
+/**
+ * Rows the app would misread or choke on, by table: values that only an edit outside the app can
+ * have left (a league without a name, words where numbers belong, an unknown kind).
+ */
+const FORBIDDEN_ROWS: Record<string, readonly string[]> = {
+  Leagues: [
+    "typeof(name) <> 'text' OR trim(name) = ''",
+    "league_type IS NULL OR league_type NOT IN ('L', 'T')",
+    "status IS NULL OR status NOT IN ('P', 'F')",
+    "typeof(team_count) <> 'integer' OR team_count < 2",
+    whole('league_repeat_count'),
+    "CAST(match_set_count AS TEXT) NOT IN ('1', '3', '5')",
+  ],
+  Matches: [
+    "typeof(match_result) <> 'integer' OR match_result NOT BETWEEN 0 AND 3",
+    "CAST(match_set_count AS TEXT) NOT IN ('1', '3', '5')",
+    'league_id IS NULL',
+    ...['team1_set_count', 'team2_set_count', 'row_order', 'level', 'repeat_no'].map(whole),
+    ...SETS,
+  ],
+  Teams: [
+    'league_id IS NULL',
+    ...['row_order', 'rank', 'league_points', 'won_matches', 'drawn_matches', 'lost_matches'].map(
+      whole,
+    ),
+  ],
+  Settings: ["lang IS NULL OR lang NOT IN ('en', 'ja')"],
+};
+
+function valuesProblem(db: Database): BackupProblem | undefined {
+  // Triggers and views run or answer behind the app's back; it never makes any.
+  const objects = db.selectValue(
+    "SELECT COUNT(*) FROM sqlite_master WHERE type IN ('trigger', 'view')",
+  );
+  if (objects !== 0) return 'altered';
+  if (db.selectValue('SELECT COUNT(*) FROM Settings') === 0) return 'altered';
+  for (const [table, conditions] of Object.entries(FORBIDDEN_ROWS)) {
+    const where = conditions.map((c) => `(${c})`).join(' OR ');
+    if (db.selectValue(`SELECT EXISTS (SELECT 1 FROM "${table}" WHERE ${where})`) !== 0) {
+      return 'altered';
+    }
+  }
+  return undefined;
+}
+
+function rowCounts(db: Database, tables: readonly string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const table of tables)
+    counts[table] = Number(db.selectValue(`SELECT COUNT(*) FROM "${table}"`));
+  return counts;
+}
+
+/** A file checked: why it cannot be restored, or the rows of each table it holds. */
+export type BackupVerdict = { problem: BackupProblem } | { holds: Record<string, number> };
 
 /**
  * Whether the file is a sound database of this app that it can open, checked on a copy in
- * memory; the reason when it is not.
+ * memory: the reason when it is not, else what it holds.
  */
-export function checkBackup(
+export function inspectBackup(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
   layout: BackupLayout,
-): BackupProblem | undefined {
-  if (!isSqliteFile(bytes)) return 'not_sqlite';
-  if (!isWhole(bytes)) return 'damaged';
+): BackupVerdict {
+  if (!isSqliteFile(bytes)) return { problem: 'not_sqlite' };
+  if (!isWhole(bytes)) return { problem: 'damaged' };
   let db: Database;
   try {
     db = openBytes(sqlite3, bytes);
   } catch {
-    return 'damaged';
+    return { problem: 'damaged' };
   }
   try {
     const verdict = db.selectArrays('PRAGMA integrity_check') as string[][];
-    if (verdict.length !== 1 || verdict[0][0] !== 'ok') return 'damaged';
-    return layoutProblem(db, layout);
+    if (verdict.length !== 1 || verdict[0][0] !== 'ok') return { problem: 'damaged' };
+    const problem = layoutProblem(db, layout) ?? valuesProblem(db);
+    return problem ? { problem } : { holds: rowCounts(db, Object.keys(layout.tables)) };
   } catch {
-    return 'damaged';
+    return { problem: 'damaged' };
   } finally {
     db.close();
   }

@@ -12,10 +12,14 @@ export type WorkerRequest =
   | { id: number; op: 'import'; bytes: Uint8Array }
   | { id: number; op: 'close' }
   | { id: number; op: 'remove'; name: string }
-  | { id: number; op: 'restore'; bytes: Uint8Array; layout: BackupLayout }
+  | { id: number; op: 'stageRestore'; bytes: Uint8Array; layout: BackupLayout }
+  | { id: number; op: 'commitRestore' }
+  | { id: number; op: 'discardRestore' }
   | { id: number; op: 'keepRestored' }
   | { id: number; op: 'putBack' };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
+  /** A long request's step, before its answer. */
+  | { id: number; progress: number; total: number }
   | { id: number; ok: false; error: { name: string; message: string; problem?: string } };

@@ -7,12 +7,18 @@ import { createSettingsBackupCtrl } from './settingsBackupCtrl';
 
 const NAME = 'tournaments_backup_2026_6_14.bak';
 
-function screens(app: TestApp) {
+function screens(app: TestApp, answer = true) {
   const log: string[] = [];
   const backup = createSettingsBackupCtrl({
     context: app,
     navigator: { pushPage: async (path) => void log.push(`push:${path}`) },
-    notices: { alert: (title, message) => void log.push(`alert:${title}:${message}`) },
+    notices: {
+      alert: (title, message) => void log.push(`alert:${title}:${message}`),
+      confirm: async (message, buttons) => {
+        log.push(`confirm:${message}:${buttons?.confirm}`);
+        return answer;
+      },
+    },
     busy: {
       show: (o) => void log.push(`busy:${o.title}`),
       update: (o) => void log.push(`progress:${o.message}`),
@@ -27,7 +33,48 @@ function screens(app: TestApp) {
   return { backup, chooser, log };
 }
 
+const picked = (bytes: Uint8Array) => ({ name: 'moved.bak', lastModified: FIXED_NOW, bytes });
+
+/** A backup of a league with three teams, and an app that has added a second league since. */
+async function appWithNewerData() {
+  const app = await startApp();
+  await createdLeague(app, { teams: 3 });
+  const backup = await app.store.driver.exportBytes();
+  await createdLeague(app, { teams: 2 });
+  return { app, backup };
+}
+
 describe('backup screen and file chooser', () => {
+  it('asks before a picked file replaces the data, with its name, date and contents', async () => {
+    const { app, backup: bytes } = await appWithNewerData();
+    const { backup, log } = screens(app);
+    await backup.restoreUpload(picked(bytes));
+    expect(log).toContain(
+      'confirm:Replace all data on this device with the backup moved.bak of 2026/6/14? ' +
+        'It holds tournaments: 1, teams: 3, matches: 3.:Restore',
+    );
+    expect(log.at(-1)).toBe('idle');
+    expect(log.filter((line) => line.startsWith('progress:'))).toEqual(
+      [1, 2, 3, 4].map((done) => `progress:Please wait (${done}/4)`),
+    );
+    expect(app.platform.record.reloads).toBe(1);
+    const restarted = await restartApp(app);
+    expect(await countRows(restarted, 'Leagues')).toBe(1);
+  });
+
+  it('keeps the data when the user declines, and leaves no staged file behind', async () => {
+    const { app, backup: bytes } = await appWithNewerData();
+    const { backup, log } = screens(app, false);
+    await backup.restoreUpload(picked(bytes));
+    expect(log.at(-1)).toMatch(/^confirm:/);
+    expect(app.platform.record.reloads).toBe(0);
+    expect(await countRows(app, 'Leagues')).toBe(2);
+    const restarted = await restartApp(app);
+    expect(restarted.platform.database.restoreState()).toBe('none');
+    expect(await countRows(restarted, 'Leagues')).toBe(2);
+    expect([...app.platform.databaseFiles.keys()]).toEqual(['LeagueDB']);
+  });
+
   it('backs up under the day’s name, then restores the file chosen and reloads', async () => {
     const app = await startApp();
     await createdLeague(app, { teams: 3 });
@@ -44,7 +91,8 @@ describe('backup screen and file chooser', () => {
     expect(backup.restoreFile.value).toEqual({ name: NAME, path: NAME });
 
     await backup.doRestore();
-    expect(log.slice(-2)).toEqual(['idle', 'alert:Success:Restore Success']);
+    // Success is told by the start on the restored data, not before it.
+    expect(log.at(-1)).toBe('idle');
     expect(app.platform.record.reloads).toBe(1);
     const restarted = await restartApp(app);
     expect(await countRows(restarted, 'Leagues')).toBe(1);
@@ -54,7 +102,7 @@ describe('backup screen and file chooser', () => {
     const app = await startApp();
     await createdLeague(app, { teams: 3 });
     const { backup, log } = screens(app);
-    await backup.restoreUpload(new TextEncoder().encode('hello'));
+    await backup.restoreUpload(picked(new TextEncoder().encode('hello')));
     expect(log.at(-1)).toBe('alert:Error:Restore Failed: The file is not a backup of this app.');
     expect(app.platform.record.reloads).toBe(0);
     expect(await countRows(app, 'Leagues')).toBe(1);

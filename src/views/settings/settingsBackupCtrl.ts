@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '../../services/appContext';
 import { backupFileName } from '../../services/backupFiles';
-import { restoreReasonKey } from '../../services/backupService';
+import { restoreReasonKey, type BackupContents } from '../../services/backupService';
 import type { AppNavigator } from '../../services/navigation';
 import type { ScreenNotices } from '../screenNotices';
 import type { Busy } from './settingsShowCtrl';
@@ -12,13 +12,20 @@ export interface ChosenFile {
   path: string;
 }
 
+/** A file the user picked from the device to restore: its name, date and contents. */
+export interface PickedFile {
+  name: string;
+  lastModified: Date;
+  bytes: Uint8Array;
+}
+
 export interface SettingsBackupDeps {
   context: Pick<
     AppContext,
     'backupService' | 'translateService' | 'setting' | 'events' | 'device' | 'dataMaintenance'
   >;
   navigator: Pick<AppNavigator, 'pushPage'>;
-  notices: Pick<ScreenNotices, 'alert'>;
+  notices: Pick<ScreenNotices, 'alert' | 'confirm'>;
   busy: Busy & { update(options: { title: string; message: string }): void };
   now: () => Date;
   busyIcon?: string;
@@ -71,21 +78,52 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
     notices.alert(t('SUCCESS'), t('SETTING.BACKUP.BACKUP_SUCCESS'));
   }
 
+  function failed(error: unknown): void {
+    busy.hide();
+    const key = restoreReasonKey(error);
+    const reason = key ? t(key) : error instanceof Error ? error.message : String(error);
+    notices.alert(t('ERROR'), `${t('SETTING.BACKUP.RESTORE_ERROR')}: ${reason}`);
+  }
+
+  // "Restore Success" is told by the next start, once the restored data have really opened.
   async function restore(work: () => Promise<void>): Promise<void> {
     showBusy();
     try {
       await work();
     } catch (error) {
-      busy.hide();
-      const key = restoreReasonKey(error);
-      const reason = key ? t(key) : error instanceof Error ? error.message : String(error);
-      notices.alert(t('ERROR'), `${t('SETTING.BACKUP.RESTORE_ERROR')}: ${reason}`);
+      failed(error);
       return;
     }
     busy.hide();
-    notices.alert(t('SUCCESS'), t('SETTING.BACKUP.RESTORE_SUCCESS'));
     // At once: the restored data must not be shown over by this page's records.
     dataMaintenance.reload();
+  }
+
+  /** Checks the picked file, tells what it holds and replaces the data only once the user agrees. */
+  async function restorePicked(file: PickedFile): Promise<void> {
+    showBusy();
+    let contents: BackupContents;
+    try {
+      contents = await backupService.stageBytes(file.bytes, progress);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    busy.hide();
+    const question = t('SETTING.BACKUP.RESTORE_CONFIRM', {
+      name: file.name,
+      date: context.translateService.formatDate(file.lastModified, 'DATE_FULL'),
+      ...contents,
+    });
+    const agreed = await notices.confirm(question, {
+      confirm: t('SETTING.BACKUP.RESTORE'),
+      cancel: t('CANCEL'),
+    });
+    if (!agreed) {
+      await backupService.discardStaged().catch((error: unknown) => device.trace(error));
+      return;
+    }
+    await restore(() => backupService.restoreStaged(progress));
   }
 
   return {
@@ -103,7 +141,6 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
       const file = restoreFile.value;
       if (file) await restore(() => backupService.restoreDB(file.path, progress));
     },
-    restoreUpload: (bytes: Uint8Array) =>
-      restore(() => backupService.restoreBytes(bytes, progress)),
+    restoreUpload: restorePicked,
   };
 }
