@@ -59,6 +59,7 @@ const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
 const HELMET_OPTIONS = { contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY } };
 const PAGE_WORKER = new URL('./pageWorker.js', import.meta.url).href;
 const PAGE_THREAD_MB = 64;
+const KEEP_ALIVE_MS = 72_000;
 
 /** The headers helmet sets, for the answers given before any route (and its hooks) is found. */
 function securityHeaders(): Record<string, string> {
@@ -257,6 +258,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
         handler,
       );
+      // Fastify's own keep-alive time, which it sets only on a server it makes itself.
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
       limitConnections(server, options.connectionsPerAddress);
       return server;
     },

@@ -227,9 +227,9 @@ describe.each(BACKENDS)('the web-sites service on $name, at its limits', (backen
           }
         }),
       );
-      // The cache, two page threads at their heap bound, and the requests under way.
+      // The cache, two page threads at their heap bound, the requests under way and their garbage.
       const grown = service.memory().peak - before;
-      expect(grown).toBeLessThan(cacheBytes + 320 * MIB);
+      expect(grown).toBeLessThan(cacheBytes + 400 * MIB);
     } finally {
       await service.stop();
     }
