@@ -686,6 +686,21 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     expectSecurityHeaders(health.headers);
   });
 
+  it('tells updates beyond the page threads and their waiting line that it is busy', async () => {
+    const oneThread = await serve(repository, { pageThreads: 1 });
+    const { code, key } = await createSite(oneThread);
+    // Enough markup for each update to hold the thread while the others arrive.
+    const pages = pagesWith('<td>1</td>'.repeat(MAX_PAGE_CHARS / 10));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => oneThread.inject(patch(code, key, { pages }))),
+    );
+    // One at work, four waiting for it, the one that came last told to come back.
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect([...statuses].sort()).toEqual([204, 204, 204, 204, 204, 503]);
+    const busy = replies[statuses.indexOf(503)];
+    expect(busy.json<{ message: string }>().message).toMatch(/busy/);
+  });
+
   it('tells the load balancer when its database cannot be reached', async () => {
     const broken = await serve({ ...repository, ping: () => Promise.reject(new Error('gone')) });
     const reply = await broken.inject({ url: '/healthz' });
