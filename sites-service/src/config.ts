@@ -1,8 +1,10 @@
 // Settings from the environment; each has a working default.
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 export type DatabaseSetting =
-  { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize: number };
+  | { kind: 'sqlite'; path: string }
+  | { kind: 'postgres'; url: string; poolSize: number; timeoutMs: number };
 
 export interface SitesSettings {
   port: number;
@@ -17,8 +19,26 @@ export interface SitesSettings {
   changesPerMinute: number;
   /** How long an instance may serve a page from memory before asking the database again. */
   cacheMs: number;
+  /** The most bytes the page cache holds. */
+  cacheBytes: number;
+  /** The most bytes the documents of one site's pages hold together. */
+  siteBytes: number;
+  /** How much of a refused body is read (so that its sender hears the answer) before closing. */
+  discardBytes: number;
+  /** How long a client may take to send a whole request, body included. */
+  requestMs: number;
+  /** Open connections one address may hold. */
+  connectionsPerAddress: number;
+  /** Threads that clean and render pages, off the thread that answers requests. */
+  pageThreads: number;
+  /** How long cleaning the pages of one update may take. */
+  pageMs: number;
+  /** How long /healthz waits for the database before answering that it is unavailable. */
+  healthMs: number;
   logLevel: string;
 }
+
+const MIB = 1024 * 1024;
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/sites.db', import.meta.url));
 
@@ -44,7 +64,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SitesSetting
     port,
     host: env.SITES_HOST || '127.0.0.1',
     database: url
-      ? { kind: 'postgres', url, poolSize: whole('SITES_DB_POOL', env.SITES_DB_POOL, 20) }
+      ? {
+          kind: 'postgres',
+          url,
+          poolSize: whole('SITES_DB_POOL', env.SITES_DB_POOL, 20),
+          timeoutMs: whole('SITES_DB_TIMEOUT_MS', env.SITES_DB_TIMEOUT_MS, 5000),
+        }
       : { kind: 'sqlite', path: env.SITES_DB_PATH || DEFAULT_DB_PATH },
     appOrigins: (env.SITES_APP_ORIGIN || `http://localhost:${env.PORT || 8080}`)
       .split(',')
@@ -54,6 +79,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SitesSetting
     createsPerMinute: whole('SITES_CREATES_PER_MINUTE', env.SITES_CREATES_PER_MINUTE, 20),
     changesPerMinute: whole('SITES_CHANGES_PER_MINUTE', env.SITES_CHANGES_PER_MINUTE, 300),
     cacheMs: whole('SITES_CACHE_MS', env.SITES_CACHE_MS, 1000),
+    cacheBytes: whole('SITES_CACHE_BYTES', env.SITES_CACHE_BYTES, 64 * MIB),
+    siteBytes: whole('SITES_SITE_BYTES', env.SITES_SITE_BYTES, 2 * MIB),
+    discardBytes: whole('SITES_DISCARD_BYTES', env.SITES_DISCARD_BYTES, 16 * MIB),
+    requestMs: whole('SITES_REQUEST_MS', env.SITES_REQUEST_MS, 10_000),
+    connectionsPerAddress: whole(
+      'SITES_CONNECTIONS_PER_ADDRESS',
+      env.SITES_CONNECTIONS_PER_ADDRESS,
+      32,
+    ),
+    pageThreads: whole(
+      'SITES_PAGE_THREADS',
+      env.SITES_PAGE_THREADS,
+      Math.max(1, Math.min(4, availableParallelism() - 1)),
+    ),
+    pageMs: whole('SITES_PAGE_MS', env.SITES_PAGE_MS, 5000),
+    healthMs: whole('SITES_HEALTH_MS', env.SITES_HEALTH_MS, 1500),
     logLevel: env.SITES_LOG_LEVEL || 'info',
   };
 }

@@ -51,3 +51,21 @@ export const NOT_FOUND_DOCUMENT = renderDocument({
     '<style>body{font-family:sans-serif;text-align:center;margin:48px 16px;color:#333}</style>' +
     '<h1>Page not found</h1><p>There is no page at this address. The site may have been deleted.</p>',
 });
+
+const ERROR_PAGES: Record<number, [string, string]> = {
+  400: ['Bad request', 'This address cannot be read.'],
+  414: ['Address too long', 'This address is too long to be a page of a site.'],
+  503: ['Page unavailable', 'The site cannot be shown just now. Please try again shortly.'],
+};
+
+/** The page shown at a public address that cannot be answered; it quotes nothing of the request. */
+export function errorDocument(status: number): string {
+  const [title, text] = ERROR_PAGES[status] ?? ERROR_PAGES[status >= 500 ? 503 : 400];
+  return renderDocument({
+    lang: 'en',
+    title,
+    fragment:
+      '<style>body{font-family:sans-serif;text-align:center;margin:48px 16px;color:#333}</style>' +
+      `<h1>${title}</h1><p>${text}</p>`,
+  });
+}

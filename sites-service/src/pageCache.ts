@@ -11,20 +11,29 @@ export interface CachedPage {
 interface Entry {
   page: CachedPage;
   until: number;
+  bytes: number;
 }
+
+// What an entry costs beside its body: the tag, the keys, the maps' own records.
+const ENTRY_OVERHEAD = 256;
 
 export class PageCache {
   private readonly sites = new Map<string, Map<string, Entry>>();
-  private size = 0;
+  private held = 0;
   // Counts changes, so that a read that began before one is not kept after it. One count for all
   // sites: a read takes a moment, and a count per site would grow with every site ever changed.
   private changes = 0;
 
   constructor(
     private readonly ttlMs: number,
-    private readonly maxEntries = 10_000,
+    private readonly maxBytes: number,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The bytes the kept pages take. */
+  get bytes(): number {
+    return this.held;
+  }
 
   get(code: string, name: string): CachedPage | undefined {
     const entry = this.sites.get(code)?.get(name);
@@ -40,16 +49,18 @@ export class PageCache {
   }
 
   set(code: string, name: string, page: CachedPage, stamp: number): void {
-    if (this.ttlMs <= 0 || stamp !== this.changes) return;
-    if (!this.sites.get(code)?.has(name) && this.size >= this.maxEntries) {
-      // Whole sites go, oldest first: simple, and a site's pages are asked for together.
+    const bytes = page.body.length + page.etag.length + code.length + name.length + ENTRY_OVERHEAD;
+    if (this.ttlMs <= 0 || stamp !== this.changes || bytes > this.maxBytes) return;
+    this.drop(code, name);
+    // Whole sites go, oldest first: simple, and a site's pages are asked for together.
+    while (this.held + bytes > this.maxBytes) {
       const [oldest] = this.sites.keys();
       this.evict(oldest);
     }
     let pages = this.sites.get(code);
     if (!pages) this.sites.set(code, (pages = new Map()));
-    if (!pages.has(name)) this.size += 1;
-    pages.set(name, { page, until: this.now() + this.ttlMs });
+    pages.set(name, { page, until: this.now() + this.ttlMs, bytes });
+    this.held += bytes;
   }
 
   /** The site changed: its pages go, and reads begun before are not kept. */
@@ -58,14 +69,25 @@ export class PageCache {
     this.evict(code);
   }
 
+  /** Drops the pages whose time is over, also those nobody asks for again. */
+  sweep(): void {
+    const now = this.now();
+    for (const [code, pages] of this.sites) {
+      for (const [name, entry] of pages) if (entry.until <= now) this.drop(code, name);
+    }
+  }
+
   private evict(code: string): void {
-    this.size -= this.sites.get(code)?.size ?? 0;
+    for (const entry of this.sites.get(code)?.values() ?? []) this.held -= entry.bytes;
     this.sites.delete(code);
   }
 
   private drop(code: string, name: string): void {
     const pages = this.sites.get(code);
-    if (pages?.delete(name)) this.size -= 1;
-    if (pages?.size === 0) this.sites.delete(code);
+    const entry = pages?.get(name);
+    if (!pages || !entry) return;
+    pages.delete(name);
+    this.held -= entry.bytes;
+    if (pages.size === 0) this.sites.delete(code);
   }
 }

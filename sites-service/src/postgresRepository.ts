@@ -48,20 +48,30 @@ async function inTransaction<T>(
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
+    client.release();
     return result;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
+    // A connection that timed out may still get the late answer: it is not used again.
+    client.release(error as Error);
     throw error;
-  } finally {
-    client.release();
   }
 }
 
 export async function openPostgresRepository(
   connectionString: string,
   poolSize = 20,
+  timeoutMs = 5000,
 ): Promise<SitesRepository> {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  // A database that stops answering fails each request within the bound instead of holding it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+    statement_timeout: timeoutMs,
+    idle_in_transaction_session_timeout: timeoutMs,
+  });
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => undefined);
   try {

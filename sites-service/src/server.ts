@@ -9,13 +9,22 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import helmetHeaders from 'helmet';
+import {
+  STATUS_CODES,
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
+import { Piscina } from 'piscina';
 import { readSettings, type DatabaseSetting, type SitesSettings } from './config.ts';
-import { NOT_FOUND_DOCUMENT, etagOf, renderDocument } from './document.ts';
+import { NOT_FOUND_DOCUMENT, errorDocument } from './document.ts';
 import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from './keys.ts';
 import { PageCache } from './pageCache.ts';
+import type { PagesWork } from './pages.ts';
 import { openPostgresRepository } from './postgresRepository.ts';
 import {
   CodeTakenError,
@@ -23,7 +32,6 @@ import {
   type SitesRepository,
   type StoredPage,
 } from './repository.ts';
-import { cleanFragment } from './sanitize.ts';
 import {
   CREATE_BODY_LIMIT,
   UPDATE_BODY_LIMIT,
@@ -48,6 +56,26 @@ export const PAGE_POLICY = {
 const PAGE_CACHE_CONTROL = 'public, no-cache';
 const CLOSE_GRACE_MS = 5000;
 const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
+const HELMET_OPTIONS = { contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY } };
+const PAGE_WORKER = new URL('./pageWorker.js', import.meta.url).href;
+const PAGE_THREAD_MB = 64;
+const KEEP_ALIVE_MS = 72_000;
+
+/** The headers helmet sets, for the answers given before any route (and its hooks) is found. */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => (headers[name] = String(value)),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  helmetHeaders(HELMET_OPTIONS)(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
+const SECURITY_HEADERS = securityHeaders();
 
 export type ServerOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
   repository: SitesRepository;
@@ -59,7 +87,7 @@ export type ServerOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & 
 
 export function openRepository(database: DatabaseSetting): Promise<SitesRepository> {
   return database.kind === 'postgres'
-    ? openPostgresRepository(database.url, database.poolSize)
+    ? openPostgresRepository(database.url, database.poolSize, database.timeoutMs)
     : Promise.resolve(openSqliteRepository(database.path));
 }
 
@@ -84,6 +112,10 @@ function publicMessage(error: FastifyError): string {
       return 'The body is too large.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the body as application/json.';
+    case 'FST_ERR_BAD_URL':
+      return 'The address is not valid.';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'The address is too long.';
   }
   if (error instanceof HttpProblem || error.statusCode === 429) return error.message;
   if (error instanceof SyntaxError) return 'The body is not valid JSON.';
@@ -108,9 +140,103 @@ const logSerializers = {
   }),
 };
 
+class BusyError extends Error {}
+
+/**
+ * Cleaning a large page takes a while: other threads do it, so that pages keep being served. An
+ * update waits for a free thread (a few may wait, the others are told the service is busy); once
+ * it has one, it gets `ms` and a bounded heap, after which its thread is stopped.
+ */
+function pageBuilder(threads: number, waiting: number, ms: number) {
+  const pool = pagePoolOf(threads);
+  let running = 0;
+  const queue: (() => void)[] = [];
+  return async (work: PagesWork): Promise<StoredPage[] | undefined> => {
+    if (running < threads) running += 1;
+    else if (queue.length >= waiting) throw new BusyError();
+    // A thread that finishes hands itself to the next update waiting.
+    else await new Promise<void>((resolve) => queue.push(resolve));
+    try {
+      return await pool.run(work, { signal: AbortSignal.timeout(ms) });
+    } finally {
+      const next = queue.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+// One pool per process (its threads do not keep it alive): instances in one process share it.
+const pagePools = new Map<number, Piscina<PagesWork, StoredPage[] | undefined>>();
+function pagePoolOf(threads: number) {
+  let pool = pagePools.get(threads);
+  if (!pool) {
+    pool = new Piscina({
+      filename: PAGE_WORKER,
+      minThreads: 1,
+      maxThreads: threads,
+      resourceLimits: { maxOldGenerationSizeMb: PAGE_THREAD_MB, maxYoungGenerationSizeMb: 8 },
+    });
+    pagePools.set(threads, pool);
+  }
+  return pool;
+}
+
+/** Reads and drops the rest of a refused body, up to `limit` bytes, so its sender hears the answer. */
+function discardBody(request: IncomingMessage, limit: number): Promise<void> {
+  if (request.complete || Number(request.headers['content-length']) > limit)
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      request.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) done();
+    };
+    request.on('data', onData);
+    request.once('end', done);
+    request.once('close', done);
+    request.resume();
+  });
+}
+
+// Answers written on the socket itself, for requests that never became one (timed out, malformed).
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status] });
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { repository } = options;
-  const cache = new PageCache(options.cacheMs, undefined, options.now);
+  const cache = new PageCache(options.cacheMs, options.cacheBytes, options.now);
+  // Expired pages go on a timer too: a page nobody asks for again must not stay in memory.
+  const sweeper =
+    options.cacheMs > 0
+      ? setInterval(() => cache.sweep(), Math.max(options.cacheMs, 1000)).unref()
+      : undefined;
+  const pageThreads = Math.max(1, options.pageThreads);
+  const buildPages = pageBuilder(pageThreads, pageThreads * 4, options.pageMs);
+  let closing = false;
   const app = Fastify({
     logger: {
       level: options.logLevel,
@@ -121,11 +247,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: trustProxy(options.trustProxy),
     // Types as sent: no coercion, and unknown members refused rather than dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-    return503OnClosing: true,
+    return503OnClosing: false,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: options.requestMs,
+          headersTimeout: options.requestMs,
+          // Node looks for requests over their time at this pace.
+          connectionsCheckingInterval: Math.min(1000, Math.max(50, options.requestMs / 4)),
+        },
+        handler,
+      );
+      // Fastify's own keep-alive time, which it sets only on a server it makes itself.
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      limitConnections(server, options.connectionsPerAddress);
+      return server;
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ err: error }, 'address refused');
+      return sendProblem(request, reply.headers(SECURITY_HEADERS), error.statusCode ?? 400, error);
+    },
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
+  await app.register(helmet, HELMET_OPTIONS);
+  app.addHook('preClose', () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.code(503).header('Connection', 'close').send({
+      statusCode: 503,
+      error: 'Service Unavailable',
+      message: 'The service is stopping.',
+    });
   });
   await app.register(cors, {
     origin: options.appOrigins,
@@ -143,19 +298,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return parseJson(request, body.toString(), done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({
-        statusCode: 500,
-        error: 'Internal Server Error',
-        message: 'Something went wrong.',
-      });
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      await discardBody(request.raw, options.discardBytes);
     }
-    return reply
-      .code(status)
-      .send({ statusCode: status, error: errorName(status), message: publicMessage(error) });
+    const answered = status >= 500 && !(error instanceof HttpProblem) ? 500 : status;
+    return sendProblem(request, reply, answered, error);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -229,19 +379,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const problem = pagesProblem(request.body.pages);
       if (problem) throw new HttpProblem(400, problem);
       const site = authorised.get(request)!;
-      const pages: StoredPage[] = request.body.pages.map((page) => {
-        const content = cleanFragment(page.content);
-        const title = page.title ? `${page.title} - ${site.title}` : site.title;
-        const document = renderDocument({ lang: site.lang, title, fragment: content });
-        return {
-          name: page.name,
-          isIndex: page.index,
-          title: page.title,
-          content,
-          document,
-          etag: etagOf(document),
-        };
-      });
+      let pages: StoredPage[] | undefined;
+      try {
+        pages = await buildPages({
+          lang: site.lang,
+          siteTitle: site.title,
+          pages: request.body.pages,
+          maxBytes: options.siteBytes,
+        });
+      } catch (error) {
+        if (error instanceof BusyError) {
+          throw new HttpProblem(503, 'The service is busy; try again shortly.');
+        }
+        if (!tooMuchWork(error)) throw error;
+        request.log.warn({ code }, 'pages refused: too much to clean');
+        throw new HttpProblem(413, 'The pages take too much to clean; send simpler markup.');
+      }
+      if (!pages) throw new HttpProblem(413, 'The pages are too large once stored.');
       if (!(await repository.replacePages(code, pages)))
         throw new HttpProblem(404, 'No such site.');
       cache.forget(code);
@@ -265,7 +419,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/healthz', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
-      await repository.ping();
+      await within(repository.ping(), options.healthMs);
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');
       return reply.code(503).send({ status: 'unavailable' });
@@ -310,8 +464,66 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return servePage(request.params.code, name, request, reply);
   });
 
-  app.addHook('onClose', () => repository.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await repository.close();
+  });
   return app;
+}
+
+/** An error answer: JSON for the API, a page of its own for the public addresses. */
+function sendProblem(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  error: FastifyError,
+) {
+  reply.code(status);
+  const path = request.url.split('?')[0];
+  if (!path.startsWith('/api/') && path !== '/healthz') {
+    return reply.type('text/html; charset=utf-8').send(errorDocument(status));
+  }
+  const message =
+    status >= 500 && !(error instanceof HttpProblem)
+      ? 'Something went wrong.'
+      : publicMessage(error);
+  return reply.send({ statusCode: status, error: errorName(status), message });
+}
+
+// A page thread stopped for its time or its memory: the markup asked too much, not the service.
+function tooMuchWork(error: unknown): boolean {
+  const { name, code } = error as { name?: string; code?: string };
+  return name === 'AbortError' || code === 'ERR_WORKER_OUT_OF_MEMORY';
+}
+
+/** `work`, or a failure once `ms` have passed without an answer. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms.`)), ms);
+  });
+  work.catch(() => undefined);
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+// One address may not hold every connection: those beyond its share are closed at once.
+function limitConnections(server: Server, perAddress: number): void {
+  if (perAddress <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 // If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
@@ -329,15 +541,7 @@ function trustProxy(setting: boolean | number | string) {
 }
 
 function errorName(status: number): string {
-  const names: Record<number, string> = {
-    400: 'Bad Request',
-    403: 'Forbidden',
-    404: 'Not Found',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-    429: 'Too Many Requests',
-  };
-  return names[status] ?? 'Error';
+  return STATUS_CODES[status] ?? 'Error';
 }
 
 export interface RunningService {

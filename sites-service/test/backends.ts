@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import type { DatabaseSetting } from '../src/config.ts';
 import { openPostgresRepository } from '../src/postgresRepository.ts';
 import type { SitesRepository } from '../src/repository.ts';
 import { openSqliteRepository } from '../src/sqliteRepository.ts';
@@ -18,6 +19,8 @@ export interface Backend {
   unopened(): Promise<() => Promise<SitesRepository>>;
   /** Another connection to the database of the last `fresh` (a restart, or a second instance). */
   again(): Promise<SitesRepository>;
+  /** The setting that names the database of the last `fresh`, for a service of its own. */
+  setting(): DatabaseSetting;
 }
 
 export function sqliteBackend(): Backend {
@@ -44,6 +47,9 @@ export function sqliteBackend(): Backend {
     },
     async again() {
       return openSqliteRepository(path);
+    },
+    setting() {
+      return { kind: 'sqlite', path };
     },
   };
 }
@@ -75,6 +81,9 @@ export function postgresBackend(): Backend {
     },
     async again() {
       return openPostgresRepository(url, 5);
+    },
+    setting() {
+      return { kind: 'postgres', url, poolSize: 5, timeoutMs: 5000 };
     },
   };
 }

@@ -2,18 +2,23 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_PATTERN } from '../src/keys.ts';
+import { MAX_PAGE_CHARS } from '../src/schemas.ts';
 import type { SitesRepository } from '../src/repository.ts';
+import { readSettings } from '../src/config.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
+import { expectSecurityHeaders } from './securityHeaders.ts';
 import { BACKENDS } from './backends.ts';
 
 const APP_ORIGIN = 'http://localhost:8080';
 
 const SETTINGS: Omit<ServerOptions, 'repository'> = {
+  ...readSettings({}),
   appOrigins: [APP_ORIGIN],
   trustProxy: false,
   createsPerMinute: 50,
   changesPerMinute: 200,
   cacheMs: 1000,
+  pageMs: 2000,
   logLevel: 'info',
 };
 
@@ -359,6 +364,19 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
         patch(code, key, { pages: [{ index: true, name: 'top', title: '', content: FIVE_MB }] }),
     ],
     [
+      'pages whose documents would be too large to store',
+      413,
+      /too large once stored/,
+      ({ code, key }) => patch(code, key, { pages: pagesWith('&'.repeat(MAX_PAGE_CHARS)) }),
+    ],
+    [
+      'markup that takes too much to clean',
+      413,
+      /too much to clean/,
+      ({ code, key }) =>
+        patch(code, key, { pages: pagesWith('<b><i>'.repeat(MAX_PAGE_CHARS / 8)) }),
+    ],
+    [
       'an update of an unknown code',
       404,
       /No such site/,
@@ -472,6 +490,7 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
       const page = await app.inject({ url: `/${site.code}/` });
       const reply = await app.inject(request({ ...site, otherKey: other.key }));
       expect(reply.statusCode).toBe(status);
+      expectSecurityHeaders(reply.headers);
       expect(reply.json<{ message: string }>().message).toMatch(message);
       expect(await stored(site.code)).toEqual(before);
       const after = await app.inject({ url: `/${site.code}/` });
@@ -617,6 +636,69 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     // Anyone else's forwarded address is not believed.
     expect((await create('203.0.113.3', '10.0.0.7')).statusCode).toBe(201);
     expect((await create('203.0.113.4', '10.0.0.7')).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['a malformed escape in a page address', 400, 'GET', '/%zz/top.html', 'html'],
+    ['an over-long part of a page address', 414, 'GET', `/${'A'.repeat(300)}/top.html`, 'html'],
+    [
+      'a malformed escape in an API address',
+      400,
+      'PATCH',
+      '/api/v1/sites/%zz/update_pages.json',
+      'json',
+    ],
+    [
+      'an over-long part of an API address',
+      414,
+      'DELETE',
+      `/api/v1/sites/${'A'.repeat(300)}.json`,
+      'json',
+    ],
+  ] as const)(
+    'answers %s with %i, the security headers and nothing of the address',
+    async (_case, status, method, path, kind) => {
+      const reply = await app.inject({ method, url: `${path}?secret=Quoted-Query` });
+      expect(reply.statusCode).toBe(status);
+      expectSecurityHeaders(reply.headers);
+      expect(reply.body).not.toMatch(/Quoted-Query|%zz|AAAAAAAA/);
+      if (kind === 'html') {
+        expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(reply.body).toMatch(/^<!DOCTYPE html>/);
+      } else {
+        expect(reply.json<{ statusCode: number }>().statusCode).toBe(status);
+      }
+    },
+  );
+
+  it('answers a public page with an error page of its own while the database is down', async () => {
+    const { code } = await publishedSite();
+    const down = () => Promise.reject(new Error('connection refused'));
+    const broken = await serve({ ...repository, findPage: down, ping: down });
+    const page = await broken.inject({ url: `/${code}/ranks.html?secret=Quoted-Query` });
+    expect(page.statusCode).toBe(500);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expectSecurityHeaders(page.headers);
+    expect(page.body).toMatch(/^<!DOCTYPE html>[\s\S]*Page unavailable/);
+    expect(page.body).not.toMatch(/Quoted-Query|connection refused/);
+    const health = await broken.inject({ url: '/healthz' });
+    expect(health.statusCode).toBe(503);
+    expectSecurityHeaders(health.headers);
+  });
+
+  it('tells updates beyond the page threads and their waiting line that it is busy', async () => {
+    const oneThread = await serve(repository, { pageThreads: 1 });
+    const { code, key } = await createSite(oneThread);
+    // Enough markup for each update to hold the thread while the others arrive.
+    const pages = pagesWith('<td>1</td>'.repeat(MAX_PAGE_CHARS / 10));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => oneThread.inject(patch(code, key, { pages }))),
+    );
+    // One at work, four waiting for it, the one that came last told to come back.
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect([...statuses].sort()).toEqual([204, 204, 204, 204, 204, 503]);
+    const busy = replies[statuses.indexOf(503)];
+    expect(busy.json<{ message: string }>().message).toMatch(/busy/);
   });
 
   it('tells the load balancer when its database cannot be reached', async () => {
