@@ -81,7 +81,9 @@ describe('a bracket of five teams on a phone', () => {
       // Seeded on 2026/4/1, played on the test clock's day; the start's year shows when it differs.
       const now = testNow();
       const started = now.getFullYear() === 2026 ? '4/1' : '2026/4/1';
-      await screen(page).getByText(`${started} - ${todayFull(now)}`).waitFor();
+      await screen(page)
+        .getByText(`${started} - ${todayFull(now)}`)
+        .waitFor();
       await expectNoAxeViolations(page, 'Info');
 
       await selectTab(page, 'Games');
