@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { testNow, todayFull } from './support/clock';
+import { anyOf, daysDuring, todayFull } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -67,7 +67,7 @@ describe('a bracket of five teams on a phone', () => {
       await expectNoAxeViolations(page, 'Games');
 
       // Owls win the first round and wait no longer: their second-round game is listed.
-      await enterResult(page, 'Owls VS Foxes', 'Foxes');
+      const lastPlayed = await daysDuring(page, () => enterResult(page, 'Owls VS Foxes', 'Foxes'));
       await expect
         .poll(() => pendingGames(page))
         .toEqual([['NO2', 'Owls VS Hawks', 'Eagles VS Sharks']]);
@@ -78,12 +78,12 @@ describe('a bracket of five teams on a phone', () => {
       });
       await expectNoAxeViolations(page, 'Draw');
       await selectTab(page, 'Info');
-      // Seeded on 2026/4/1, played on the test clock's day; the start's year shows when it differs.
-      const now = testNow();
-      const started = now.getFullYear() === 2026 ? '4/1' : '2026/4/1';
-      await screen(page)
-        .getByText(`${started} - ${todayFull(now)}`)
-        .waitFor();
+      // Seeded on 2026/4/1, last played on the test clock's day; the start's year shows when the
+      // two years differ.
+      const lines = lastPlayed.map(
+        (day) => `${day.getFullYear() === 2026 ? '4/1' : '2026/4/1'} - ${todayFull(day)}`,
+      );
+      await screen(page).getByText(anyOf(lines)).waitFor();
       await expectNoAxeViolations(page, 'Info');
 
       await selectTab(page, 'Games');

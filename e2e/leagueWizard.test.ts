@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { todayShort } from './support/clock';
+import { anyOf, daysDuring, todayShort } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -36,8 +36,9 @@ async function segment(page: Page, name: string): Promise<void> {
 }
 
 /** The title of the page on top of the visible area. */
-function visibleTitle(page: Page, text: string) {
-  const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+function visibleTitle(page: Page, text: string | RegExp) {
+  const exactly =
+    text instanceof RegExp ? text : new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
   return page.locator('ion-tab:not(.tab-hidden) ion-title:visible', { hasText: exactly });
 }
 
@@ -82,10 +83,14 @@ describe('league list and creation wizard', () => {
       ]);
       await checkAxe(page, 'club step');
 
-      await tap(page.getByRole('button', { name: '作成', exact: true }));
-      await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
-      const defaultName = `リーグ${todayShort()}`;
-      await visibleTitle(page, defaultName).waitFor();
+      // Named after the day of the tap, which a clock started before a midnight may pass.
+      const days = await daysDuring(page, async () => {
+        await tap(page.getByRole('button', { name: '作成', exact: true }));
+        await page.locator('ion-toast', { hasText: '作成しました' }).waitFor();
+      });
+      const title = visibleTitle(page, anyOf(days.map((day) => `リーグ${todayShort(day)}`)));
+      await title.waitFor();
+      const defaultName = await title.innerText();
 
       // The edit screen: an emptied name is given back on Back; a new one is saved.
       await openEdit(page, 'メニュー', 'リーグを編集');
@@ -154,11 +159,13 @@ describe('league list and creation wizard', () => {
       await create.scrollIntoViewIfNeeded();
       const box = await create.boundingBox();
       if (!box) throw new Error('Create is not on the screen.');
-      for (let tap = 0; tap < 3; tap++) {
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      }
-      await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-      await visibleTitle(page, `Tournament${todayShort()}`).waitFor();
+      const days = await daysDuring(page, async () => {
+        for (let tap = 0; tap < 3; tap++) {
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        }
+        await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
+      });
+      await visibleTitle(page, anyOf(days.map((day) => `Tournament${todayShort(day)}`))).waitFor();
       expect(await page.locator('ion-toast').count()).toBe(1);
       await page.close();
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { todayShort } from './support/clock';
+import { daysDuring, todayShort } from './support/clock';
 import { queryDatabase } from './support/harness';
 import {
   PHONE,
@@ -38,13 +38,17 @@ describe('Back while a save runs, at 390 px', () => {
       const create = screen(page).getByRole('button', { name: 'Create', exact: true });
       await create.scrollIntoViewIfNeeded();
       await settled(page);
-      await create.click();
-      await page.mouse.click(back.x, back.y);
+      const days = await daysDuring(page, async () => {
+        await create.click();
+        await page.mouse.click(back.x, back.y);
+      });
 
-      const name = `Tournament${todayShort()}`;
-      await screen(page)
-        .getByRole('button', { name: new RegExp(name) })
-        .waitFor();
+      // Named after the day of the tap, which a clock started before a midnight may pass.
+      const names = days.map((day) => `Tournament${todayShort(day)}`);
+      const row = screen(page).getByRole('button', { name: new RegExp(names.join('|')) });
+      await row.waitFor();
+      const rowText = await row.innerText();
+      const name = names.find((candidate) => rowText.includes(candidate)) ?? names[0];
       const area = await visibleArea(page);
       expect(area).toEqual({ titles: ['Tournaments'], usable: true });
       expect(await page.locator('ion-toast', { hasText: 'Created' }).count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './support/browser';
-import { todayShort } from './support/clock';
+import { anyOf, daysDuring, todayShort } from './support/clock';
 import {
   DESK,
   PHONE,
@@ -107,10 +107,15 @@ describe('a round robin on a phone', () => {
       await tap(segment(page, '3Set'));
       await tap(page.getByRole('button', { name: 'Next' }));
       await choose(page, 'Teams', '4');
-      await tap(page.getByRole('button', { name: 'Create', exact: true }));
-
-      const name = `Tournament${todayShort()}`;
-      await screen(page).locator('ion-title', { hasText: name }).waitFor();
+      // Named after the day of the tap, which a clock started before a midnight may pass.
+      const days = await daysDuring(page, () =>
+        tap(page.getByRole('button', { name: 'Create', exact: true })),
+      );
+      const title = screen(page).locator('ion-title', {
+        hasText: anyOf(days.map((day) => `Tournament${todayShort(day)}`)),
+      });
+      await title.waitFor();
+      const name = await title.innerText();
       await expect.poll(() => groupHeadings(page)).toEqual(['No1', 'No2', 'No3']);
       expect(await tabNames(page)).toEqual(['Games', 'Table', 'Standings', 'Info']);
       await expectNoAxeViolations(page, 'Games');

@@ -64,9 +64,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     args: [...FLAGS, `--lang=${locale}`],
   });
-  // Fixed, not flowing: a journey that runs for minutes still saves every result on one day.
-  // Timers keep running, so pop-ups and animations take their usual time.
-  await context.clock.setFixedTime(testNow());
+  // Starts at the test's time and runs on from there: Ionic's taps and transitions need a clock
+  // that moves.
+  await context.clock.install({ time: testNow() });
   const page = context.pages()[0] ?? (await context.newPage());
   const close = () => context.close();
   return {
