@@ -787,7 +787,7 @@ describe('the table images', () => {
       ...tableImages,
       renderGridImage: record('grid'),
       shareStandingsImage: record('standings'),
-      snapshotImage: record('snapshot'),
+      snapshotGridImage: record('snapshot'),
     };
     const alert = vi.fn();
     const opened = await shownScreen(app, league, {
@@ -829,9 +829,9 @@ describe('the table images', () => {
     const app = await startTestApp({ userAgent: SAFARI });
     const { fake, seen, menu, league } = await imagesScreen(app, 24);
     menu('Share Table');
-    await vi.waitFor(() => expect(fake.snapshotImage).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fake.snapshotGridImage).toHaveBeenCalled());
     // The 24-team table is wider and taller than the phone's body.
-    expect(fake.snapshotImage).toHaveBeenCalledWith(
+    expect(fake.snapshotGridImage).toHaveBeenCalledWith(
       expect.anything(),
       { width: 1175, height: 1.2 * 1175 },
       league.name,

@@ -292,7 +292,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       if (!table) return alert('error');
       const body = deps.imageBlocks?.body() ?? sizeOf(table);
       const size = images.gridSnapshotSize(e, sizeOf(table), body);
-      return images.snapshotImage(table, size, league.name, imageDeps());
+      return images.snapshotGridImage(table, size, league.name, imageDeps());
     }
     // The tab stays; the grid's markup is made while hidden.
     markShown('draw');
