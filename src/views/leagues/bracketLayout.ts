@@ -62,7 +62,7 @@ export interface BracketInput {
   hasThirdPlace: boolean;
   /** Width of the league screen's content area. */
   contentWidth: number;
-  /** The club name of a team; empty when the slot has no team yet or the team no club. */
+  /** The club name of a team; "(deleted team)" once its club is deleted. */
   teamName(teamId: string): string;
 }
 

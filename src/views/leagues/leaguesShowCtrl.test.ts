@@ -6,6 +6,7 @@ import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/a
 import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
+import { DELETED_TEAM_KEY } from '../../services/clubNames';
 import * as tableImages from '../../services/tableImages';
 import {
   createLeaguesShowCtrl,
@@ -885,6 +886,19 @@ describe('the bracket drawing', () => {
     expect(nav.pushed).toEqual([
       { path: 'views/matches/show', options: { animation: 'slide', id: no1.id } },
     ]);
+  });
+
+  it('names a team whose club was deleted as deleted, in the drawing and in the tables', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { type: 'T', teams: 5 });
+    await app.clubsService.deleteClub(app.registries.clubsDic[teams[0].club_id]);
+    const { ctrl, bracket } = await shownScreen(app, league);
+    const deleted = app.translateService.t(DELETED_TEAM_KEY);
+    expect(bracket.drawn[0].teamName(teams[0].id)).toBe(deleted);
+    expect(ctrl.clubName(teams[0].club_id)).toBe(deleted);
+    expect(bracket.drawn[0].teamName(teams[1].id)).toBe('T1');
+    // A place whose team is not known yet stays empty.
+    expect(bracket.drawn[0].teamName('')).toBe('');
   });
 
   it('draws before the views are published, so both show the same load', async () => {
