@@ -2,7 +2,7 @@
 // so that the drawing library only paints what this module has placed.
 
 import { bracketLevelCount } from '../../engine/bracket';
-import { scoreFigures, type ScoreFigureFields } from '../../engine/scoreFigures';
+import { figuresText, type ScoreFigureFields } from '../../engine/scoreFigures';
 import { TEAM1_WON, TEAM2_WON } from '../../engine/types';
 import { WALKOVER_MARK } from '../../engine/walkover';
 import type { Match } from '../../store/schema';
@@ -201,7 +201,7 @@ function placeMatch(
     block.scores.push({
       x: left + SCORE_OFFSET.x,
       y: scoreY,
-      text: scoreFigures(match).join('-'),
+      text: figuresText(match),
       mark: walkover ? WALKOVER_MARK : '',
       markY,
       hit: walkover
