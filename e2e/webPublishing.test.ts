@@ -54,6 +54,13 @@ async function openWebScreen(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Seeds the publishable league and opens its web screen. */
+async function openSeededWebScreen(browser: TestBrowser): Promise<void> {
+  await seedPublishable(browser);
+  await openLeague(browser.page, server.url, 'Spring Cup');
+  await openWebScreen(browser.page);
+}
+
 const action = (page: Page, name: string) =>
   screen(page).getByRole('button', { name, exact: true });
 
@@ -111,9 +118,7 @@ describe('a round robin published as a web site', () => {
     const browser = await startBrowser();
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await action(page, 'Create Site').waitFor();
       expect(await action(page, 'Delete Site').count()).toBe(0);
       await expectNoAxeViolations(page, 'web screen without a site');
@@ -236,9 +241,7 @@ describe('a round robin published as a web site', () => {
     const browser = await startBrowser();
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await createSite(page);
       // Notices on screen when the confirmation is asked for, and those over it once it is up.
       const seen = page.evaluate(
@@ -315,9 +318,7 @@ describe('a round robin published as a web site', () => {
     let down = false;
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await createSite(page);
       const { site, code } = await openSite(browser);
       await page.bringToFront();
@@ -364,9 +365,7 @@ describe('a round robin published as a web site', () => {
     const folder = mkdtempSync(join(tmpdir(), 'scorvel-vnu-'));
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await createSite(page);
       const { code } = await openSite(browser);
       const files = [];
