@@ -458,3 +458,71 @@ describe('a large bracket and a round robin', () => {
     }
   });
 });
+
+describe('a walkover in a 24-team bracket', () => {
+  it('keeps the whole mark inside its column and opens the game wherever its text is tapped', async () => {
+    const browser = await launchBrowser({ ...PHONE, deviceScaleFactor: 2 });
+    try {
+      const clubs = Array.from({ length: 24 }, (_, i) => `Club ${i + 1}`);
+      await seedLeague(browser, server.url, {
+        type: 'T',
+        name: 'Grand Cup',
+        clubs,
+        results: [
+          {
+            match: 0,
+            sets: [
+              [0, 25],
+              [0, 25],
+            ],
+            walkover: true,
+          },
+        ],
+      });
+      const { page } = browser;
+      await openLeague(page, server.url, 'Grand Cup');
+      await selectTab(page, 'Draw');
+      await page.locator('#tournament_canvas').waitFor();
+      const [score] = await drawnScores(page);
+      const links = screen(page).locator('.draw-score-links').getByRole('button');
+      expect(await links.allTextContents()).toEqual(['Club 1 0-2 w/o Club 2']);
+      // 390 - 32 px: a column step of 48; the next round's line stands 48 px right of this one's.
+      const nextLine = score.x - 5 + 48;
+      const painted = await page.evaluate((s) => {
+        const canvas = document.getElementById('tournament_canvas') as HTMLCanvasElement;
+        const scale = canvas.width / parseFloat(canvas.style.width);
+        const [x0, y0, width, height] = [s.x - 4, s.y - 4, 90, 48];
+        const { data } = canvas
+          .getContext('2d')!
+          .getImageData(x0 * scale, y0 * scale, width * scale, height * scale);
+        const points: Array<[number, number]> = [];
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+          if (b > 200 && g > 100 && g < 150 && r < 90) {
+            const pixel = i / 4;
+            points.push([
+              x0 + (pixel % (width * scale)) / scale,
+              y0 + Math.floor(pixel / (width * scale)) / scale,
+            ]);
+          }
+        }
+        return points;
+      }, score);
+      expect(painted.length).toBeGreaterThan(0);
+      expect(painted.filter(([x]) => x >= nextLine)).toEqual([]);
+      await shot(page, 'walkover-24');
+      // The text's far corner, the end of the mark, opens the game as the score does.
+      const [x, y] = painted.reduce((far, point) =>
+        point[0] + point[1] > far[0] + far[1] ? point : far,
+      );
+      await settled(page);
+      const box = await page.locator('#tournament_canvas').boundingBox();
+      await page.mouse.click(box!.x + x, box!.y + y);
+      await expect
+        .poll(() => screen(page).locator('.match-show-club').allInnerTexts())
+        .toEqual(['Club 1', 'Club 2']);
+    } finally {
+      await browser.dispose();
+    }
+  });
+});

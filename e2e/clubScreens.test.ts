@@ -226,16 +226,32 @@ describe('club screens', () => {
       question = await presented(page, 'ion-alert');
       await tap(question.getByRole('button', { name: 'OK' }));
       await title(page, 'Match').waitFor();
-      // The match detail shows nothing where the deleted club stood.
+      // The match detail names the deleted club's team as deleted.
       await expect
         .poll(() => screen(page).locator('.match-show-club').allInnerTexts())
-        .toEqual(['', 'Eagles']);
+        .toEqual(['(deleted team)', 'Eagles']);
       await back(page, 'Eagles');
       await expect
         .poll(() => rows.filter({ hasText: '0-2' }).innerText())
         .toMatch(/\(deleted team\)\s*0-2\s*Eagles/);
       await back(page, 'Teams');
       await expect.poll(() => listedClubs(page)).toEqual(['Eagles', 'Foxes']);
+
+      // The competition keeps the team, named as deleted in its standings and its grid.
+      await openArea(page, 'Tournaments');
+      // Every game is played: the competition is done.
+      await tap(segment(page, 'Done'));
+      await tap(screen(page).getByRole('button', { name: /Spring Cup/ }));
+      await title(page, 'Spring Cup').waitFor();
+      await selectTab(page, 'Standings');
+      await expect
+        .poll(() => screen(page).locator('.rank-name').allInnerTexts())
+        .toEqual(['Eagles', 'Foxes', '(deleted team)']);
+      await selectTab(page, 'Table');
+      const grid = page.getByRole('region', { name: 'Table' });
+      await expect
+        .poll(() => grid.locator('thead .result-name').allInnerTexts())
+        .toEqual(['Eagles', '(deleted team)', 'Foxes']);
 
       await page.close();
       expect(

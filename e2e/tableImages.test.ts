@@ -9,6 +9,9 @@ const server = serveApp();
 
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 const FIVE_CLUBS = ['Eagles', MARKUP_NAME, 'A&B', 'Owls', 'Foxes'];
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
+  'Version/18.0 Mobile/15E148 Safari/604.1';
 const SAFARI =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
   'Version/17.0 Safari/605.1.15';
@@ -189,5 +192,29 @@ describe('table images', () => {
         expect(alerts).toEqual([]);
       },
     );
+  });
+
+  it('on an iPhone snapshots a grid wider than the phone with its own proportions, on white', async () => {
+    const clubs = Array.from({ length: 24 }, (_, n) => `Club ${n + 1}`);
+    await withLeague({ deviceScaleFactor: 2, userAgent: IPHONE }, clubs, async (page) => {
+      await chooseFromMenu(menu(page), 'Share Table');
+      const sheet = page.getByRole('dialog', { name: 'Spring Cup' });
+      await sheet.waitFor();
+      const table = await screen(page).locator('.result-table').boundingBox();
+      if (!table) throw new Error('The grid is not shown.');
+      const e = 47 * 25;
+      const tableBottom = Math.ceil(table.height * 2);
+      const below = 1.2 * e * 2 - tableBottom;
+      // The club names down the first column, and nothing of the table below its own height.
+      const shared = await sharedImage(sheet, [
+        [0, 0, 90, tableBottom],
+        [0, tableBottom, e * 2, below],
+      ]);
+      expect([shared.width, shared.height]).toEqual([e * 2, 1.2 * e * 2]);
+      expect(shared.dark[0]).toBeGreaterThan(0);
+      expect(shared.dark[1]).toBe(0);
+      expect(shared.transparent).toBe(0);
+      await closeSheet(sheet);
+    });
   });
 });

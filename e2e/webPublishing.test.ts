@@ -54,6 +54,13 @@ async function openWebScreen(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Seeds the publishable league and opens its web screen. */
+async function openSeededWebScreen(browser: TestBrowser): Promise<void> {
+  await seedPublishable(browser);
+  await openLeague(browser.page, server.url, 'Spring Cup');
+  await openWebScreen(browser.page);
+}
+
 const action = (page: Page, name: string) =>
   screen(page).getByRole('button', { name, exact: true });
 
@@ -111,9 +118,7 @@ describe('a round robin published as a web site', () => {
     const browser = await startBrowser();
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await action(page, 'Create Site').waitFor();
       expect(await action(page, 'Delete Site').count()).toBe(0);
       await expectNoAxeViolations(page, 'web screen without a site');
@@ -232,6 +237,59 @@ describe('a round robin published as a web site', () => {
     }
   });
 
+  it('shows the confirmation of Delete Site uncovered when tapped while "Created" still shows', async () => {
+    const browser = await startBrowser();
+    try {
+      const { page } = browser;
+      await openSeededWebScreen(browser);
+      await createSite(page);
+      // Notices on screen when the confirmation is asked for, and those over it once it is up.
+      const seen = page.evaluate(
+        () =>
+          new Promise<{ atAsk: number; over: number }>((resolve) => {
+            const boxes = (selector: string, part: string) =>
+              Array.from(document.querySelectorAll(selector))
+                .filter((popUp) => !popUp.classList.contains('overlay-hidden'))
+                .map((popUp) =>
+                  (popUp.shadowRoot ?? popUp).querySelector(part)?.getBoundingClientRect(),
+                )
+                .filter((box): box is DOMRect => !!box && box.width > 0 && box.height > 0);
+            let atAsk = 0;
+            // Captured on the window, before the app hears of it.
+            window.addEventListener(
+              'ionAlertWillPresent',
+              () => (atAsk = boxes('ion-toast', '.toast-wrapper').length),
+              { capture: true, once: true },
+            );
+            document.addEventListener(
+              'ionAlertDidPresent',
+              () => {
+                const [alert] = boxes('ion-alert', '.alert-wrapper');
+                const over = boxes('ion-toast', '.toast-wrapper').filter(
+                  (box) =>
+                    box.left < alert.right &&
+                    alert.left < box.right &&
+                    box.top < alert.bottom &&
+                    alert.top < box.bottom,
+                ).length;
+                resolve({ atAsk, over });
+              },
+              { once: true },
+            );
+          }),
+      );
+      await tap(action(page, 'Delete Site'));
+      const confirm = await presented(page, 'ion-alert');
+      await confirm.getByText('Are you sure？').waitFor();
+      expect(await seen).toEqual({ atAsk: 1, over: 0 });
+      await tap(confirm.getByRole('button', { name: 'Cancel' }));
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await action(page, 'Open Site').waitFor();
+    } finally {
+      await browser.dispose();
+    }
+  });
+
   it('says "web site error" when the service is down, and offers Create Site again', async () => {
     const browser = await startBrowser();
     try {
@@ -260,9 +318,7 @@ describe('a round robin published as a web site', () => {
     let down = false;
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await createSite(page);
       const { site, code } = await openSite(browser);
       await page.bringToFront();
@@ -309,9 +365,7 @@ describe('a round robin published as a web site', () => {
     const folder = mkdtempSync(join(tmpdir(), 'scorvel-vnu-'));
     try {
       const { page } = browser;
-      await seedPublishable(browser);
-      await openLeague(page, server.url, 'Spring Cup');
-      await openWebScreen(page);
+      await openSeededWebScreen(browser);
       await createSite(page);
       const { code } = await openSite(browser);
       const files = [];

@@ -10,6 +10,8 @@ export interface SeedResult {
   /** 'YYYY-MM-DD'; the league's start date when left out. */
   date?: string;
   note?: string;
+  /** Recorded as a walkover: awarded, not played. */
+  walkover?: boolean;
 }
 
 export interface LeagueSeed {
@@ -86,6 +88,7 @@ export async function seedLeague(app: App, seed: LeagueSeed): Promise<SeededLeag
       match_result: won[0] > won[1] ? 1 : 2,
       match_date: result.date ? day(result.date) : league.start_date,
       ...(result.note !== undefined ? { note: result.note } : {}),
+      ...(result.walkover ? { is_walkover: true } : {}),
     });
     await app.matchesService.saveMatch(match);
     // A bracket fills later rounds as results come in.

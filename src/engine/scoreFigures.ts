@@ -24,11 +24,16 @@ export function scoreFigures(match: ScoreFigureFields): [number, number] {
     : [match.team1_set_count, match.team2_set_count];
 }
 
+/** The two figures joined, "2-1" or "25-20" for one set; `reversed` puts team2's figure first. */
+export function figuresText(match: ScoreFigureFields, reversed = false): string {
+  const [first, second] = scoreFigures(match);
+  return reversed ? `${second}-${first}` : `${first}-${second}`;
+}
+
 /**
  * The score text of a match, "2-1" or "25-20" for one set, "2-0 w/o" for a walkover; `reversed`
  * puts team2's figure first.
  */
 export function scoreText(match: ScoreFigureFields, reversed = false): string {
-  const [first, second] = scoreFigures(match);
-  return markedScore(reversed ? `${second}-${first}` : `${first}-${second}`, match.is_walkover);
+  return markedScore(figuresText(match, reversed), match.is_walkover);
 }

@@ -110,12 +110,14 @@ describe('socialService', () => {
     );
   });
 
-  it('writes an empty name for a deleted club and still shares', async () => {
+  it('names a deleted club as deleted and still shares', async () => {
     const { platform, social, threeSetMatch } = await setUp();
-    threeSetMatch.team2_club_id = 'gone';
+    threeSetMatch.team2_club_id = '';
     await social.shareMatch(threeSetMatch);
     expect(platform.record.shared[0].text).toBe(
-      'Spring Cup No3 5/3\n' + 'Eagles - ' + ' '.repeat(6) + '\n' + '  2    -   1   \n',
+      'Spring Cup No3 5/3\n' +
+        '    Eagles     - (deleted team)\n' +
+        '      2        -       1       \n',
     );
   });
 

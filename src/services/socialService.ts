@@ -4,6 +4,7 @@ import type { Registries } from '../store/registries';
 import type { League, Match, Medium } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
+import { registryTeamNames } from './clubNames';
 import type { ShareTextContext, StandingsTeam } from './shareTexts';
 
 // The share texts are built only when something is shared: their code loads then.
@@ -46,7 +47,7 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
       japanese: translate.lang === 'ja',
       rankSuffix: translate.t('LEAGUES.RANK'),
       leagueName: (id) => registries.leaguesDic[id]?.name ?? '',
-      clubName: (id) => registries.clubsDic[id]?.name ?? '',
+      clubName: registryTeamNames(registries, translate.t).club,
       formatDate: (date) => translate.formatDate(date, 'DATE'),
     };
   }

@@ -34,7 +34,7 @@ export interface Size {
 }
 
 /** The grid snapshot's size: e × 1.2e where the table overflows the page body, else its own. */
-export function gridSnapshotSize(e: number, table: Size, body: Size): SnapshotSize {
+export function gridSnapshotSize(e: number, table: Size, body: Size): Size {
   return {
     width: table.width > body.width ? e : table.width,
     height: table.height > body.height ? 1.2 * e : table.height,
@@ -241,19 +241,56 @@ export async function renderGridImage(
   await renderAndDeliver(deps, title, canvas, svg, s);
 }
 
-/** Snapshots `element` on screen and delivers it; a failed snapshot shows "error". */
-export async function snapshotImage(
+/**
+ * Snapshots `element` at its own size and puts it at the top left of a white canvas of `size`,
+ * as the markup path places the grid: the snapshotter would stretch the element to the size.
+ */
+export async function snapshotOnWhite(
   element: HTMLElement,
-  size: SnapshotSize,
+  size: Size,
+  pixelRatio: number,
+): Promise<HTMLCanvasElement> {
+  const own = await snapshotElement(element, {}, pixelRatio);
+  const canvas = makeCanvas(element, size.width * pixelRatio, size.height * pixelRatio);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The browser cannot draw into a canvas.');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(own, 0, 0);
+  return canvas;
+}
+
+async function deliverSnapshot(
+  take: (pixelRatio: number) => Promise<HTMLCanvasElement>,
   title: string,
   deps: TableImageDeps,
 ): Promise<void> {
   let canvas: HTMLCanvasElement;
   try {
-    canvas = await snapshotElement(element, size, deps.device.getCanvasScale());
+    canvas = await take(deps.device.getCanvasScale());
   } catch {
     deps.alert('error');
     return;
   }
   await deliverImage(deps, title, canvas);
+}
+
+/** Snapshots `element` on screen stretched to `size` and delivers it; a failed snapshot shows "error". */
+export function snapshotImage(
+  element: HTMLElement,
+  size: SnapshotSize,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  return deliverSnapshot((ratio) => snapshotElement(element, size, ratio), title, deps);
+}
+
+/** The result grid snapshotted on screen with its own proportions, on white of `size`. */
+export function snapshotGridImage(
+  table: HTMLElement,
+  size: Size,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  return deliverSnapshot((ratio) => snapshotOnWhite(table, size, ratio), title, deps);
 }

@@ -60,6 +60,24 @@ describe('the published pages', () => {
     },
   );
 
+  it.each([
+    ['en', '(deleted team)'],
+    ['ja', '（削除されたチーム）'],
+  ])(
+    'name a team whose club was deleted as deleted on the grid and the standings (%s)',
+    async (lang, deleted) => {
+      const { app, league, entries } = await leagueApp({ type: 'L', teams: 3 }, lang);
+      await app.clubsService.deleteClub(entries[1].club);
+      const top = await page(app, league.id, 'top');
+      expect(texts(top.querySelectorAll('thead th'))).toEqual(['A', deleted, 'C']);
+      expect(texts(top.querySelectorAll('tbody th'))).toEqual(['A', deleted, 'C']);
+      const ranks = await page(app, league.id, 'ranks');
+      expect(texts(ranks.querySelectorAll('tbody td:nth-child(2)')).sort()).toEqual(
+        ['A', deleted, 'C'].sort(),
+      );
+    },
+  );
+
   it.each<[WebPageName, string[], string]>([
     ['top', ['top.html', 'ranks.html', 'info.html'], 'Table'],
     ['ranks', ['./', 'ranks.html', 'info.html'], 'Standings'],

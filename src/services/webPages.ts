@@ -14,6 +14,7 @@ import {
   type MatchesDic,
   type TeamRow,
 } from './leagueGrid';
+import { DELETED_TEAM_KEY, teamNames } from './clubNames';
 import { html, Markup, type MarkupValue } from './webPagesMarkup';
 
 export type WebPageName = 'top' | 'ranks' | 'info';
@@ -94,8 +95,10 @@ function tabBar(current: WebPageName, texts: WebPageTexts): Markup {
   return html`<nav class="kl-tabs">${links}</nav>`;
 }
 
-function clubOf(data: WebPageData, team: TeamRow): string {
-  return data.clubsDic[team.club_id] ?? '';
+/** The club name of each team, in the language of the pages. */
+function clubNamesOf(data: WebPageData, texts: WebPageTexts): (team: TeamRow) => string {
+  const names = teamNames((clubId) => data.clubsDic[clubId], texts.t(DELETED_TEAM_KEY));
+  return (team) => names.club(team.club_id);
 }
 
 function gridCell(data: WebPageData, row: TeamRow, column: TeamRow): Markup {
@@ -121,12 +124,13 @@ function headAndBody(head: MarkupValue, rows: MarkupValue): Markup {
 
 function topContent(data: WebPageData, texts: WebPageTexts): Markup {
   const { teams } = data;
+  const clubOf = clubNamesOf(data, texts);
   const width = 45 * (teams.length + 1);
-  const head = teams.map((team) => html`<th scope="col">${clubOf(data, team)}</th>`);
+  const head = teams.map((team) => html`<th scope="col">${clubOf(team)}</th>`);
   const rows = teams.map(
     (row) =>
       html`<tr>
-        <th scope="row">${clubOf(data, row)}</th>
+        <th scope="row">${clubOf(row)}</th>
         ${teams.map((column) => gridCell(data, row, column))}
       </tr>`,
   );
@@ -140,6 +144,7 @@ function topContent(data: WebPageData, texts: WebPageTexts): Markup {
 
 function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
   const byPoints = countsPoints(data.league.match_set_count);
+  const clubOf = clubNamesOf(data, texts);
   const keys = [
     'LEAGUES.SHOW.RANK',
     'LEAGUES.SHOW.CLUB',
@@ -155,7 +160,7 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
   const rows = data.rankTeams.map((team) => {
     const values = [
       team.rank,
-      clubOf(data, team),
+      clubOf(team),
       team.won_matches,
       team.lost_matches,
       team.points_adjustment === 0 ? team.league_points : `${team.league_points}*`,
@@ -168,7 +173,7 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
   });
   const teamName = (teamId: string) => {
     const team = data.teams.find((row) => row.id === teamId);
-    return team ? clubOf(data, team) : '';
+    return team ? clubOf(team) : '';
   };
   const notes = adjustmentLines(data.adjustments, {
     t: (key, params) => interpolate(texts.t(key), params),

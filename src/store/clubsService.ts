@@ -42,6 +42,11 @@ export class ClubsService {
       if (club._new) this.store.remove(club);
       throw error;
     }
+    this.enterStored(club);
+  }
+
+  /** Enters a new club that another command's write has just stored, as `saveClub` does its own. */
+  enterStored(club: Club): void {
     this.clubs.push(club);
     this.registries.clubsDic[club.id] = club;
     this.store.emit(club, SAVED, club);

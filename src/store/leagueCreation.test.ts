@@ -9,6 +9,7 @@ import {
   startApp,
   START,
 } from './__fixtures__/competition';
+import { restartApp, wrapDriver } from './__fixtures__/app';
 import { SAVED } from './clubsService';
 import type { Match, Team } from './schema';
 
@@ -98,7 +99,6 @@ describe('saveLeague of a round robin', () => {
     const stored = app.store.create('Club', { name: 'Falcons' });
     await app.clubsService.saveClub(stored);
     const { league, entries } = prepareLeague(app, { teams: 3, clubs: [stored] });
-    const saveClub = vi.spyOn(app.clubsService, 'saveClub');
     const seen: string[] = [];
     for (const { club } of entries) {
       app.store.on(club, SAVED, () => {
@@ -116,7 +116,6 @@ describe('saveLeague of a round robin', () => {
     await app.leaguesService.saveLeague(league, entries);
     expect(seen).toEqual(['club B true false', 'club C true false', 'league true 3']);
     expect(onSaved).toHaveBeenCalledWith(league);
-    expect(saveClub.mock.calls.map(([club]) => club.name)).toEqual(['B', 'C']);
     expect(await countRows(app, 'Clubs')).toBe(3);
   });
 
@@ -179,6 +178,57 @@ describe('saveLeague of a round robin', () => {
         expect.arrayContaining([match.team1_id, match.team2_id]),
       );
     }
+  });
+});
+
+describe('saveLeague writes a new league whole or not at all', () => {
+  const inserted = (statements: readonly { sql: string }[]) =>
+    ['Clubs', 'Teams', 'Matches', 'Leagues'].filter((table) =>
+      statements.some((s) => s.sql.startsWith(`INSERT INTO ${table}`)),
+    );
+
+  it('stores the new clubs, the teams, the matches and the league in one transaction', async () => {
+    const writes: string[][] = [];
+    const app = await startApp({
+      wrapDriver: (driver) =>
+        wrapDriver(driver, {
+          transaction: (statements) => {
+            if (inserted(statements).length > 0) writes.push(inserted(statements));
+            return driver.transaction(statements);
+          },
+        }),
+    });
+    const stored = app.store.create('Club', { name: 'Owls' });
+    await app.clubsService.saveClub(stored);
+    writes.length = 0;
+    const { league, entries } = prepareLeague(app, { teams: 5, clubs: [stored] });
+    expect(await app.leaguesService.saveLeague(league, entries)).toBe('created');
+    expect(writes).toEqual([['Clubs', 'Teams', 'Matches', 'Leagues']]);
+    for (const { club } of entries) expect(app.registries.clubsDic[club.id]).toBe(club);
+    const teams = Object.values(app.registries.teamsDic).filter((t) => t.league_id === league.id);
+    expect(teams.map((t) => t.club_id)).toEqual(entries.map(({ club }) => club.id));
+  });
+
+  it('leaves no new club and no team when the league cannot be written, even after a reload', async () => {
+    const app = await startApp({
+      wrapDriver: (driver) =>
+        wrapDriver(driver, {
+          transaction: (statements) =>
+            statements.some((s) => s.sql.startsWith('INSERT INTO Leagues'))
+              ? Promise.reject(new Error('disk full'))
+              : driver.transaction(statements),
+        }),
+    });
+    const { league, entries } = prepareLeague(app, { teams: 24, repeats: 5 });
+    await expect(app.leaguesService.saveLeague(league, entries)).rejects.toThrow('disk full');
+    expect(Object.keys(app.registries.clubsDic)).toEqual([]);
+    expect(Object.keys(app.registries.teamsDic)).toEqual([]);
+    const reloaded = await restartApp(app);
+    expect(
+      await Promise.all(
+        ['Clubs', 'Teams', 'Matches', 'Leagues'].map((t) => countRows(reloaded, t)),
+      ),
+    ).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -132,6 +132,7 @@ export class LeaguesService {
     // Only a creation needs the schedule builders: they load with the first one.
     const { createBracketMatches, createRoundRobinMatches } = await import('./leagueMatches');
     const teams: Team[] = [];
+    const newClubs = new Set<Club>();
     for (const [place, { club }] of entries.entries()) {
       const team = this.store.create('Team', {
         league_id: league.id,
@@ -143,8 +144,7 @@ export class LeaguesService {
       });
       teams.push(team);
       made.push(team);
-      if (club._new) await this.clubsService.saveClub(club);
-      await this.teamsService.saveTeam(team);
+      if (club._new) newClubs.add(club);
     }
 
     let matches: Match[];
@@ -157,10 +157,13 @@ export class LeaguesService {
       matches = createRoundRobinMatches(this.store, league, teams, this.translate);
     }
     made.push(...matches);
-    for (const match of matches) this.store.add(match);
-    this.store.add(league);
+    // The new clubs and teams are written with the league: a write cut short leaves none of
+    // them behind, which would list a club in a competition that does not exist.
+    for (const record of [...newClubs, ...teams, ...matches, league]) this.store.add(record);
     await this.store.flush();
 
+    for (const club of newClubs) this.clubsService.enterStored(club);
+    for (const team of teams) this.teamsService.enterStored(team);
     this.registries.leagues.unshift(league);
     this.registries.leaguesDic[league.id] = league;
   }
@@ -237,20 +240,15 @@ export class LeaguesService {
     if (matches.length > 0) this.onMatchesDeleted?.(matches.map((match) => match.id));
   }
 
-  // New clubs go back to the wizard as they were; teams already stored are deleted by the next
-  // write; the rest never reaches the database.
+  // Nothing of the creation reached the database: new clubs go back to the wizard as they were,
+  // and no later write stores the rest.
   private takeBack(
     league: League,
     entries: readonly LeagueEntry[],
     made: ReadonlyArray<Team | Match>,
   ): void {
     for (const { club } of entries) if (club._new) this.store.remove(club);
-    for (const record of made) {
-      if (!record._new && this.registries.teamsDic[record.id] === record) {
-        delete this.registries.teamsDic[record.id];
-      }
-      this.store.remove(record);
-    }
+    for (const record of made) this.store.remove(record);
     this.store.remove(league);
   }
 

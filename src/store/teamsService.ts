@@ -151,6 +151,11 @@ export class TeamsService {
     }
     this.store.add(team);
     await this.store.flush();
+    this.enterStored(team);
+  }
+
+  /** Enters a new team that another command's write has just stored, as `saveTeam` does its own. */
+  enterStored(team: Team): void {
     this.registries.teamsDic[team.id] = team;
     this.store.emit(team, SAVED, team);
   }

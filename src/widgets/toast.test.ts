@@ -1,20 +1,25 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { textOfMarkup, toast, toastSettings } from './toast';
+import { TOAST_GONE_CLASS, textOfMarkup, toast, toastSettings } from './toast';
 
 interface FakeNotice {
   header?: string;
+  position?: string;
   presented: boolean;
   dismissed: boolean;
+  classList: DOMTokenList;
 }
 
 const notices = vi.hoisted(() => [] as FakeNotice[]);
 vi.mock('@ionic/vue', () => ({
   toastController: {
-    create: async (options: { header?: string }) => {
+    create: async (options: { header?: string; position?: string }) => {
       const notice = {
         header: options.header,
+        position: options.position,
         presented: false,
         dismissed: false,
+        classList: document.createElement('ion-toast').classList,
         present: async () => {
           notice.presented = true;
         },
@@ -22,6 +27,7 @@ vi.mock('@ionic/vue', () => ({
           notice.dismissed = true;
           return true;
         },
+        onDidDismiss: () => new Promise<never>(() => {}),
       };
       notices.push(notice);
       return notice;
@@ -87,5 +93,29 @@ describe('toast.show', () => {
     expect(notices.map((n) => n.dismissed)).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(notices.map((n) => n.dismissed)).toEqual([true, true]);
+  });
+});
+
+describe('toast.show beside an alert', () => {
+  beforeEach(() => {
+    notices.length = 0;
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('takes a notice in the middle off the screen when an alert shows, and shows one asked for then at the top', async () => {
+    toast.show({ title: 'Created' });
+    await vi.waitFor(() => expect(notices[0]?.presented).toBe(true));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(notices[0]).toMatchObject({ dismissed: true, position: 'middle' });
+    expect(notices[0].classList.contains(TOAST_GONE_CLASS)).toBe(true);
+
+    toast.show({ title: 'Saved' });
+    await vi.waitFor(() => expect(notices[1]?.presented).toBe(true));
+    expect(notices[1]).toMatchObject({ dismissed: false, position: 'top' });
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(notices[1].dismissed).toBe(false);
   });
 });

@@ -38,12 +38,39 @@ export function toastSettings(options: ToastOptions): IonicToastOptions {
   };
 }
 
+/** On a notice taken off the screen at once, while it is being dismissed. */
+export const TOAST_GONE_CLASS = 'widget-toast-gone';
+
+// Ionic draws every notice above every alert, so a notice in the middle would hide the question an
+// alert asks: an alert that shows takes the notices off the screen at once, and a notice asked for
+// while an alert is up shows at the top, clear of it.
+const shown = new Set<HTMLIonToastElement>();
+let watchingAlerts = false;
+
+function watchAlerts(): void {
+  if (watchingAlerts || typeof document === 'undefined') return;
+  watchingAlerts = true;
+  document.addEventListener('ionAlertWillPresent', () => {
+    for (const notice of shown) {
+      if (notice.position !== 'middle') continue;
+      notice.classList.add(TOAST_GONE_CLASS);
+      void notice.dismiss();
+    }
+  });
+}
+
+const alertIsUp = () => typeof document !== 'undefined' && !!document.querySelector('ion-alert');
+
 /** Short-lived notices that never block the screen behind them; several may show at once. */
 export const toast = {
   /** Shows a notice; returns at once. */
   show(options: ToastOptions = {}): void {
     const time = options.time ?? DEFAULT_TOAST_TIME;
+    watchAlerts();
     void toastController.create(toastSettings(options)).then((notice) => {
+      if (alertIsUp()) notice.position = 'top';
+      shown.add(notice);
+      void notice.onDidDismiss().then(() => shown.delete(notice));
       // Counted from the moment of showing; Ionic's own duration would start after the animation.
       setTimeout(() => void notice.dismiss(), time);
       return notice.present();

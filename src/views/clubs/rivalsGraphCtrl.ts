@@ -6,6 +6,7 @@ import { shareSocial } from 'ionicons/icons';
 import { reactive } from 'vue';
 import type { ClubTally } from '../../engine/clubTallies';
 import type { TranslateService } from '../../i18n/translateService';
+import { registryTeamNames } from '../../services/clubNames';
 import type { DeviceService } from '../../services/deviceService';
 import type { RankingsService } from '../../services/rankingsService';
 import type { SocialService } from '../../services/socialService';
@@ -173,8 +174,7 @@ export function createRivalsGraphCtrl(deps: RivalsGraphDeps, club: Club, graphTy
   const state = reactive({ summary: '', rangeText: '' });
   const stops: Array<() => void> = [];
 
-  const name: OpponentName = (clubId) =>
-    clubId === '' ? t('CLUBS.DELETED_TEAM') : (deps.registries.clubsDic[clubId]?.name ?? '');
+  const name: OpponentName = registryTeamNames(deps.registries, t).club;
 
   /**
    * The chart to draw once both counts are in, sized by `measure` then; none for another graph

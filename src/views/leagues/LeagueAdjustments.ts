@@ -1,6 +1,7 @@
 // Adjusting a round-robin team's league points from the standings menu, and taking it back.
 
 import type { AppContext } from '../../services/appContext';
+import { registryTeamNames } from '../../services/clubNames';
 import type { Adjustment, League, Team } from '../../store/schema';
 
 /** What the user gave in the adjustment dialog, as typed. */
@@ -42,10 +43,11 @@ export function parsePoints(text: string): number | null {
 
 /** The league's teams in wizard order, named for the dialog. */
 function teamChoices(context: AdjustmentContext, league: League) {
+  const names = registryTeamNames(context.registries, context.translateService.t);
   return Object.values(context.registries.teamsDic)
     .filter((team) => team.league_id === league.id)
     .sort((a, b) => a.row_order - b.row_order)
-    .map((team) => ({ id: team.id, name: context.registries.clubsDic[team.club_id]?.name ?? '' }));
+    .map((team) => ({ id: team.id, name: names.club(team.club_id) }));
 }
 
 /** Asks and stores one adjustment; resolves true once stored, false when cancelled or refused. */

@@ -3,6 +3,7 @@
 // The scene library is loaded on first use, so that round robins never fetch it.
 
 import { shallowRef, type ShallowRef } from 'vue';
+import { markedScore } from '../../engine/walkover';
 import { layoutBracket, type BracketInput, type BracketScene } from './bracketLayout';
 
 type Drawing = typeof import('./bracketDrawing');
@@ -131,6 +132,6 @@ export function createBracketCanvas(options: BracketCanvasOptions): BracketCanva
 function scoreLinks(scene: BracketScene, teamName: (teamId: string) => string): ScoreLink[] {
   return [...scene.tree.scores, ...(scene.third?.scores ?? [])].map((score) => ({
     matchId: score.matchId,
-    label: `${teamName(score.team1Id)} ${score.text} ${teamName(score.team2Id)}`,
+    label: `${teamName(score.team1Id)} ${markedScore(score.text, score.mark !== '')} ${teamName(score.team2Id)}`,
   }));
 }

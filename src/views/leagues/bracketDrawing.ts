@@ -8,10 +8,10 @@ import {
   COLOURS,
   crispCoordinate,
   lineDevicePixels,
+  MARK_FONT,
   NAME_FONT,
   NAME_OFFSET,
   SCORE_FONT,
-  SCORE_HIT,
   TEAM_BOX,
   type BracketBlock,
   type BracketScene,
@@ -126,9 +126,10 @@ function blockGroup(block: BracketBlock, options: DrawOptions, drawn: DrawnScore
       fontFamily: SCORE_FONT.family,
       fontSize: SCORE_FONT.size,
       fill: COLOURS.score,
+      // The score's tap area takes in the mark below it, so the whole text opens the match.
       hitFunc: (context, shape) => {
         context.beginPath();
-        context.rect(0, 0, SCORE_HIT.width, SCORE_HIT.height);
+        context.rect(0, 0, score.hit.width, score.hit.height);
         context.closePath();
         context.fillStrokeShape(shape);
       },
@@ -138,7 +139,25 @@ function blockGroup(block: BracketBlock, options: DrawOptions, drawn: DrawnScore
     text.on('mouseenter', () => setCursor(text, 'pointer'));
     text.on('mouseleave', () => setCursor(text, ''));
     group.add(text);
-    drawn.push({ ...score, x: score.x + block.x, y: score.y + block.y });
+    if (score.mark) {
+      group.add(
+        new Text({
+          x: score.x,
+          y: score.markY,
+          text: score.mark,
+          fontFamily: MARK_FONT.family,
+          fontSize: MARK_FONT.size,
+          fill: COLOURS.score,
+          listening: false,
+        }),
+      );
+    }
+    drawn.push({
+      ...score,
+      x: score.x + block.x,
+      y: score.y + block.y,
+      markY: score.markY + block.y,
+    });
   }
   // One path for all lines, added last so that lines are painted over boxes and texts.
   group.add(linePath(block, options.scale));

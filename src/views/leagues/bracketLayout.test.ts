@@ -148,6 +148,20 @@ describe('results', () => {
     // The fixture's later rounds have no teams yet; the first round has its own.
     expect(scene.tree.scores[2]).toMatchObject({ team1Id: 't0', team2Id: 't1' });
   });
+
+  it('puts a walkover mark under the horizontal line and takes it into the tap area', () => {
+    const matches = bracketMatches(24, false, { 0: 2, 1: 1 });
+    const walkover = [...matches.values()].find((m) => m.match_result === 2)!;
+    walkover.is_walkover = true;
+    const scores = layoutBracket(input(matches, 24, 390)).tree.scores;
+    const marked = scores.find((score) => score.matchId === walkover.id)!;
+    const line = marked.y + 20;
+    expect(marked).toMatchObject({ text: '0-2', mark: 'w/o', markY: line + 3 });
+    // From the score's top down past the mark's 12 px type.
+    expect(marked.hit).toEqual({ width: 50, height: 37 });
+    const played = scores.find((score) => score.matchId !== walkover.id)!;
+    expect(played).toMatchObject({ text: '2-1', mark: '', hit: { width: 50, height: 30 } });
+  });
 });
 
 describe('uneven and tiny brackets', () => {

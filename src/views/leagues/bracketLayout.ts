@@ -2,8 +2,9 @@
 // so that the drawing library only paints what this module has placed.
 
 import { bracketLevelCount } from '../../engine/bracket';
-import { scoreText, type ScoreFigureFields } from '../../engine/scoreFigures';
+import { figuresText, type ScoreFigureFields } from '../../engine/scoreFigures';
 import { TEAM1_WON, TEAM2_WON } from '../../engine/types';
+import { WALKOVER_MARK } from '../../engine/walkover';
 import type { Match } from '../../store/schema';
 
 /** Vertical space of one team. */
@@ -17,6 +18,13 @@ export const NAME_OFFSET = { x: 3, y: 8 } as const;
 export const CONNECTOR_END = 74;
 export const SCORE_OFFSET = { x: 5, y: -20 } as const;
 export const SCORE_HIT = { width: 50, height: 30 } as const;
+/**
+ * The walkover mark goes under the match's horizontal line, this far below it, at the score's left
+ * and in smaller type: beside the score it would run over the next round's line in a narrow column.
+ */
+export const MARK_OFFSET_Y = 3;
+/** Room below the mark's type that its tap area still covers. */
+const MARK_HIT_MARGIN = 2;
 export const THIRD_PLACE_HEIGHT = 100;
 export const THIRD_PLACE_GAP = 20;
 export const WIDTH_MARGIN = 32;
@@ -31,6 +39,7 @@ export const COLOURS = {
 /** "0.8em Impact" of the 16 px base font, and "18px Arial"; where they are missing, a sans-serif. */
 export const NAME_FONT = { family: 'Impact, sans-serif', size: 12.8 } as const;
 export const SCORE_FONT = { family: 'Arial, sans-serif', size: 18 } as const;
+export const MARK_FONT = { family: 'Arial, sans-serif', size: 12 } as const;
 
 export type BracketMatch = ScoreFigureFields &
   Pick<
@@ -53,7 +62,7 @@ export interface BracketInput {
   hasThirdPlace: boolean;
   /** Width of the league screen's content area. */
   contentWidth: number;
-  /** The club name of a team; empty when the slot has no team yet or the team no club. */
+  /** The club name of a team; "(deleted team)" once its club is deleted. */
   teamName(teamId: string): string;
 }
 
@@ -77,7 +86,13 @@ export interface BracketScore {
   /** Top-left corner of the text and of its hit area. */
   x: number;
   y: number;
+  /** The two set counts, team1's first. */
   text: string;
+  /** The walkover mark, its top at `markY` under the score; empty for a match played. */
+  mark: string;
+  markY: number;
+  /** The tap area from (x, y): the score's, reaching down over the mark when there is one. */
+  hit: { width: number; height: number };
   matchId: string;
   team1Id: string;
   team2Id: string;
@@ -180,10 +195,18 @@ function placeMatch(
     { x1: left, y1: y, x2: left, y2: y2, blue: match.match_result === TEAM2_WON },
   );
   if (played) {
+    const scoreY = y + SCORE_OFFSET.y;
+    const markY = y + MARK_OFFSET_Y;
+    const walkover = match.is_walkover === true;
     block.scores.push({
       x: left + SCORE_OFFSET.x,
-      y: y + SCORE_OFFSET.y,
-      text: scoreText(match),
+      y: scoreY,
+      text: figuresText(match),
+      mark: walkover ? WALKOVER_MARK : '',
+      markY,
+      hit: walkover
+        ? { width: SCORE_HIT.width, height: markY + MARK_FONT.size + MARK_HIT_MARGIN - scoreY }
+        : { ...SCORE_HIT },
       matchId: match.id,
       team1Id: match.team1_id,
       team2Id: match.team2_id,

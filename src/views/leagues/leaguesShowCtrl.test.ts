@@ -6,6 +6,7 @@ import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/a
 import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
+import { DELETED_TEAM_KEY } from '../../services/clubNames';
 import * as tableImages from '../../services/tableImages';
 import {
   createLeaguesShowCtrl,
@@ -787,7 +788,7 @@ describe('the table images', () => {
       ...tableImages,
       renderGridImage: record('grid'),
       shareStandingsImage: record('standings'),
-      snapshotImage: record('snapshot'),
+      snapshotGridImage: record('snapshot'),
     };
     const alert = vi.fn();
     const opened = await shownScreen(app, league, {
@@ -829,9 +830,9 @@ describe('the table images', () => {
     const app = await startTestApp({ userAgent: SAFARI });
     const { fake, seen, menu, league } = await imagesScreen(app, 24);
     menu('Share Table');
-    await vi.waitFor(() => expect(fake.snapshotImage).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fake.snapshotGridImage).toHaveBeenCalled());
     // The 24-team table is wider and taller than the phone's body.
-    expect(fake.snapshotImage).toHaveBeenCalledWith(
+    expect(fake.snapshotGridImage).toHaveBeenCalledWith(
       expect.anything(),
       { width: 1175, height: 1.2 * 1175 },
       league.name,
@@ -885,6 +886,19 @@ describe('the bracket drawing', () => {
     expect(nav.pushed).toEqual([
       { path: 'views/matches/show', options: { animation: 'slide', id: no1.id } },
     ]);
+  });
+
+  it('names a team whose club was deleted as deleted, in the drawing and in the tables', async () => {
+    const app = await startApp();
+    const { league, teams } = await createLeague(app, { type: 'T', teams: 5 });
+    await app.clubsService.deleteClub(app.registries.clubsDic[teams[0].club_id]);
+    const { ctrl, bracket } = await shownScreen(app, league);
+    const deleted = app.translateService.t(DELETED_TEAM_KEY);
+    expect(bracket.drawn[0].teamName(teams[0].id)).toBe(deleted);
+    expect(ctrl.clubName(teams[0].club_id)).toBe(deleted);
+    expect(bracket.drawn[0].teamName(teams[1].id)).toBe('T1');
+    // A place whose team is not known yet stays empty.
+    expect(bracket.drawn[0].teamName('')).toBe('');
   });
 
   it('draws before the views are published, so both show the same load', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'vue';
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
 import type { AppContext } from '../../services/appContext';
+import { nameOfTeam, registryTeamNames } from '../../services/clubNames';
 import type { AppNavigator } from '../../services/navigation';
 import { nextTurn } from '../../services/nextTurn';
 import type { StandingsImageDeps } from '../../services/tableImages';
@@ -144,8 +145,9 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
   let depth = 0;
   let reloadWanted = false;
 
-  const clubName = (clubId: string) => registries.clubsDic[clubId]?.name ?? '';
-  const teamName = (teamId: string) => clubName(registries.teamsDic[teamId]?.club_id ?? '');
+  const names = registryTeamNames(registries, t);
+  const clubName = names.club;
+  const teamName = (teamId: string) => nameOfTeam(names, registries, teamId);
 
   const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
     isRoundRobin(league) && shownTabs.has('draw')
@@ -292,7 +294,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       if (!table) return alert('error');
       const body = deps.imageBlocks?.body() ?? sizeOf(table);
       const size = images.gridSnapshotSize(e, sizeOf(table), body);
-      return images.snapshotImage(table, size, league.name, imageDeps());
+      return images.snapshotGridImage(table, size, league.name, imageDeps());
     }
     // The tab stays; the grid's markup is made while hidden.
     markShown('draw');

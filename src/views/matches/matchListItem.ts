@@ -3,9 +3,10 @@
 
 import { scoreText } from '../../engine/scoreFigures';
 import { TEAM1_WON, TEAM2_WON } from '../../engine/types';
+import type { TeamNames } from '../../services/clubNames';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
-import { clubName, leagueName } from './matchNames';
+import { leagueName } from './matchNames';
 
 export type MatchRowFields = Pick<
   Match,
@@ -38,13 +39,12 @@ export interface MatchRowOptions {
   showLeague?: string;
   /** Any non-empty text shows the date. */
   showDate?: string;
-  /** Shown for a side whose team's club was deleted; empty when not given. */
-  deletedClub?: string;
 }
 
 export function matchRowView(
   match: MatchRowFields,
-  registries: Pick<Registries, 'clubsDic' | 'leaguesDic'>,
+  registries: Pick<Registries, 'leaguesDic'>,
+  names: TeamNames,
   formatDate: (date: Date) => string,
   options: MatchRowOptions = {},
 ): MatchRowView {
@@ -52,13 +52,10 @@ export function matchRowView(
   if (options.showLeague) info.push(leagueName(registries, match.league_id));
   if (options.showDate && match.match_date) info.push(formatDate(match.match_date));
   if (match.name) info.push(match.name);
-  // A side with a team but no club had its club deleted; a side without a team is undecided.
-  const side = (teamId: string, clubId: string) =>
-    clubName(registries, clubId) || (teamId && options.deletedClub) || '';
   return {
     info: info.join(' '),
-    team1: side(match.team1_id, match.team1_club_id),
-    team2: side(match.team2_id, match.team2_club_id),
+    team1: names.side(match.team1_id, match.team1_club_id),
+    team2: names.side(match.team2_id, match.team2_club_id),
     score: scoreText(match),
     winner: match.match_result === TEAM1_WON ? 1 : match.match_result === TEAM2_WON ? 2 : 0,
   };

@@ -27,7 +27,8 @@ import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
 import type { League, Match, Setting } from '../../store/schema';
 import { dateOfField } from './dateField';
-import { clubNameOfTeam, matchLabel } from './matchNames';
+import { nameOfTeam, registryTeamNames } from '../../services/clubNames';
+import { matchLabel } from './matchNames';
 import type { ScreenNotices } from '../screenNotices';
 
 /** The fields the form edits on its copy and writes into the record on Save. */
@@ -118,6 +119,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   const { matchesService, registries, translateService, notices } = deps;
   const now = deps.now ?? (() => new Date());
   const t = translateService.t;
+  const names = registryTeamNames(registries, t);
 
   const state = reactive<MatchesFormState>({
     match: null,
@@ -155,8 +157,8 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const match = state.match;
     if (!match) return ['', ''] as const;
     return [
-      clubNameOfTeam(registries, match.team1_id),
-      clubNameOfTeam(registries, match.team2_id),
+      nameOfTeam(names, registries, match.team1_id),
+      nameOfTeam(names, registries, match.team2_id),
     ] as const;
   });
 
@@ -260,7 +262,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const cleared = await matchesService.clearedBySave(match, result);
     if (cleared.length === 0) return true;
     const separator = translateService.lang === 'ja' ? '、' : ', ';
-    const games = cleared.map((game) => matchLabel(registries, game)).join(separator);
+    const games = cleared.map((game) => matchLabel(names, game)).join(separator);
     return notices.confirm(translateService.t('MATCHES.FORM.CLEAR_CONFIRM', { games }));
   }
 

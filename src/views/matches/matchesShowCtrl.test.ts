@@ -9,6 +9,7 @@ import {
 } from './__fixtures__/matchApp';
 import { createMatchesFormCtrl } from './matchesFormCtrl';
 import { createMatchesShowCtrl, type MatchesShowDeps } from './matchesShowCtrl';
+import { DELETED_TEAM_KEY, registryTeamNames } from '../../services/clubNames';
 import { matchRowView } from './matchListItem';
 
 async function openShow(
@@ -95,11 +96,11 @@ describe('the match screen', () => {
     expect(ctrl.clubNames.value).toEqual(['Eagles', 'Foxes']);
   });
 
-  it('shows nothing for a side whose club was deleted', async () => {
+  it('names a side whose club was deleted as deleted', async () => {
     const { app, match } = await played(1, [[25, 23]]);
     delete app.registries.clubsDic[match.team2_club_id];
     const { ctrl } = await openShow(app, match);
-    expect(ctrl.clubNames.value).toEqual(['Eagles', '']);
+    expect(ctrl.clubNames.value).toEqual(['Eagles', '(deleted team)']);
   });
 
   it('offers the note tab only with a note, and leaves it when an edit empties the note', async () => {
@@ -150,7 +151,7 @@ describe('the match screen', () => {
       ['views/clubs/show', { animation: 'lift', id: second }],
     ]);
     await app.clubsService.deleteClub(app.registries.clubsDic[second]);
-    expect(ctrl.clubNames.value).toEqual(['Eagles', '']);
+    expect(ctrl.clubNames.value).toEqual(['Eagles', '(deleted team)']);
     ctrl.openClub(2);
     expect(pushed).toHaveLength(2);
   });
@@ -182,8 +183,9 @@ describe('matchRowView', () => {
       [18, 25],
     ]);
     const format = (date: Date) => app.translateService.formatDate(date, 'DATE');
+    const names = registryTeamNames(app.registries, app.translateService.t);
     expect(
-      matchRowView(match, app.registries, format, { showLeague: 'on', showDate: 'on' }),
+      matchRowView(match, app.registries, names, format, { showLeague: 'on', showDate: 'on' }),
     ).toEqual({
       info: `Spring Cup 5/3 ${match.name}`,
       team1: 'Eagles',
@@ -191,7 +193,7 @@ describe('matchRowView', () => {
       score: '0-2',
       winner: 2,
     });
-    expect(matchRowView(match, app.registries, format).info).toBe(match.name);
+    expect(matchRowView(match, app.registries, names, format).info).toBe(match.name);
     // A row read from the Matches table serves as well as the record.
     const row = {
       league_id: match.league_id,
@@ -208,7 +210,7 @@ describe('matchRowView', () => {
       set1_team1_point: 25,
       set1_team2_point: 21,
     };
-    expect(matchRowView(row, app.registries, format, { showDate: '' })).toEqual({
+    expect(matchRowView(row, app.registries, names, format, { showDate: '' })).toEqual({
       info: '',
       team1: 'Eagles',
       team2: '',
@@ -217,21 +219,18 @@ describe('matchRowView', () => {
     });
   });
 
-  it('names a side whose club was deleted as the screen says, and leaves an undecided side empty', async () => {
+  it('names a side whose club was deleted as deleted, and leaves an undecided side empty', async () => {
     const { app, match } = await played(3, [
       [25, 20],
       [25, 18],
     ]);
     const format = (date: Date) => app.translateService.formatDate(date, 'DATE');
+    const names = registryTeamNames(app.registries, app.translateService.t);
     await app.clubsService.deleteClub(app.registries.clubsDic[match.team2_club_id]);
-    const options = { deletedClub: '(deleted team)' };
-    expect(matchRowView(match, app.registries, format, options)).toMatchObject({
+    expect(matchRowView(match, app.registries, names, format)).toMatchObject({
       team1: 'Eagles',
-      team2: '(deleted team)',
+      team2: app.translateService.t(DELETED_TEAM_KEY),
     });
-    expect(matchRowView(match, app.registries, format).team2).toBe('');
-    expect(matchRowView({ ...match, team2_id: '' }, app.registries, format, options).team2).toBe(
-      '',
-    );
+    expect(matchRowView({ ...match, team2_id: '' }, app.registries, names, format).team2).toBe('');
   });
 });

@@ -14,7 +14,8 @@ import type { MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
-import { clubName, leagueName } from './matchNames';
+import { registryTeamNames } from '../../services/clubNames';
+import { leagueName } from './matchNames';
 
 export type MatchTab = 'info' | 'note' | 'media';
 
@@ -56,6 +57,7 @@ export function matchScoreView(match: Match): MatchScoreView {
 export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
   const { registries, translateService } = deps;
   const t = translateService.t;
+  const names = registryTeamNames(registries, t);
   const state = reactive<{ match: Match | null; pageTab: MatchTab; loaded: boolean }>({
     match: null,
     pageTab: 'info',
@@ -84,8 +86,8 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
     const match = state.match;
     if (!match) return ['', ''] as const;
     return [
-      clubName(registries, match.team1_club_id),
-      clubName(registries, match.team2_club_id),
+      names.side(match.team1_id, match.team1_club_id),
+      names.side(match.team2_id, match.team2_club_id),
     ] as const;
   });
   const score = computed(() => (state.match ? matchScoreView(state.match) : null));
