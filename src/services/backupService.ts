@@ -9,14 +9,9 @@ import {
 } from '../platform/types';
 import { migrations } from '../store/dbMigrate';
 import { MigrationSteps, type ColumnType } from '../store/migrations';
-import {
-  isArchive,
-  openWholeBackup,
-  placeMedia,
-  removePlaced,
-  writeWholeBackup,
-  type ArchivedMedium,
-} from './wholeBackup';
+import type { ArchivedMedium } from './wholeBackup';
+// Loaded on first use: the zip library is not needed to start the app.
+const wholeBackup = () => import('./wholeBackup');
 
 /** The steps of a backup or a restore, for a progress indicator: done of total. */
 export type BackupProgress = (done: number, total: number) => void;
@@ -133,6 +128,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
 
   async function stageFile(file: Blob, progress = none): Promise<BackupContents> {
     stagedMedia = [];
+    const { isArchive, openWholeBackup } = await wholeBackup();
     if (!(await isArchive(file)))
       return stageBytes(new Uint8Array(await file.arrayBuffer()), progress);
     const archive = await openWholeBackup(file, layout.latestVersion);
@@ -151,6 +147,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     }
     // Media go into place first, beside what is there: until the switch no record names them,
     // and a refused switch takes them away again.
+    const { placeMedia, removePlaced } = await wholeBackup();
     let placed;
     try {
       placed = await placeMedia(files, media, (fraction) =>
@@ -218,6 +215,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     },
     async downloadWholeBackup(fileName, progress = none) {
       progress(0, PERCENT);
+      const { writeWholeBackup } = await wholeBackup();
       const bytes = await driver.exportBytes();
       const path = wholeBackupPath();
       // The last one stays until now: the browser may read a download long after it began.
