@@ -9,6 +9,7 @@ import {
 } from '../platform/types';
 import { migrations } from '../store/dbMigrate';
 import { MigrationSteps, type ColumnType } from '../store/migrations';
+import { WHOLE_BACKUP_COPY } from './backupFiles';
 import type { ArchivedMedium } from './wholeBackup';
 // Loaded on first use: the zip library is not needed to start the app.
 const wholeBackup = () => import('./wholeBackup');
@@ -186,7 +187,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
   function wholeBackupPath(): string {
     const base = files.baseDirectory('data');
     if (base === null) throw new FileError('NotFoundError', 'NotFoundError: no data storage');
-    return base + 'whole-backup.zip';
+    return base + WHOLE_BACKUP_COPY;
   }
 
   /** Writes the file whole beside the old one, which goes only then. */
@@ -218,7 +219,6 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       const { writeWholeBackup } = await wholeBackup();
       const bytes = await driver.exportBytes();
       const path = wholeBackupPath();
-      // The last one stays until now: the browser may read a download long after it began.
       if (await files.exists(path)) await files.remove(path);
       await writeWholeBackup(files, path, bytes, layout.latestVersion, (fraction) =>
         progress(Math.floor(fraction * PERCENT), PERCENT),
