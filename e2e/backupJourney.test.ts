@@ -5,10 +5,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { queryDatabase } from './support/harness';
-import { PHONE, expectNoAxeViolations, presented, screen, settled, tap } from './support/screens';
+import { PHONE, expectNoAxeViolations, screen, settled, tap } from './support/screens';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
-import { closeAlert, listedLeagues, openBackupScreen } from './support/settingsScreens';
+import {
+  agreeToRestore,
+  askToRestore,
+  closeAlert,
+  downloadBackupFile,
+  listedLeagues,
+  openBackupScreen,
+} from './support/settingsScreens';
 
 const server = serveApp();
 
@@ -92,13 +99,9 @@ describe('backup and restore', () => {
     try {
       await seedLeague(first, server.url, ONE_GAME_PLAYED);
       const { page } = first;
-      await openBackupScreen(page, server.url);
-      const downloading = page.waitForEvent('download');
-      await tap(screen(page).getByText('Download backup'));
-      const download = await downloading;
-      expect(download.suggestedFilename()).toMatch(BACKUP_NAME);
-      file = join(folder, download.suggestedFilename());
-      await download.saveAs(file);
+      const saved = await downloadBackupFile(page, server.url, 'Download backup', folder);
+      expect(saved.name).toMatch(BACKUP_NAME);
+      file = saved.file;
       expect(await closeAlert(page)).toContain('Backup Success');
     } finally {
       await first.dispose();
@@ -109,24 +112,17 @@ describe('backup and restore', () => {
       const { page } = second;
       await page.goto(server.url + '/');
       expect(await listedLeagues(page)).toEqual([]);
-      await openBackupScreen(page, server.url);
-      await screen(page)
-        .locator('input[type=file]')
-        .setInputFiles({
-          name: 'moved.bak',
-          mimeType: 'application/octet-stream',
-          buffer: readFileSync(file),
-        });
       // Nothing is replaced before the user has seen what the file holds and agreed.
-      const question = await presented(page, 'ion-alert');
+      const question = await askToRestore(page, server.url, {
+        name: 'moved.bak',
+        mimeType: 'application/octet-stream',
+        buffer: readFileSync(file),
+      });
       // The file's date is the browser's own, not the page's clock.
       expect(await question.locator('.alert-message').innerText()).toMatch(
         /^Replace all data on this device with the backup moved\.bak of \d{4}\/\d{1,2}\/\d{1,2}\? It holds tournaments: 1, teams: 3, matches: 3\.$/,
       );
-      const reloaded = page.waitForEvent('load');
-      await question.getByRole('button', { name: 'Restore' }).click();
-      await reloaded;
-      expect(await closeAlert(page)).toContain('Restore Success');
+      expect(await agreeToRestore(page, question)).toContain('Restore Success');
       await expect.poll(() => listedLeagues(page)).toEqual(['Spring Cup']);
       await page.goto('about:blank');
       const played = await queryDatabase(

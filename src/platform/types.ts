@@ -153,8 +153,15 @@ export interface FileService {
   copy(fromPath: string, toPath: string, progress?: CopyProgress): Promise<void>;
   /** Removes a file, or a directory with everything in it; fails when it is missing. */
   remove(path: string): Promise<void>;
-  /** Writes a new file (streamed from a Blob); fails if it exists. Nothing stays on failure. */
-  write(path: string, data: Blob | Uint8Array, progress?: CopyProgress): Promise<void>;
+  /**
+   * Writes a new file, streamed from a Blob or a stream (whose size is not known, so it reports no
+   * progress); fails if it exists. Nothing stays on failure.
+   */
+  write(
+    path: string,
+    data: Blob | Uint8Array | ReadableStream<Uint8Array>,
+    progress?: CopyProgress,
+  ): Promise<void>;
   read(path: string): Promise<Blob>;
   list(path: string): Promise<FileEntry[]>;
   readAsDataURL(path: string): Promise<string>;
@@ -260,8 +267,8 @@ export interface Platform {
   readonly splash: SplashService;
   readonly storagePermission: StoragePermissionService;
   openExternal(address: string): void;
-  /** Hands a file to the user's downloads. */
-  download(fileName: string, data: Uint8Array): void;
+  /** Hands a file to the user's downloads; a Blob (a file of the device) is not read into memory. */
+  download(fileName: string, data: Uint8Array | Blob): void;
   /** Empties the offline caches of data (never those of the app's own files). */
   clearDataCaches(): Promise<void>;
   /** Loads the start page again: all in-memory state goes and the start sequence runs anew. */

@@ -9,6 +9,12 @@ export function backupFileName(t: Translate, today: Date): string {
   return t('SETTING.BACKUP.BACKUP_FILE_NAME').replace('{d}', date);
 }
 
+/**
+ * The last whole backup, in the data root: kept until the next one, because the browser may read
+ * a download long after it began.
+ */
+export const WHOLE_BACKUP_COPY = 'whole-backup.zip';
+
 /** The chooser shows folders and ".bak" files, nothing hidden; in the order the folder gave. */
 export function chooserEntries(entries: readonly FileEntry[]): FileEntry[] {
   return entries.filter((entry) => {

@@ -9,6 +9,10 @@ import {
 } from '../platform/types';
 import { migrations } from '../store/dbMigrate';
 import { MigrationSteps, type ColumnType } from '../store/migrations';
+import { WHOLE_BACKUP_COPY } from './backupFiles';
+import type { ArchivedMedium } from './wholeBackup';
+// Loaded on first use: the zip library is not needed to start the app.
+const wholeBackup = () => import('./wholeBackup');
 
 /** The steps of a backup or a restore, for a progress indicator: done of total. */
 export type BackupProgress = (done: number, total: number) => void;
@@ -71,6 +75,8 @@ export interface BackupService {
   backupDB(fileName: string, progress?: BackupProgress): Promise<void>;
   /** Hands a snapshot of the database to the user's downloads. */
   downloadBackup(fileName: string, progress?: BackupProgress): Promise<void>;
+  /** Hands a whole backup, the database with every medium, to the user's downloads. */
+  downloadWholeBackup(fileName: string, progress?: BackupProgress): Promise<void>;
   /** Restores the file at `path` of the external storage; see `restoreBytes`. */
   restoreDB(path: string, progress?: BackupProgress): Promise<void>;
   /**
@@ -83,15 +89,29 @@ export interface BackupService {
    * holds; `restoreStaged` then puts it in place, `discardStaged` drops it.
    */
   stageBytes(bytes: Uint8Array, progress?: BackupProgress): Promise<BackupContents>;
-  /** Puts the staged backup in place of the database in one step; the app must then reload. */
+  /** As `stageBytes`, for a picked file: a plain backup or a whole one with its media. */
+  stageFile(file: Blob, progress?: BackupProgress): Promise<BackupContents>;
+  /**
+   * Puts the staged backup in place of the database in one step, a whole backup's media first;
+   * the app must then reload.
+   */
   restoreStaged(progress?: BackupProgress): Promise<void>;
   discardStaged(): Promise<void>;
+}
+
+/** Progress of a whole backup in percent of its bytes. */
+const PERCENT = 100;
+
+/** The name of a whole backup beside the plain backup's name of the same day. */
+export function wholeBackupFileName(backupName: string): string {
+  return backupName.replace(/\.bak$/, '') + '.zip';
 }
 
 export function createBackupService(deps: BackupServiceDeps): BackupService {
   const { platform, driver, database } = deps;
   const layout = backupLayout();
   const none: BackupProgress = () => {};
+  const { files } = platform;
 
   // The platform's steps of staging, then one more: the switch.
   let stagedSteps = 1;
@@ -104,22 +124,70 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     return { leagues: holds.Leagues ?? 0, clubs: holds.Clubs ?? 0, matches: holds.Matches ?? 0 };
   }
 
-  async function restoreStaged(progress = none): Promise<void> {
-    await platform.database.commitRestore(database);
-    progress(stagedSteps + 1, stagedSteps + 1);
+  // The media of a staged whole backup, written only once the user has agreed.
+  let stagedMedia: readonly ArchivedMedium[] = [];
+
+  async function stageFile(file: Blob, progress = none): Promise<BackupContents> {
+    stagedMedia = [];
+    const { isArchive, openWholeBackup } = await wholeBackup();
+    if (!(await isArchive(file)))
+      return stageBytes(new Uint8Array(await file.arrayBuffer()), progress);
+    const archive = await openWholeBackup(file, layout.latestVersion);
+    const contents = await stageBytes(archive.database, progress);
+    stagedMedia = archive.media;
+    return contents;
   }
+
+  async function restoreStaged(progress = none): Promise<void> {
+    const media = stagedMedia;
+    stagedMedia = [];
+    if (media.length === 0) {
+      await platform.database.commitRestore(database);
+      progress(stagedSteps + 1, stagedSteps + 1);
+      return;
+    }
+    // Media go into place first, beside what is there: until the switch no record names them,
+    // and a refused switch takes them away again.
+    const { placeMedia, removePlaced } = await wholeBackup();
+    let placed;
+    try {
+      placed = await placeMedia(files, media, (fraction) =>
+        progress(Math.floor(fraction * PERCENT), PERCENT),
+      );
+    } catch (error) {
+      await discardStaged();
+      throw error;
+    }
+    try {
+      await platform.database.commitRestore(database);
+    } catch (error) {
+      await removePlaced(files, placed);
+      throw error;
+    }
+  }
+
+  const discardStaged = async () => {
+    stagedMedia = [];
+    await platform.database.discardRestore(database);
+  };
 
   async function restoreBytes(bytes: Uint8Array, progress = none): Promise<void> {
     await stageBytes(bytes, progress);
     await restoreStaged(progress);
   }
 
-  const { files } = platform;
   /** The path of `path` inside the external storage; fails where there is none. */
   function external(path: string): string {
     const base = files.baseDirectory('external');
     if (base === null) throw new FileError('NotFoundError', 'NotFoundError: no external storage');
     return base + path;
+  }
+
+  /** Where the last whole backup is written before it goes to the downloads. */
+  function wholeBackupPath(): string {
+    const base = files.baseDirectory('data');
+    if (base === null) throw new FileError('NotFoundError', 'NotFoundError: no data storage');
+    return base + WHOLE_BACKUP_COPY;
   }
 
   /** Writes the file whole beside the old one, which goes only then. */
@@ -146,13 +214,25 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       platform.download(fileName, await driver.exportBytes());
       progress(1, 1);
     },
+    async downloadWholeBackup(fileName, progress = none) {
+      progress(0, PERCENT);
+      const { writeWholeBackup } = await wholeBackup();
+      const bytes = await driver.exportBytes();
+      const path = wholeBackupPath();
+      if (await files.exists(path)) await files.remove(path);
+      await writeWholeBackup(files, path, bytes, layout.latestVersion, (fraction) =>
+        progress(Math.floor(fraction * PERCENT), PERCENT),
+      );
+      platform.download(fileName, await files.read(path));
+    },
     async restoreDB(path, progress = none) {
       const file = await files.read(external(path));
       await restoreBytes(new Uint8Array(await file.arrayBuffer()), progress);
     },
     restoreBytes,
     stageBytes,
+    stageFile,
     restoreStaged,
-    discardStaged: () => platform.database.discardRestore(database),
+    discardStaged,
   };
 }

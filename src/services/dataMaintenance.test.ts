@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DATABASE } from '../app/constants';
 import { deferred, startApp } from '../store/__fixtures__/app';
+import { allFiles } from '../store/__fixtures__/backups';
 import { createDataMaintenance } from './dataMaintenance';
 
 describe('deleting all data on a device', () => {
@@ -30,6 +31,14 @@ describe('deleting all data on a device', () => {
     await deleting;
     expect(steps).toEqual(['media', 'sites asked', 'sites started']);
     expect(app.platform.databaseFiles.has(DATABASE.name)).toBe(false);
+  });
+
+  it('takes the copy of the last whole backup with it', async () => {
+    const app = await startApp();
+    await app.backupService.downloadWholeBackup('whole.zip');
+    expect(allFiles(app)).toEqual(['data:/whole-backup.zip']);
+    await app.dataMaintenance.deleteDeviceData();
+    expect(allFiles(app)).toEqual([]);
   });
 });
 

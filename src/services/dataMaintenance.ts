@@ -1,4 +1,5 @@
 import type { DatabaseOptions, FileRoot, Platform, SqlDriver } from '../platform/types';
+import { WHOLE_BACKUP_COPY } from './backupFiles';
 
 /** What the settings screen needs of the media store. */
 export interface MediaMaintenance {
@@ -61,12 +62,16 @@ export function createDataMaintenance(deps: DataMaintenanceDeps): DataMaintenanc
     hasExternalStorage: platform.facts.hasExternalStorage,
     async deleteDeviceData() {
       await media.deleteAll();
-      // Media left in the other location go too.
+      // Media left in the other location go too, and the copy of the last whole backup.
       for (const root of ['data', 'external'] as const) {
         const base = platform.files.baseDirectory(root);
         if (base !== null && (await platform.files.exists(base + 'media'))) {
           await platform.files.remove(base + 'media');
         }
+      }
+      const data = platform.files.baseDirectory('data');
+      if (data !== null && (await platform.files.exists(data + WHOLE_BACKUP_COPY))) {
+        await platform.files.remove(data + WHOLE_BACKUP_COPY);
       }
       // The sites are found in the database: they must be under way before it goes.
       await web.deleteAllWeb();

@@ -69,21 +69,25 @@ async function fileAt(path: string): Promise<File> {
 
 async function streamInto(
   writable: FileSystemWritableFileStream,
-  data: Blob,
+  data: Blob | ReadableStream<Uint8Array>,
   progress?: CopyProgress,
 ): Promise<void> {
-  const reader = data.stream().getReader();
+  const reader = (data instanceof Blob ? data.stream() : data).getReader();
   let written = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    await writable.write(value);
+    await writable.write(value as Uint8Array<ArrayBuffer>);
     written += value.byteLength;
-    progress?.(written, data.size);
+    if (data instanceof Blob) progress?.(written, data.size);
   }
 }
 
-async function writeNew(path: string, data: Blob, progress?: CopyProgress): Promise<void> {
+async function writeNew(
+  path: string,
+  data: Blob | ReadableStream<Uint8Array>,
+  progress?: CopyProgress,
+): Promise<void> {
   const { parent, name } = await parentOf(path);
   if (await entryExists(parent, name)) {
     throw new FileError('InvalidModificationError', `InvalidModificationError: ${path} exists`);
@@ -178,7 +182,7 @@ export function createBrowserFiles(): FileService {
       }),
     write: (path, data, progress) =>
       guarded(path, () =>
-        writeNew(path, data instanceof Blob ? data : new Blob([data as BlobPart]), progress),
+        writeNew(path, data instanceof Uint8Array ? new Blob([data as BlobPart]) : data, progress),
       ),
     read: (path) => guarded(path, () => fileAt(path)),
     list: (path) =>

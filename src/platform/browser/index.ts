@@ -109,8 +109,10 @@ async function stageRestore(
 }
 
 /** Gives the user a file, as a download of the browser. */
-function download(fileName: string, data: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>]));
+function download(fileName: string, data: Uint8Array | Blob): void {
+  const url = URL.createObjectURL(
+    data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
+  );
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;

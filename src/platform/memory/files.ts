@@ -79,6 +79,10 @@ export function createMemoryFiles(options: { hasExternalStorage: boolean }): Mem
     write: async (path, data, progress) => {
       step('write', path);
       newFileAllowed(path);
+      if (data instanceof ReadableStream) {
+        files.set(normal(path), await new Response(data).blob());
+        return;
+      }
       const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
       progress?.(blob.size, blob.size);
       files.set(normal(path), blob);

@@ -71,7 +71,7 @@ export interface MemoryPlatformRecord {
   keyboardClosed: number;
   reloads: number;
   logs: string[];
-  downloads: { fileName: string; data: Uint8Array }[];
+  downloads: { fileName: string; data: Uint8Array | Blob }[];
   dataCachesCleared: number;
 }
 

@@ -33,7 +33,11 @@ function screens(app: TestApp, answer = true) {
   return { backup, chooser, log };
 }
 
-const picked = (bytes: Uint8Array) => ({ name: 'moved.bak', lastModified: FIXED_NOW, bytes });
+const picked = (bytes: Uint8Array) => ({
+  name: 'moved.bak',
+  lastModified: FIXED_NOW,
+  data: new Blob([bytes as BlobPart]),
+});
 
 /** A backup of a league with three teams, and an app that has added a second league since. */
 async function appWithNewerData() {
@@ -96,6 +100,32 @@ describe('backup screen and file chooser', () => {
     expect(app.platform.record.reloads).toBe(1);
     const restarted = await restartApp(app);
     expect(await countRows(restarted, 'Leagues')).toBe(1);
+  });
+
+  it('downloads a whole backup under the day’s name and asks before restoring it', async () => {
+    const { app } = await appWithNewerData();
+    await putFile(app, 'data', 'media/Matches/M1/P1.jpg', new Uint8Array([1, 2, 3]));
+    const { backup, log } = screens(app);
+    await backup.downloadWholeBackup();
+    expect(log).toContain('alert:Success:Backup Success');
+    const [download] = app.platform.record.downloads;
+    expect(download.fileName).toBe(NAME.replace('.bak', '.zip'));
+    const progress = log.filter((line) => line.startsWith('progress:'));
+    expect(progress.at(-1)).toBe('progress:Please wait (100/100)');
+
+    const fresh = await startApp();
+    const other = screens(fresh);
+    await other.backup.restoreUpload({
+      name: 'moved.zip',
+      lastModified: FIXED_NOW,
+      data: download.data as Blob,
+    });
+    expect(other.log).toContain(
+      'confirm:Replace all data on this device with the backup moved.zip of 2026/6/14? ' +
+        'It holds tournaments: 2, teams: 5, matches: 4.:Restore',
+    );
+    expect(fresh.platform.record.reloads).toBe(1);
+    expect(fresh.platform.files.files.has('data/media/Matches/M1/P1.jpg')).toBe(true);
   });
 
   it('says why a file was refused, and keeps the data', async () => {

@@ -1,7 +1,11 @@
 import { ref } from 'vue';
 import type { AppContext } from '../../services/appContext';
 import { backupFileName } from '../../services/backupFiles';
-import { restoreReasonKey, type BackupContents } from '../../services/backupService';
+import {
+  restoreReasonKey,
+  wholeBackupFileName,
+  type BackupContents,
+} from '../../services/backupService';
 import type { AppNavigator } from '../../services/navigation';
 import type { ScreenNotices } from '../screenNotices';
 import type { Busy } from './settingsShowCtrl';
@@ -16,7 +20,8 @@ export interface ChosenFile {
 export interface PickedFile {
   name: string;
   lastModified: Date;
-  bytes: Uint8Array;
+  /** The picked file itself: a whole backup is read piece by piece, never whole into memory. */
+  data: Blob;
 }
 
 export interface SettingsBackupDeps {
@@ -62,8 +67,12 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
     }
   }
 
-  async function backUp(work: (name: string) => Promise<void>, remember: boolean): Promise<void> {
-    const name = backupFileName(t, now());
+  async function backUp(
+    work: (name: string) => Promise<void>,
+    remember: boolean,
+    named: (plain: string) => string = (plain) => plain,
+  ): Promise<void> {
+    const name = named(backupFileName(t, now()));
     if (!(await permitted())) return;
     showBusy();
     try {
@@ -104,7 +113,7 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
     showBusy();
     let contents: BackupContents;
     try {
-      contents = await backupService.stageBytes(file.bytes, progress);
+      contents = await backupService.stageFile(file.data, progress);
     } catch (error) {
       failed(error);
       return;
@@ -132,6 +141,12 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
     dispose,
     doBackup: () => backUp((name) => backupService.backupDB(name, progress), true),
     downloadBackup: () => backUp((name) => backupService.downloadBackup(name, progress), false),
+    downloadWholeBackup: () =>
+      backUp(
+        (name) => backupService.downloadWholeBackup(name, progress),
+        false,
+        wholeBackupFileName,
+      ),
     async chooseBackupFile(): Promise<void> {
       if (await permitted()) {
         await navigator.pushPage('views/settings/choose_backup_file', { animation: 'slide' });
