@@ -48,11 +48,12 @@ export const loading = {
     const { message } = loadingSettings(options);
     void created?.then((element) => (element.message = message));
   },
-  hide(): void {
+  /** Starts hiding the indicator; resolves once it has gone, so that no question shows under it. */
+  async hide(): Promise<void> {
     const indicator = shown;
     shown = undefined;
     created = undefined;
     // Waits for the show to finish: an indicator dismissed while presenting would stay up.
-    void indicator?.then((element) => element.dismiss());
+    await indicator?.then((element) => element.dismiss());
   },
 };

@@ -7,7 +7,7 @@ import { createSettingsBackupCtrl } from './settingsBackupCtrl';
 
 const NAME = 'tournaments_backup_2026_6_14.bak';
 
-function screens(app: TestApp, answer = true) {
+function screens(app: TestApp, answer = true, busyFades = false) {
   const log: string[] = [];
   const backup = createSettingsBackupCtrl({
     context: app,
@@ -22,7 +22,10 @@ function screens(app: TestApp, answer = true) {
     busy: {
       show: (o) => void log.push(`busy:${o.title}`),
       update: (o) => void log.push(`progress:${o.message}`),
-      hide: () => void log.push('idle'),
+      hide: () => {
+        log.push('idle');
+        if (busyFades) return Promise.resolve().then(() => void log.push('busy gone'));
+      },
     },
     now: () => FIXED_NOW,
   });
@@ -64,6 +67,15 @@ describe('backup screen and file chooser', () => {
     expect(app.platform.record.reloads).toBe(1);
     const restarted = await restartApp(app);
     expect(await countRows(restarted, 'Leagues')).toBe(1);
+  });
+
+  it('asks only once the busy indicator has gone, never under it', async () => {
+    const { app, backup: bytes } = await appWithNewerData();
+    const { backup, log } = screens(app, false, true);
+    await backup.restoreUpload(picked(bytes));
+    const asked = log.findIndex((line) => line.startsWith('confirm:'));
+    expect(asked).toBeGreaterThan(log.indexOf('busy gone'));
+    expect(log.indexOf('busy gone')).toBeGreaterThan(-1);
   });
 
   it('keeps the data when the user declines, and leaves no staged file behind', async () => {

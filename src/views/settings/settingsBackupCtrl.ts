@@ -118,7 +118,8 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
       failed(error);
       return;
     }
-    busy.hide();
+    // The question must not show under the indicator while it fades.
+    await busy.hide();
     const question = t('SETTING.BACKUP.RESTORE_CONFIRM', {
       name: file.name,
       date: context.translateService.formatDate(file.lastModified, 'DATE_FULL'),

@@ -12,7 +12,8 @@ export type SettingsContext = Pick<
 
 export interface Busy {
   show(options: LoadingOptions): void;
-  hide(): void;
+  /** Resolves once the indicator has gone. */
+  hide(): Promise<void> | void;
 }
 
 export interface SettingsShowDeps {
