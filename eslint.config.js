@@ -6,7 +6,18 @@ import globals from 'globals';
 
 // One-way dependencies between the folders of src/ (STYLE.md): each folder names the folders of
 // src/ it must not import. `app` wires everything and has no entry.
-const FOLDERS = ['app', 'engine', 'i18n', 'platform', 'services', 'store', 'views', 'widgets'];
+const FOLDERS = [
+  'app',
+  'engine',
+  'i18n',
+  'platform',
+  'presenters',
+  'services',
+  'store',
+  'views',
+  'widgets',
+  'wiring',
+];
 const only = (...allowed) => FOLDERS.filter((folder) => !allowed.includes(folder));
 const LAYERS = {
   engine: { forbidden: only('engine'), rule: 'engine imports engine only' },
@@ -17,9 +28,17 @@ const LAYERS = {
     platformTypes: true,
     rule: 'store imports platform types and engine only',
   },
+  presenters: {
+    forbidden: only('presenters', 'engine', 'store', 'i18n'),
+    rule: 'presenters import engine, store and i18n only',
+  },
   services: {
-    forbidden: only('services', 'engine', 'store', 'platform', 'i18n'),
-    rule: 'services import engine, store, platform and i18n only',
+    forbidden: only('services', 'presenters', 'engine', 'store', 'platform', 'i18n'),
+    rule: 'services import presenters, engine, store, platform and i18n only',
+  },
+  wiring: {
+    forbidden: ['app', 'views', 'widgets', 'platform'],
+    rule: 'wiring imports services, store and i18n, never platform, app, views or widgets',
   },
   widgets: {
     forbidden: only('widgets', 'i18n'),

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { iconChunks } from './build-icons.ts';
-import { shippedLicences } from './build-licences.ts';
-import { ionicComponentChunks } from './build-ionic.ts';
-import { startFilesPreload } from './build-preload.ts';
-import { buildDefines } from './build-settings.ts';
-import { contentSecurityPolicy } from './csp.ts';
-import { installableApp } from './pwa.ts';
+import { iconChunks } from './build/icons';
+import { shippedLicences } from './build/licences';
+import { ionicComponentChunks } from './build/ionic';
+import { startFilesPreload } from './build/preload';
+import { buildDefines } from './build/settings';
+import { contentSecurityPolicy } from './build/csp';
+import { installableApp } from './build/pwa';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => {

@@ -8,9 +8,7 @@ export const BUILD_INPUTS = [
   'public',
   'index.html',
   'vite.config.ts',
-  'pwa.ts',
-  'csp.ts',
-  'build-settings.ts',
+  'build',
   'package.json',
   'package-lock.json',
 ];

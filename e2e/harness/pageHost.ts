@@ -11,12 +11,12 @@ import { createApp, defineComponent, h, onMounted, ref } from 'vue';
 import type { App } from '../../src/app/bootstrap';
 import { IonAppNavigator } from '../../src/app/navigator';
 import { markOverlays } from '../../src/app/overlayMarks';
-import { APP_CONTEXT } from '../../src/services/appContext';
+import { APP_CONTEXT } from '../../src/wiring/appContext.ts';
 import {
   useAppNavigator,
   type AppNavigator,
   type PushOptions,
-} from '../../src/services/navigation';
+} from '../../src/wiring/navigation.ts';
 import { WIDGETS_CONTEXT } from '../../src/widgets/widgetsContext';
 
 /** Mounts an empty root page and pushes the page at `path` onto it. */

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { buildDefines } from '../../build-settings.ts';
+import { buildDefines } from '../../build/settings';
 
 export default defineConfig({
   plugins: [vue()],

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildDefines } from '../../build-settings.ts';
+import { buildDefines } from '../../build/settings';
 import { startSitesService, type RunningService } from '../../sites-service/src/server.ts';
 
 export interface SitesServer {

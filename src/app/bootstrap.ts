@@ -21,7 +21,7 @@ import { createWriteFailures } from '../services/writeFailures';
 import { loadWebPageData } from '../services/webPageData';
 import { createWebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
-import type { AppContext } from '../services/appContext';
+import type { AppContext } from '../wiring/appContext.ts';
 import {
   AD_TEST,
   AD_UNITS,

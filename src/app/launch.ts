@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
-import { APP_CONTEXT } from '../services/appContext';
-import { SHELL_TABS } from '../services/shellTabs';
+import { APP_CONTEXT } from '../wiring/appContext.ts';
+import { SHELL_TABS } from '../wiring/shellTabs.ts';
 import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker } from '../platform/browser/serviceWorker';
 import { WIDGETS_CONTEXT } from '../widgets/widgetsContext';

@@ -1,5 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/vue';
-import type { NavAnimation } from '../services/navigation';
+import type { NavAnimation } from '../wiring/navigation.ts';
 
 export type AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) => Animation;
 interface TransitionOptions {

@@ -7,7 +7,7 @@ import {
   type NavAnimation,
   type NavEvent,
   type PushOptions,
-} from '../services/navigation';
+} from '../wiring/navigation.ts';
 import { animations } from './navAnimations';
 import { loadPage } from './pages';
 

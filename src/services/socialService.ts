@@ -4,11 +4,11 @@ import type { Registries } from '../store/registries';
 import type { League, Match, Medium } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
-import { registryTeamNames } from './clubNames';
-import type { ShareTextContext, StandingsTeam } from './shareTexts';
+import { registryTeamNames } from '../presenters/clubNames.ts';
+import type { ShareTextContext, StandingsTeam } from '../presenters/shareTexts.ts';
 
 // The share texts are built only when something is shared: their code loads then.
-const shareTexts = () => import('./shareTexts');
+const shareTexts = () => import('../presenters/shareTexts.ts');
 
 export interface SocialServiceDeps {
   share: ShareService;

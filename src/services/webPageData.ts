@@ -2,8 +2,8 @@ import type { LeaguesService } from '../store/leaguesService';
 import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { League } from '../store/schema';
-import { buildMatchesDic, resultsTxt, sortRankTeams, teamRow } from './leagueGrid';
-import type { WebPageData } from './webPages';
+import { buildMatchesDic, resultsTxt, sortRankTeams, teamRow } from '../presenters/leagueGrid.ts';
+import type { WebPageData } from '../presenters/webPages.ts';
 
 export interface WebPageDataSources {
   store: RecordStore;

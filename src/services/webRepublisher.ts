@@ -8,7 +8,7 @@
 import { isRoundRobin } from '../engine/leagueCodes';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
-import type { WebPageData } from './webPages';
+import type { WebPageData } from '../presenters/webPages.ts';
 
 export interface WebRepublisherDeps {
   store: RecordStore;

@@ -7,10 +7,10 @@ import type { Wait } from '../store/pause';
 import { timerWait } from '../store/pause';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
-import type { WebPageData, WebPageTexts } from './webPages';
+import type { WebPageData, WebPageTexts } from '../presenters/webPages.ts';
 
 // Only a publication needs the page templates: they load with the first one.
-const webPages = () => import('./webPages');
+const webPages = () => import('../presenters/webPages.ts');
 
 /** The pause before a creation or a deletion. */
 export const WEB_PAUSE_MS = 10;

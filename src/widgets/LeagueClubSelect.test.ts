@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClubPanelProps } from './leagueClubPicker';
 import LeagueClubSelect from './LeagueClubSelect.vue';
-import { hideAll, type FakePopUp } from './testPopUps';
+import { hideAll, type FakePopUp } from './__fixtures__/testPopUps.ts';
 import { WIDGETS_CONTEXT, type WidgetsContext } from './widgetsContext';
 
 // The club picker shows 50 ms after a tap.
@@ -12,7 +12,7 @@ const CLUB_SHOW_DELAY = 50;
 
 const popUps = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('./ionicPopUp', async () => {
-  const { fakePopUps } = await import('./testPopUps');
+  const { fakePopUps } = await import('./__fixtures__/testPopUps.ts');
   const fake = fakePopUps<object>();
   popUps.shown = fake.shown;
   return { ionicPopUp: () => fake.show };

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScoreGridProps } from './scorePicker';
 import ScoreSelect from './ScoreSelect.vue';
-import { hideAll, type FakePopUp } from './testPopUps';
+import { hideAll, type FakePopUp } from './__fixtures__/testPopUps.ts';
 import { WIDGETS_CONTEXT, type WidgetsContext } from './widgetsContext';
 
 // The score picker shows 20 ms after a tap.
@@ -12,7 +12,7 @@ const SCORE_SHOW_DELAY = 20;
 
 const popUps = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('./ionicPopUp', async () => {
-  const { fakePopUps: make } = await import('./testPopUps');
+  const { fakePopUps: make } = await import('./__fixtures__/testPopUps.ts');
   const fake = make<object>();
   popUps.shown = fake.shown;
   return { ionicPopUp: () => fake.show };

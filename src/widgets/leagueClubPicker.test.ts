@@ -6,7 +6,7 @@ import {
   type ClubPickerTexts,
 } from './leagueClubPicker';
 import { PickerClosed } from './popUpQueue';
-import { fakePopUps, track } from './testPopUps';
+import { fakePopUps, track } from './__fixtures__/testPopUps.ts';
 
 // The club picker shows 50 ms after it is asked.
 const CLUB_SHOW_DELAY = 50;

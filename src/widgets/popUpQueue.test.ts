@@ -7,7 +7,7 @@ import {
   type PopUpPlacement,
   type ShowPopUp,
 } from './popUpQueue';
-import { fakePopUps, track } from './testPopUps';
+import { fakePopUps, track } from './__fixtures__/testPopUps.ts';
 
 interface Props {
   name: string;

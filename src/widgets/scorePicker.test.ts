@@ -7,7 +7,7 @@ import {
   typedScore,
   type ScoreGridProps,
 } from './scorePicker';
-import { fakePopUps, track } from './testPopUps';
+import { fakePopUps, track } from './__fixtures__/testPopUps.ts';
 
 // The score picker shows 20 ms after it is asked.
 const SCORE_SHOW_DELAY = 20;

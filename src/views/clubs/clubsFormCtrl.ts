@@ -2,8 +2,8 @@
 // reason and the form keeps what was typed, so no club is lost without the user knowing.
 
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { Club } from '../../store/schema';
 import { sameClubName } from '../../widgets/leagueClubPicker';
 import type { ScreenNotices } from '../screenNotices';

@@ -3,8 +3,8 @@
 
 import { add } from 'ionicons/icons';
 import { computed, type ComputedRef } from 'vue';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { Club } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 

@@ -4,8 +4,8 @@
 
 import { create, trash } from 'ionicons/icons';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { Club, Match, Team } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 import type { ScreenNotices } from '../screenNotices';

@@ -6,7 +6,7 @@ import { shareSocial } from 'ionicons/icons';
 import { reactive } from 'vue';
 import type { ClubTally } from '../../engine/clubTallies';
 import type { TranslateService } from '../../i18n/translateService';
-import { registryTeamNames } from '../../services/clubNames';
+import { registryTeamNames } from '../../presenters/clubNames.ts';
 import type { DeviceService } from '../../services/deviceService';
 import type { RankingsService } from '../../services/rankingsService';
 import type { SocialService } from '../../services/socialService';

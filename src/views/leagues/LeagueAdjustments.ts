@@ -1,7 +1,7 @@
 // Adjusting a round-robin team's league points from the standings menu, and taking it back.
 
-import type { AppContext } from '../../services/appContext';
-import { registryTeamNames } from '../../services/clubNames';
+import type { AppContext } from '../../wiring/appContext.ts';
+import { registryTeamNames } from '../../presenters/clubNames.ts';
 import type { Adjustment, League, Team } from '../../store/schema';
 
 /** What the user gave in the adjustment dialog, as typed. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../services/appContext';
+import type { AppContext } from '../../wiring/appContext.ts';
 import type { League } from '../../store/schema';
 
 type DeletionContext = Pick<AppContext, 'leaguesService' | 'translateService' | 'writeFailures'>;

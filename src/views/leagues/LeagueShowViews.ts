@@ -3,7 +3,7 @@
 
 import { BRACKET, FINISHED, IN_PROGRESS, isBracket } from '../../engine/leagueCodes';
 import { NOT_PLAYED } from '../../engine/types';
-import type { MatchesDic, TeamRow } from '../../services/leagueGrid';
+import type { MatchesDic, TeamRow } from '../../presenters/leagueGrid.ts';
 import type { Adjustment, League, Match } from '../../store/schema';
 
 export {
@@ -17,8 +17,8 @@ export {
   resultsTxt,
   sortRankTeams,
   teamRow,
-} from '../../services/leagueGrid';
-export type { GridCell, MatchesDic, TeamRow } from '../../services/leagueGrid';
+} from '../../presenters/leagueGrid.ts';
+export type { GridCell, MatchesDic, TeamRow } from '../../presenters/leagueGrid.ts';
 
 export interface LeagueViews {
   /** In wizard order. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Match } from '../../store/schema';
-import { fakePopUps, hideAll, track } from '../../widgets/testPopUps';
+import { fakePopUps, hideAll, track } from '../../widgets/__fixtures__/testPopUps.ts';
 import {
   createMatchesPicker,
   MATCHES_PICKER_DELAY,

@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { APP_CONTEXT } from '../../services/appContext';
+import { APP_CONTEXT } from '../../wiring/appContext.ts';
 import { startApp } from '../../store/__fixtures__/competition';
 import { createLeaguesNewCtrl, LEAGUES_NEW_CTRL } from './leaguesNewCtrl';
 import WizardInfoStep from './WizardInfoStep.vue';

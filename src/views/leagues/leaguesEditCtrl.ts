@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { League } from '../../store/schema';
 import { reasonOf, type ScreenNotices } from './leaguesNewCtrl';
 

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { IN_PROGRESS, type LeagueStatus } from '../../engine/leagueCodes';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { League } from '../../store/schema';
 
 export type LeagueFilter = LeagueStatus;

@@ -17,8 +17,8 @@ import {
   type LeagueType,
 } from '../../engine/leagueCodes';
 import { leagueMatchCount } from '../../engine/matchCount';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import { SAVED } from '../../store/clubsService';
 import type { LeagueEntry } from '../../store/leaguesService';
 import type { Club, League } from '../../store/schema';

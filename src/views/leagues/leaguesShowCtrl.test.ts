@@ -3,10 +3,10 @@ import { shallowRef } from 'vue';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
-import type { AppNavigator, NavEvent, PushOptions } from '../../services/navigation';
+import type { AppNavigator, NavEvent, PushOptions } from '../../wiring/navigation.ts';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
-import { DELETED_TEAM_KEY } from '../../services/clubNames';
+import { DELETED_TEAM_KEY } from '../../presenters/clubNames.ts';
 import * as tableImages from '../../services/tableImages';
 import {
   createLeaguesShowCtrl,

@@ -9,10 +9,10 @@ import {
   type ShallowRef,
 } from 'vue';
 import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
-import type { AppContext } from '../../services/appContext';
-import { nameOfTeam, registryTeamNames } from '../../services/clubNames';
-import type { AppNavigator } from '../../services/navigation';
-import { nextTurn } from '../../services/nextTurn';
+import type { AppContext } from '../../wiring/appContext.ts';
+import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
+import { nextTurn } from '../../wiring/nextTurn.ts';
 import type { StandingsImageDeps } from '../../services/tableImages';
 import type { Adjustment, League, Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';

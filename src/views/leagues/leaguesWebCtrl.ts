@@ -1,6 +1,6 @@
 import { cog } from 'ionicons/icons';
 import { ref, type Ref } from 'vue';
-import type { AppContext } from '../../services/appContext';
+import type { AppContext } from '../../wiring/appContext.ts';
 import type { League } from '../../store/schema';
 import type { LoadingOptions } from '../../widgets/loading';
 import type { ToastOptions } from '../../widgets/toast';

@@ -3,7 +3,7 @@
 
 import { scoreText } from '../../engine/scoreFigures';
 import { TEAM1_WON, TEAM2_WON } from '../../engine/types';
-import type { TeamNames } from '../../services/clubNames';
+import type { TeamNames } from '../../presenters/clubNames.ts';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
 import { leagueName } from './matchNames';

@@ -1,6 +1,6 @@
 // Names the match screens show; the clubs' names follow the one rule of `clubNames`.
 
-import type { TeamNames } from '../../services/clubNames';
+import type { TeamNames } from '../../presenters/clubNames.ts';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
 

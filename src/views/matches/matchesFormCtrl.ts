@@ -20,14 +20,14 @@ import {
 } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
 import type { AppEvents } from '../../services/events';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { WriteFailures } from '../../services/writeFailures';
 import type { MatchesService } from '../../store/matchesService';
 import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
 import type { League, Match, Setting } from '../../store/schema';
 import { dateOfField } from './dateField';
-import { nameOfTeam, registryTeamNames } from '../../services/clubNames';
+import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import { matchLabel } from './matchNames';
 import type { ScreenNotices } from '../screenNotices';
 

@@ -9,7 +9,7 @@ import {
 } from './__fixtures__/matchApp';
 import { createMatchesFormCtrl } from './matchesFormCtrl';
 import { createMatchesShowCtrl, type MatchesShowDeps } from './matchesShowCtrl';
-import { DELETED_TEAM_KEY, registryTeamNames } from '../../services/clubNames';
+import { DELETED_TEAM_KEY, registryTeamNames } from '../../presenters/clubNames.ts';
 import { matchRowView } from './matchListItem';
 
 async function openShow(

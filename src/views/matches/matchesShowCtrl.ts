@@ -8,13 +8,13 @@ import { setPointKey, setResultKey } from '../../engine/setFields';
 import { SET_NUMBERS } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { SocialService } from '../../services/socialService';
 import type { MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
-import { registryTeamNames } from '../../services/clubNames';
+import { registryTeamNames } from '../../presenters/clubNames.ts';
 import { leagueName } from './matchNames';
 
 export type MatchTab = 'info' | 'note' | 'media';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPicture } from '../../platform/memory';
-import type { PushOptions } from '../../services/navigation';
+import type { PushOptions } from '../../wiring/navigation.ts';
 import { startApp, type TestApp } from '../../store/__fixtures__/app';
 import { createMatchMediaCtrl } from './matchMediaCtrl';
 

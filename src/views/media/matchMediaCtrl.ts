@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { DeviceService } from '../../services/deviceService';
 import type { AppEvents } from '../../services/events';
 import type { MediaService, MediaSource } from '../../services/mediaService';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { Medium, Setting } from '../../store/schema';
 
 export interface MatchMediaDeps {

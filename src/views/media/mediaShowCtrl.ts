@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
 import type { MediaService } from '../../services/mediaService';
-import type { ShellTabs } from '../../services/shellTabs';
+import type { ShellTabs } from '../../wiring/shellTabs.ts';
 import type { SocialService } from '../../services/socialService';
 import { isLackOfRoom } from '../../services/writeFailures';
 import type { Medium } from '../../store/schema';

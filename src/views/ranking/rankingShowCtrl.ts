@@ -6,7 +6,7 @@ import { shareSocial } from 'ionicons/icons';
 import { formatWinRatio, type RankedTally, type RankingType } from '../../engine/clubTallies';
 import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
-import { nextTurn } from '../../services/nextTurn';
+import { nextTurn } from '../../wiring/nextTurn.ts';
 import type { RankingsService } from '../../services/rankingsService';
 import type { Registries } from '../../store/registries';
 import type { MenuEntry } from '../../widgets/menu';

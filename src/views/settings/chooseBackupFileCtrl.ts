@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { FileEntry } from '../../services/backupFiles';
-import type { AppContext } from '../../services/appContext';
+import type { AppContext } from '../../wiring/appContext.ts';
 import {
   EXTERNAL_ROOT,
   chooserEntries,
@@ -9,7 +9,7 @@ import {
   fileErrorName,
   upFolderAddresses,
 } from '../../services/backupFiles';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { ChosenFile } from './settingsBackupCtrl';
 
 export interface ChooseBackupFileDeps {

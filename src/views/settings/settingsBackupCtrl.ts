@@ -1,12 +1,12 @@
 import { ref } from 'vue';
-import type { AppContext } from '../../services/appContext';
+import type { AppContext } from '../../wiring/appContext.ts';
 import { backupFileName } from '../../services/backupFiles';
 import {
   restoreReasonKey,
   wholeBackupFileName,
   type BackupContents,
 } from '../../services/backupService';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { ScreenNotices } from '../screenNotices';
 import type { Busy } from './settingsShowCtrl';
 

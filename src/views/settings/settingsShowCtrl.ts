@@ -1,7 +1,7 @@
 import { computed, nextTick, ref } from 'vue';
 import type { FileRoot } from '../../services/dataMaintenance';
-import type { AppContext } from '../../services/appContext';
-import type { AppNavigator } from '../../services/navigation';
+import type { AppContext } from '../../wiring/appContext.ts';
+import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { LoadingOptions } from '../../widgets/loading';
 import type { SettingsNotices } from './settingsNotices';
 

@@ -7,17 +7,17 @@ import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
-import type { BackupService } from './backupService';
-import type { DataMaintenance } from './dataMaintenance';
-import type { MakerLinks } from './makerLinks';
-import type { DeviceService } from './deviceService';
-import type { AppEvents } from './events';
-import type { RankingsService } from './rankingsService';
-import type { MediaService } from './mediaService';
-import type { SocialService } from './socialService';
-import type { WebRepublisher } from './webRepublisher';
-import type { WebService } from './webService';
-import type { WriteFailures } from './writeFailures';
+import type { BackupService } from '../services/backupService';
+import type { DataMaintenance } from '../services/dataMaintenance';
+import type { MakerLinks } from '../services/makerLinks';
+import type { DeviceService } from '../services/deviceService';
+import type { AppEvents } from '../services/events';
+import type { RankingsService } from '../services/rankingsService';
+import type { MediaService } from '../services/mediaService';
+import type { SocialService } from '../services/socialService';
+import type { WebRepublisher } from '../services/webRepublisher';
+import type { WebService } from '../services/webService';
+import type { WriteFailures } from '../services/writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
 export interface AppContext {

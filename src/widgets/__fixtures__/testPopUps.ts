@@ -1,5 +1,5 @@
 // Test doubles for pop-ups: they record what would show and hide only when the test says so.
-import type { PopUpPlacement, ShowPopUp } from './popUpQueue';
+import type { PopUpPlacement, ShowPopUp } from '../popUpQueue';
 
 export interface FakePopUp<P> {
   placement: PopUpPlacement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toFullWidth } from './fullWidth';
+import { toFullWidth } from './fullWidth.ts';
 import {
   centre,
   matchText,
@@ -7,7 +7,7 @@ import {
   standingsText,
   type MatchTextFields,
   type ShareTextContext,
-} from './shareTexts';
+} from './shareTexts.ts';
 
 const CLUBS: Record<string, string> = { e: 'Eagles', b: 'Blue Sharks', o: 'Owls', f: 'Foxes' };
 

@@ -10,7 +10,7 @@ import {
 import { walkoverScore } from '../engine/walkover';
 import type { Match } from '../store/schema';
 import { loadWebPageData } from './webPageData';
-import { renderWebPage, WEB_PAGE_NAMES, type WebPageName } from './webPages';
+import { renderWebPage, WEB_PAGE_NAMES, type WebPageName } from '../presenters/webPages.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

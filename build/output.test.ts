@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { packageIcons } from './build-icons.ts';
+import { packageIcons } from './icons';
 
 type Output = Rollup.OutputChunk | Rollup.OutputAsset;
 
@@ -22,7 +22,7 @@ const LATER_MODULES = [
   'src/engine/bracketAdvance.ts',
   'src/engine/roundRobin.ts',
   'src/platform/browser/shareSheet.ts',
-  'src/services/shareTexts.ts',
+  'src/presenters/shareTexts.ts',
   'src/services/tableImages.ts',
 ];
 

@@ -3,7 +3,7 @@
 import { scoreFigures } from '../engine/scoreFigures';
 import { markedScore } from '../engine/walkover';
 import type { Match, Team } from '../store/schema';
-import { toFullWidth } from './fullWidth';
+import { toFullWidth } from './fullWidth.ts';
 
 const IDEOGRAPHIC_SPACE = '\u3000';
 const SEPARATOR = ' - ';

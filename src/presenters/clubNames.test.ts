@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { teamNames } from './clubNames';
+import { teamNames } from './clubNames.ts';
 
 describe('teamNames', () => {
   const names = teamNames((id) => ({ c1: 'Owls' })[id], '(deleted team)');

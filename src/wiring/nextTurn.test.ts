@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTurn } from './nextTurn';
+import { nextTurn } from './nextTurn.ts';
 
 afterEach(() => {
   vi.useRealTimers();

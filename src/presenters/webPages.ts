@@ -13,9 +13,9 @@ import {
   rankRuleKeys,
   type MatchesDic,
   type TeamRow,
-} from './leagueGrid';
-import { DELETED_TEAM_KEY, teamNames } from './clubNames';
-import { html, Markup, type MarkupValue } from './webPagesMarkup';
+} from './leagueGrid.ts';
+import { DELETED_TEAM_KEY, teamNames } from './clubNames.ts';
+import { html, Markup, type MarkupValue } from './webPagesMarkup.ts';
 
 export type WebPageName = 'top' | 'ranks' | 'info';
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { buildDefines } from './build-settings.ts';
+import { buildDefines } from './settings';
 
 /**
  * The start page's Content-Security-Policy: only the app's own files (styles and scripts also

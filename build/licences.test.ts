@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { shippedLibraries } from './build-licences.ts';
+import { shippedLibraries } from './licences';
 
 const modules = join(process.cwd(), 'node_modules');
 
