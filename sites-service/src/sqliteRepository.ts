@@ -1,7 +1,7 @@
 // SQLite back-end: one file in WAL mode, created with its tables at the first start.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import {
   CodeTakenError,
   MIGRATIONS,
@@ -21,34 +21,48 @@ interface PageRow {
   etag: string;
 }
 
-function migrate(db: Database.Database): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  db.transaction(() => {
+// SQLite's extended code for a primary key that is already taken.
+const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
+
+/** Runs `work` in one write transaction, taken at once so that two writers never deadlock. */
+function immediately<T>(db: DatabaseSync, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function migrate(db: DatabaseSync): void {
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
+    user_version: number;
+  };
+  immediately(db, () => {
     MIGRATIONS.slice(version).forEach((step, offset) => {
       db.exec(step.up);
-      db.pragma(`user_version = ${version + offset + 1}`);
+      db.exec(`PRAGMA user_version = ${version + offset + 1}`);
     });
-  }).immediate();
+  });
 }
 
 /** `path` is a file, created with its folder when missing; ':memory:' for a throw-away database. */
 export function openSqliteRepository(path: string): SitesRepository {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new DatabaseSync(path, { timeout: 5000 });
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA foreign_keys = ON');
   migrate(db);
 
   const insertSite = db.prepare(
     `INSERT INTO sites (code, key_hash, source_app, title, lang, created_at, updated_at)
      VALUES (@code, @keyHash, @sourceApp, @title, @lang, @now, @now)`,
   );
-  const selectSite = db.prepare<
-    [string],
-    { code: string; key_hash: Buffer; title: string; lang: string }
-  >('SELECT code, key_hash, title, lang FROM sites WHERE code = ?');
+  const selectSite = db.prepare('SELECT code, key_hash, title, lang FROM sites WHERE code = ?');
   const touchSite = db.prepare('UPDATE sites SET updated_at = ? WHERE code = ?');
   const deletePages = db.prepare('DELETE FROM pages WHERE code = ?');
   const insertPage = db.prepare(
@@ -56,64 +70,89 @@ export function openSqliteRepository(path: string): SitesRepository {
      VALUES (@code, @position, @name, @isIndex, @title, @content, @document, @etag)`,
   );
   const deleteSiteRow = db.prepare('DELETE FROM sites WHERE code = ?');
-  const selectNamed = db.prepare<[string, string], ServedPage>(
-    'SELECT document, etag FROM pages WHERE code = ? AND name = ?',
-  );
-  const selectIndex = db.prepare<[string], ServedPage>(
+  const selectNamed = db.prepare('SELECT document, etag FROM pages WHERE code = ? AND name = ?');
+  const selectIndex = db.prepare(
     'SELECT document, etag FROM pages WHERE code = ? AND is_index = 1',
   );
-  const selectPages = db.prepare<[string], PageRow>(
+  const selectPages = db.prepare(
     'SELECT name, is_index, title, content, document, etag FROM pages WHERE code = ? ORDER BY position',
   );
+  const countRows = db.prepare('SELECT count(*) AS count FROM sites');
+  const selectOne = db.prepare('SELECT 1');
 
-  const replace = db.transaction((code: string, pages: StoredPage[]): boolean => {
-    if (touchSite.run(new Date().toISOString(), code).changes === 0) return false;
-    deletePages.run(code);
-    pages.forEach((page, position) =>
-      insertPage.run({ ...page, code, position, isIndex: page.isIndex ? 1 : 0 }),
-    );
-    return true;
-  });
-  const remove = db.transaction((code: string): boolean => {
-    deletePages.run(code);
-    return deleteSiteRow.run(code).changes > 0;
-  });
+  const replace = (code: string, pages: StoredPage[]): boolean =>
+    immediately(db, () => {
+      if (Number(touchSite.run(new Date().toISOString(), code).changes) === 0) return false;
+      deletePages.run(code);
+      pages.forEach(({ name, title, content, document, etag, isIndex }, position) =>
+        insertPage.run({
+          code,
+          position,
+          name,
+          isIndex: isIndex ? 1 : 0,
+          title,
+          content,
+          document,
+          etag,
+        }),
+      );
+      return true;
+    });
+  const remove = (code: string): boolean =>
+    immediately(db, () => {
+      deletePages.run(code);
+      return Number(deleteSiteRow.run(code).changes) > 0;
+    });
+  const served = (row: Record<string, unknown> | undefined): ServedPage | undefined =>
+    row && { document: row.document as string, etag: row.etag as string };
 
   return {
     async createSite(site: NewSite) {
       try {
-        insertSite.run({ ...site, now: new Date().toISOString() });
+        const { code, keyHash, sourceApp, title, lang } = site;
+        insertSite.run({ code, keyHash, sourceApp, title, lang, now: new Date().toISOString() });
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        if ((error as { errcode?: number }).errcode === SQLITE_CONSTRAINT_PRIMARYKEY) {
           throw new CodeTakenError();
         }
         throw error;
       }
     },
     async findSite(code): Promise<SiteHead | undefined> {
-      const row = selectSite.get(code);
-      return row && { code: row.code, keyHash: row.key_hash, title: row.title, lang: row.lang };
+      const row = selectSite.get(code) as
+        { code: string; key_hash: Uint8Array; title: string; lang: string } | undefined;
+      return (
+        row && {
+          code: row.code,
+          keyHash: Buffer.from(row.key_hash),
+          title: row.title,
+          lang: row.lang,
+        }
+      );
     },
     async replacePages(code, pages) {
-      return replace.immediate(code, pages);
+      return replace(code, pages);
     },
     async deleteSite(code) {
-      return remove.immediate(code);
+      return remove(code);
     },
     async findPage(code, name) {
-      return name === undefined ? selectIndex.get(code) : selectNamed.get(code, name);
+      return served(name === undefined ? selectIndex.get(code) : selectNamed.get(code, name));
     },
     async listPages(code) {
-      return selectPages.all(code).map((row) => ({ ...row, isIndex: row.is_index === 1 }));
+      return (selectPages.all(code) as unknown as PageRow[]).map(({ is_index, ...row }) => ({
+        ...row,
+        isIndex: is_index === 1,
+      }));
     },
     async countSites() {
-      return (db.prepare('SELECT count(*) AS count FROM sites').get() as { count: number }).count;
+      return (countRows.get() as { count: number }).count;
     },
     async ping() {
-      db.prepare('SELECT 1').get();
+      selectOne.get();
     },
     async close() {
-      if (db.open) db.close();
+      if (db.isOpen) db.close();
     },
   };
 }
