@@ -55,6 +55,8 @@ const LAYERS = {
 const TEST_FILES = ['**/*.test.ts', '**/__fixtures__/**'];
 const TEST_WIRING = {
   app: ['bootstrap', 'constants'],
+  // The catalogues' texts, looked up as the app does.
+  i18n: ['__fixtures__/catalogue'],
   platform: ['types', 'memory', 'sqlite/memoryDriver'],
 };
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../i18n/__fixtures__/catalogue';
 import {
   createMemoryPlatform,
   type MemoryConnection,
@@ -175,9 +176,7 @@ describe('a restore cut short', () => {
 
       const alerts: string[] = [];
       const first = await startOn(storage, alerts);
-      expect(alerts).toEqual([
-        'The restored data could not be opened. Your previous data has been put back.',
-      ]);
+      expect(alerts).toEqual([en('SETTING.BACKUP.PUT_BACK')]);
       expect(await contents(first)).toEqual(old);
       await first.store.driver.close();
       for (let start = 0; start < 3; start++) {

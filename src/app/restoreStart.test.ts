@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../i18n/__fixtures__/catalogue';
 import { countRows, createdLeague } from '../store/__fixtures__/competition';
 import { restartApp } from '../store/__fixtures__/app';
 import {
@@ -47,9 +48,7 @@ describe('a start on a restored database', () => {
     await app.store.driver.close();
     const { ui, halts } = recordingUi();
     expect(await runStartSequence(app.platform, createRootState(false), ui)).toBeUndefined();
-    expect(halts.map((h) => h.text)).toEqual([
-      'The restored data could not be opened. Your previous data has been put back.',
-    ]);
+    expect(halts.map((h) => h.text)).toEqual([en('SETTING.BACKUP.PUT_BACK')]);
     halts[0].button.handler();
     expect(app.platform.record.reloads).toBe(1);
     const again = await restartApp(app);
@@ -68,9 +67,7 @@ describe('a start on a restored database', () => {
     await cutOff.store.driver.close();
     const { ui, alerts } = recordingUi();
     const started = await runStartSequence(app.platform, createRootState(false), ui);
-    expect(alerts).toEqual([
-      'The restored data could not be opened. Your previous data has been put back.',
-    ]);
+    expect(alerts).toEqual([en('SETTING.BACKUP.PUT_BACK')]);
     expect(started?.registries.leagues).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import ja from '../i18n/locale-ja.json';
+import { en, ja } from '../i18n/__fixtures__/catalogue';
 import { createMemoryPlatform } from '../platform/memory';
 import { MemoryDriver } from '../platform/sqlite/memoryDriver';
 import { DatabaseBusyError } from '../platform/types';
@@ -103,12 +103,8 @@ describe('start sequence', () => {
   });
 
   it.each([
-    [
-      'en-US',
-      'Scorvel is already open in another tab. Close it there, then reload this page.',
-      'Reload',
-    ],
-    ['ja-JP', ja.START.OPEN_ELSEWHERE, ja.START.RELOAD],
+    ['en-US', en('START.OPEN_ELSEWHERE'), 'Reload'],
+    ['ja-JP', ja('START.OPEN_ELSEWHERE'), ja('START.RELOAD')],
   ])(
     'in a %s browser with the database open in another tab keeps a message up whose one button reloads',
     async (language, text, reload) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../i18n/__fixtures__/catalogue';
 import { watch } from 'vue';
 import { memoryPicture } from '../platform/memory';
 import { FileError } from '../platform/types';
@@ -168,14 +169,9 @@ describe('mediaService', () => {
       'a document',
       'album' as const,
       new Blob(['%PDF'], { type: 'application/pdf' }),
-      'Only photos and videos can be added.',
+      en('MEDIA.NOT_MEDIA'),
     ],
-    [
-      'a photo as video',
-      'video' as const,
-      memoryPicture(10, 10),
-      'Only photos and videos can be added.',
-    ],
+    ['a photo as video', 'video' as const, memoryPicture(10, 10), en('MEDIA.NOT_MEDIA')],
   ])(
     'refuses %s with the error alert and leaves no file and no record',
     async (_, source, file, reason) => {
@@ -197,7 +193,7 @@ describe('mediaService', () => {
     Object.defineProperty(huge, 'size', { value: MAX_MEDIUM_BYTES + 1 });
     pick(app, huge);
     expect(await app.mediaService.addMedia('video', MATCH)).toBeNull();
-    expect(alerts).toEqual(['Media File Error:The file is larger than 500 MB.']);
+    expect(alerts).toEqual([`Media File Error:${en('MEDIA.TOO_LARGE')}`]);
     expect(writes(app)).toEqual([]);
   });
 
@@ -278,7 +274,7 @@ describe('mediaService', () => {
     app.setting.media_location = 'external';
     pick(app, memoryPicture(10, 10));
     expect(await app.mediaService.addMedia('album', MATCH)).toBeNull();
-    expect(alerts).toEqual(['SD card not found.']);
+    expect(alerts).toEqual([en('MEDIA.SDCARD_MISSING')]);
     expect(app.platform.camera.opened).toEqual([]);
   });
 
@@ -332,7 +328,7 @@ describe('mediaService', () => {
         : undefined;
 
     await app.mediaService.changeLocation('data', 'external');
-    expect(alerts).toEqual(['1 files have not moved. Other files have moved.']);
+    expect(alerts).toEqual([`1${en('MEDIA.MOVING_ERROR')}`]);
     await app.store.flush();
     const rows = await storedMedia(app);
     const byId = Object.fromEntries(rows.map((row) => [row.id, row]));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { en } from '../i18n/__fixtures__/catalogue';
 import {
   createdLeague,
   enterResult,
@@ -220,8 +221,8 @@ describe('the published pages', () => {
       expect(rows[0].textContent?.trim()).toBe(line);
       expect(rows[1].textContent).toContain('Rank rule');
       expect(texts(rows[1].querySelectorAll('li'))).toEqual([
-        'Won teams: 3 point to winner',
-        "Same points: 'Won games'>'Set ratio'>'Point ratio'",
+        en('LEAGUES.SHOW.RULE1-1'),
+        en('LEAGUES.SHOW.RULE1-2'),
         '',
       ]);
     },

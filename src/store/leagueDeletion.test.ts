@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { en, ja } from '../i18n/__fixtures__/catalogue';
 import { memoryPicture } from '../platform/memory';
 import {
   deferred,
@@ -173,8 +174,8 @@ describe('deleteLeague', () => {
 
 describe('saveMatch of a deleted competition', () => {
   it.each([
-    ['en', 'This tournament has been deleted, so the result was not saved.'],
-    ['ja', 'このリーグは削除されたため、結果は保存されませんでした。'],
+    ['en', en('LEAGUES.DELETED_NOT_SAVED')],
+    ['ja', ja('LEAGUES.DELETED_NOT_SAVED')],
   ])('is refused in %s while the deletion is under way, and writes nothing', async (lang, text) => {
     const { app, doomed, matchUpdated, holdWrites } = await publishedWithMedia();
     await app.translateService.updateLang(lang);
