@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import { startApp, wrapDriver, type TestApp } from '../../store/__fixtures__/app';
 import { createdLeague, enterResult } from '../../store/__fixtures__/competition';
 import type { Club } from '../../store/schema';
@@ -90,8 +91,8 @@ describe('clubsShowCtrl', () => {
     await ctrl.openLeague(team);
     expect(pushPage).not.toHaveBeenCalled();
     expect(notices.alert.mock.calls).toEqual([
-      ['Error', 'This tournament has been deleted.'],
-      ['Error', 'This tournament has been deleted.'],
+      ['Error', en('LEAGUES.GONE')],
+      ['Error', en('LEAGUES.GONE')],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import { createdLeague, startApp } from '../../store/__fixtures__/competition';
 import { FIXED_NOW } from '../../store/__fixtures__/app';
 import {
@@ -75,7 +76,7 @@ describe('adjusting points from the standings menu', () => {
       reason: '',
     }));
     expect(await adjustLeaguePoints(deps, league)).toBe(false);
-    expect(alerts).toEqual(['Enter a whole number of points other than 0, such as -6 or +2.']);
+    expect(alerts).toEqual([en('LEAGUES.SHOW.ADJUST_INVALID')]);
     expect(await app.store.driver.all('SELECT * FROM Adjustments')).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import type { Fetch } from '../../services/webService';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
 import { startFailingApp } from '../../store/__fixtures__/failingWrites';
@@ -6,8 +7,8 @@ import { deleteLeague } from './LeagueShowDeletion';
 
 describe('Delete tournament', () => {
   it.each([
-    ['en', 'The tournament was not deleted.'],
-    ['ja', 'リーグを削除できませんでした。'],
+    ['en', en('LEAGUES.NOT_DELETED')],
+    ['ja', ja('LEAGUES.NOT_DELETED')],
   ])(
     'says in %s that a failed deletion deleted nothing, and no later write deletes it',
     async (lang, text) => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { IonicVue } from '@ionic/vue';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
@@ -43,13 +44,15 @@ describe('the wizard info step', () => {
       const toggle = playoffSwitch(step);
       expect(toggle).toBeDefined();
       expect((toggle!.element as HTMLIonToggleElement).disabled).toBe(disabled);
-      expect(step.text().includes('Needs 4 teams or more')).toBe(disabled);
+      expect(step.text().includes(en('LEAGUES.FORM.HAS_3PLAYOFF_HINT', { count: 4 }))).toBe(
+        disabled,
+      );
     },
   );
 
   it('shows no third-place switch for a round robin', async () => {
     const { step } = await mountStep();
     expect(playoffSwitch(step)).toBeUndefined();
-    expect(step.text()).not.toContain('Needs 4 teams or more');
+    expect(step.text()).not.toContain(en('LEAGUES.FORM.HAS_3PLAYOFF_HINT', { count: 4 }));
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import type { SetNumber } from '../../engine/types';
 import type { Match } from '../../store/schema';
@@ -119,9 +120,9 @@ describe('deciding sets on the form', () => {
 
 describe('the reason Save is disabled', () => {
   it.each([
-    ['en', 1, [[25, 24]], 'Set 1: a set is won by two clear points'],
-    ['en', 1, [[20, 18]], 'Set 1: a set is played to 25 points'],
-    ['en', 1, [[27, 24]], 'Set 1: past 25 points a set ends two points apart'],
+    ['en', 1, [[25, 24]], en('MATCHES.FORM.OPEN_SET_TWO_CLEAR', { set: 1 })],
+    ['en', 1, [[20, 18]], en('MATCHES.FORM.OPEN_SET_BELOW_TARGET', { set: 1, target: 25 })],
+    ['en', 1, [[27, 24]], en('MATCHES.FORM.OPEN_SET_PAST_TARGET', { set: 1, target: 25 })],
     [
       'en',
       3,
@@ -130,7 +131,7 @@ describe('the reason Save is disabled', () => {
         [20, 25],
         [25, 24],
       ],
-      'Set 3: a set is won by two clear points',
+      en('MATCHES.FORM.OPEN_SET_TWO_CLEAR', { set: 3 }),
     ],
     [
       'en',
@@ -142,9 +143,9 @@ describe('the reason Save is disabled', () => {
         [20, 25],
         [14, 12],
       ],
-      'Set 5: a set is played to 15 points',
+      en('MATCHES.FORM.OPEN_SET_BELOW_TARGET', { set: 5, target: 15 }),
     ],
-    ['ja', 1, [[25, 24]], '第1セット：2点差をつけて勝ちます'],
+    ['ja', 1, [[25, 24]], ja('MATCHES.FORM.OPEN_SET_TWO_CLEAR', { set: 1 })],
   ] as const)('%s, %i sets at %j: %s', async (lang, count, sets, reason) => {
     const app = await startApp([lang]);
     const { matches } = await createCompetition(app, { teams: 3, sets: count });
@@ -157,14 +158,14 @@ describe('the reason Save is disabled', () => {
   it('names the first open set of a fresh form, goes once Save is enabled, then asks for a date', async () => {
     const { app, match } = await firstMatch(3);
     const { ctrl } = await openForm(app, match);
-    expect(ctrl.saveBlockedReason.value).toBe('Set 1: a set is won by two clear points');
+    expect(ctrl.saveBlockedReason.value).toBe(en('MATCHES.FORM.OPEN_SET_TWO_CLEAR', { set: 1 }));
     pick(ctrl, 1, 25, 24);
     pick(ctrl, 2, 25, 20);
     pick(ctrl, 3, 25, 20);
     expect(ctrl.disabledCreateBtn.value).toBe(false);
     expect(ctrl.saveBlockedReason.value).toBe('');
     ctrl.setDateField('');
-    expect(ctrl.saveBlockedReason.value).toBe('Enter the date of the game');
+    expect(ctrl.saveBlockedReason.value).toBe(en('MATCHES.FORM.NEEDS_DATE'));
   });
 });
 
@@ -492,7 +493,7 @@ describe('Save', () => {
     expect(log.alerts).toEqual([
       {
         header: 'Error',
-        message: 'This tournament has been deleted, so the result was not saved.',
+        message: en('LEAGUES.DELETED_NOT_SAVED'),
       },
     ]);
     expect(log.steps).not.toContain('pop');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import { FIXED_NOW, restartApp, startApp, type TestApp } from '../../store/__fixtures__/app';
 import { putFile } from '../../store/__fixtures__/backups';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
@@ -57,8 +58,13 @@ describe('backup screen and file chooser', () => {
     const { backup, log } = screens(app);
     await backup.restoreUpload(picked(bytes));
     expect(log).toContain(
-      'confirm:Replace all data on this device with the backup moved.bak of 2026/6/14? ' +
-        'It holds tournaments: 1, teams: 3, matches: 3.:Restore',
+      `confirm:${en('SETTING.BACKUP.RESTORE_CONFIRM', {
+        name: 'moved.bak',
+        date: '2026/6/14',
+        leagues: 1,
+        clubs: 3,
+        matches: 3,
+      })}:Restore`,
     );
     expect(log.at(-1)).toBe('idle');
     expect(log.filter((line) => line.startsWith('progress:'))).toEqual(
@@ -133,8 +139,13 @@ describe('backup screen and file chooser', () => {
       data: download.data as Blob,
     });
     expect(other.log).toContain(
-      'confirm:Replace all data on this device with the backup moved.zip of 2026/6/14? ' +
-        'It holds tournaments: 2, teams: 5, matches: 4.:Restore',
+      `confirm:${en('SETTING.BACKUP.RESTORE_CONFIRM', {
+        name: 'moved.zip',
+        date: '2026/6/14',
+        leagues: 2,
+        clubs: 5,
+        matches: 4,
+      })}:Restore`,
     );
     expect(fresh.platform.record.reloads).toBe(1);
     expect(fresh.platform.files.files.has('data/media/Matches/M1/P1.jpg')).toBe(true);
@@ -145,7 +156,7 @@ describe('backup screen and file chooser', () => {
     await createdLeague(app, { teams: 3 });
     const { backup, log } = screens(app);
     await backup.restoreUpload(picked(new TextEncoder().encode('hello')));
-    expect(log.at(-1)).toBe('alert:Error:Restore Failed: The file is not a backup of this app.');
+    expect(log.at(-1)).toBe(`alert:Error:Restore Failed: ${en('SETTING.BACKUP.NOT_BACKUP')}`);
     expect(app.platform.record.reloads).toBe(0);
     expect(await countRows(app, 'Leagues')).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import { memoryPicture } from '../../platform/memory';
 import { startApp, type TestApp } from '../../store/__fixtures__/app';
 import { allFiles, putFile } from '../../store/__fixtures__/backups';
@@ -101,7 +102,7 @@ describe('settings screen', () => {
     });
     await ctrl.locationChange('external');
     expect(ctrl.location.value).toBe('data');
-    expect(log).toEqual(['alert:Error:SD card not found.']);
+    expect(log).toEqual([`alert:Error:${en('MEDIA.SDCARD_MISSING')}`]);
   });
 
   it('changes nothing when the deletion is not confirmed', async () => {
@@ -109,7 +110,7 @@ describe('settings screen', () => {
     await createdLeague(app, { teams: 2 });
     const { ctrl, log } = screen(app, {}, false);
     await ctrl.deleteData();
-    expect(log).toEqual(['confirm:All data will be deleted. Are you sure?']);
+    expect(log).toEqual([`confirm:${en('SETTING.SHOW.DELETE_CONFIRM')}`]);
     expect(await countRows(app, 'Leagues')).toBe(1);
   });
 
@@ -121,7 +122,7 @@ describe('settings screen', () => {
     await putFile(app, 'external', 'keep.bak', new Uint8Array([3]));
     const { ctrl, log, closeAlert } = screen(app);
     const deleting = ctrl.deleteData();
-    await expect.poll(() => log.at(-1)).toBe('alert:Success:All has been deleted.');
+    await expect.poll(() => log.at(-1)).toBe(`alert:Success:${en('SETTING.SHOW.DELETE_SUCCESS')}`);
     expect(app.platform.record.reloads).toBe(0);
     closeAlert();
     await deleting;
@@ -135,7 +136,7 @@ describe('settings screen', () => {
     const app = await startApp({ onDevice: false });
     const { ctrl, log } = screen(app);
     await ctrl.deleteData();
-    expect(log.slice(-2)).toEqual(['idle', 'alert:Success:All has been deleted.']);
+    expect(log.slice(-2)).toEqual(['idle', `alert:Success:${en('SETTING.SHOW.DELETE_SUCCESS')}`]);
     const tables = await app.store.driver.all("SELECT name FROM sqlite_master WHERE type='table'");
     expect(tables).toEqual([]);
     expect(app.platform.record.reloads).toBe(0);
