@@ -6,6 +6,7 @@ import {
   START,
   type TestApp,
 } from './__fixtures__/competition';
+import { storedRows } from './__fixtures__/storedRows';
 import type { League, Match, Team } from './schema';
 
 const day = (date: number) => new Date(2026, 3, date);
@@ -94,12 +95,6 @@ function expectedRanks({ byLabel, teams }: Bracket): number[] {
   return teams.map((t) => rank.get(t.id) ?? 0);
 }
 
-async function storedRows(bracket: Bracket) {
-  return bracket.app.store.driver.all(
-    'SELECT id, match_result, team1_id, team2_id, team1_set_count, set1_team1_point, set3_result, set3_team1_point, set4_team1_point, set5_team2_point FROM Matches ORDER BY row_order',
-  );
-}
-
 describe('saveMatch in a bracket', () => {
   it('moves winners and semifinal losers on by side, ranks every team and finishes the bracket', async () => {
     const bracket = await eightTeams();
@@ -108,7 +103,7 @@ describe('saveMatch in a bracket', () => {
     expect(league.start_date).toEqual(new Date(2026, 2, 28));
     expect(league.start_date).not.toEqual(START);
     // A 2-0 in three sets: the undecided third set's points are stored as 0, and so are 4 and 5.
-    const [r1] = await storedRows(bracket);
+    const [r1] = await storedRows(bracket.app, 'Matches', { orderBy: 'row_order' });
     expect(r1).toMatchObject({
       set3_result: 0,
       set3_team1_point: 0,
@@ -213,7 +208,7 @@ describe('saveMatch in a bracket', () => {
     expect(league.end_date).toEqual(day(5));
     expect(teams.map((t) => t.rank)).toEqual([8, 4, 4, 8, 2, 8, 4, 8]);
     expect(teams.map((t) => t.rank)).toEqual(expectedRanks(bracket));
-    const stored = await storedRows(bracket);
+    const stored = await storedRows(bracket.app, 'Matches', { orderBy: 'row_order' });
     expect(stored.map((row) => [labelOf(String(row.id)), row.match_result])).toEqual([
       ['R1', 2],
       ['R2', 1],

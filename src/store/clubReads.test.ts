@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { restartApp, startApp, wrapDriver } from './__fixtures__/app';
 import { createdLeague, enterResult } from './__fixtures__/competition';
+import { storedCount } from './__fixtures__/storedRows';
 
 /** Two round robins of three; the first club plays in both, the second game of each is played. */
 async function twoLeagues() {
@@ -98,8 +99,7 @@ describe('saveClub', () => {
     expect(app.registries.clubsDic[club.id]).toBeUndefined();
     failing = false;
     await app.store.flush();
-    const stored = async () =>
-      (await app.store.driver.all('SELECT name FROM Clubs WHERE id = ?', [club.id])).length;
+    const stored = () => storedCount(app, 'Clubs', { id: club.id });
     expect(await stored()).toBe(0);
 
     await app.clubsService.saveClub(club);

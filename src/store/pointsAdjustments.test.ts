@@ -10,6 +10,7 @@ import {
 import { restartApp } from './__fixtures__/app';
 import { startFailingApp } from './__fixtures__/failingWrites';
 import { officialTable, season } from './__fixtures__/season';
+import { storedStandings } from './__fixtures__/storedRows';
 import type { League, Match, Team } from './schema';
 
 const day = (date: number) => new Date(2026, 3, date);
@@ -24,13 +25,6 @@ const lineOf = (t: Team) => ({
   scored_points: t.scored_points,
   lost_points: t.lost_points,
 });
-
-async function storedLines(app: TestApp, league: League) {
-  return app.store.driver.all(
-    'SELECT rank, league_points, won_matches, lost_matches, scored_sets, lost_sets, scored_points, lost_points FROM Teams WHERE league_id = ? ORDER BY row_order',
-    [league.id],
-  );
-}
 
 function matchBetween(matches: readonly Match[], teams: readonly Team[], a: number, b: number) {
   const ids = [teams[a].id, teams[b].id].sort().join();
@@ -101,7 +95,7 @@ describe('points adjustments', () => {
     // The deduction moves the team: without it the table is another one.
     expect(officialTable(12, games).map((l) => l.rank)).not.toEqual(expected.map((l) => l.rank));
     expect(teams.map(lineOf)).toEqual(expected);
-    expect(await storedLines(app, league)).toEqual(expected);
+    expect(await storedStandings(app, league)).toEqual(expected);
 
     app = await restartApp(app);
     const reloaded = app.registries.leaguesDic[league.id];
@@ -175,7 +169,7 @@ describe('points adjustments', () => {
           [0, 3],
         ]);
       }
-      expect(await storedLines(app, league)).toEqual(teams.map(lineOf));
+      expect(await storedStandings(app, league)).toEqual(teams.map(lineOf));
     },
   );
 
@@ -187,7 +181,7 @@ describe('points adjustments', () => {
       [25, 20],
     ]);
     const table = teams.map(lineOf);
-    const stored = await storedLines(app, league);
+    const stored = await storedStandings(app, league);
 
     const adjustment = await app.teamsService.adjustPoints(teams[0], -4, ' Late fee ', day(3));
     expect(adjustment.reason).toBe('Late fee');
@@ -211,7 +205,7 @@ describe('points adjustments', () => {
 
     await app.teamsService.removeAdjustment(adjustment);
     expect(teams.map(lineOf)).toEqual(table);
-    expect(await storedLines(app, league)).toEqual(stored);
+    expect(await storedStandings(app, league)).toEqual(stored);
     expect(app.registries.adjustments).toEqual([]);
     expect(await app.store.driver.all('SELECT * FROM Adjustments')).toEqual([]);
   });

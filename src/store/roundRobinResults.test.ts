@@ -8,10 +8,10 @@ import {
   giveWay,
   startApp,
   START,
-  type TestApp,
 } from './__fixtures__/competition';
 import type { League, Match, Team } from './schema';
 import { officialTable, season } from './__fixtures__/season';
+import { storedStandings } from './__fixtures__/storedRows';
 
 type SetScore = readonly [number, number];
 
@@ -32,13 +32,7 @@ function standingsOf(teams: readonly Team[]) {
   }));
 }
 
-async function storedStandings(app: TestApp, league: League) {
-  const rows = await app.store.driver.all(
-    'SELECT rank, league_points, won_matches, lost_matches, scored_sets, lost_sets, scored_points, lost_points, set_ratio, point_ratio FROM Teams WHERE league_id = ? ORDER BY row_order',
-    [league.id],
-  );
-  return rows;
-}
+const RATIOS = ['set_ratio', 'point_ratio'] as const;
 
 function matchOf(
   matches: readonly Match[],
@@ -104,7 +98,7 @@ describe('saveMatch in a round robin', () => {
       point_ratio: line.pointsWon / line.pointsLost,
     }));
     expect(standingsOf(teams)).toEqual(expected);
-    expect(await storedStandings(app, league)).toEqual(expected);
+    expect(await storedStandings(app, league, RATIOS)).toEqual(expected);
     expect(new Set(table.map((l) => l.rank)).size).toBeGreaterThan(10);
     const [stored] = await app.store.driver.all('SELECT status, start_date, end_date FROM Leagues');
     expect(stored).toEqual({
@@ -213,7 +207,7 @@ describe('saveMatch in a round robin', () => {
       [0, 0, 0, 3, 3],
     ]);
     expect(
-      (await storedStandings(app, { id: teams[0].league_id } as League)).map((r) => r.rank),
+      (await storedStandings(app, { id: teams[0].league_id } as League, RATIOS)).map((r) => r.rank),
     ).toEqual([1, 1, 3, 3]);
   });
 
@@ -271,7 +265,7 @@ describe('saveMatch in a round robin', () => {
       });
       // The failed save left nothing of itself, in memory or stored, for a later write to store.
       expect(failed[0].match_result).toBe(0);
-      expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
+      expect(await storedStandings(app, league, RATIOS)).toEqual(standingsOf(teams));
       // Two of the three games count, each for both its teams.
       expect(teams.reduce((games, t) => games + t.won_matches + t.lost_matches, 0)).toBe(4);
       // Entered and saved again, it completes the table.
@@ -282,7 +276,7 @@ describe('saveMatch in a round robin', () => {
         [1, 1, 1],
         [1, 1, 1],
       ]);
-      expect(await storedStandings(app, league)).toEqual(standingsOf(teams));
+      expect(await storedStandings(app, league, RATIOS)).toEqual(standingsOf(teams));
       expect(league.status).toBe('F');
     },
   );
@@ -403,7 +397,9 @@ describe('the standings operations', () => {
     });
     await app.leaguesService.updateRanks(league);
     expect(teams.map((t) => t.rank)).toEqual([2, 1, 2, 4, 5]);
-    expect((await storedStandings(app, league)).map((r) => r.rank)).toEqual([2, 1, 2, 4, 5]);
+    expect((await storedStandings(app, league, RATIOS)).map((r) => r.rank)).toEqual([
+      2, 1, 2, 4, 5,
+    ]);
   });
 
   it.each([

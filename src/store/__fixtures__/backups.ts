@@ -5,6 +5,7 @@ import { migrations } from '../dbMigrate';
 import { runMigrations } from '../migrations';
 import { createdLeague } from './competition';
 import { startApp, type TestApp } from './app';
+import { storedRows } from './storedRows';
 
 export const BACKUP_FILE = 'tournaments_backup_2026_6_14.bak';
 
@@ -15,7 +16,7 @@ export async function appWithLeague(): Promise<TestApp> {
 }
 
 export async function leagueNames(app: TestApp): Promise<string[]> {
-  const rows = await app.store.driver.all('SELECT name FROM Leagues ORDER BY name');
+  const rows = await storedRows(app, 'Leagues', { columns: ['name'], orderBy: 'name' });
   return rows.map((row) => String(row.name));
 }
 

@@ -3,6 +3,7 @@
 import type { App } from '../../app/bootstrap';
 import type { LeagueEntry } from '../leaguesService';
 import type { Club, League, Match } from '../schema';
+import { storedCount, type Table } from './storedRows';
 
 export { giveWay, seededRandom, startApp, type TestApp } from './app';
 
@@ -84,7 +85,6 @@ export function enterResult(
 }
 
 /** Rows of a table, straight from the database. */
-export async function countRows(app: App, table: string): Promise<number> {
-  const [row] = await app.store.driver.all(`SELECT COUNT(*) AS n FROM ${table}`);
-  return Number(row.n);
+export function countRows(app: App, table: string): Promise<number> {
+  return storedCount(app, table as Table);
 }
