@@ -13,6 +13,7 @@ import {
 } from '../store/__fixtures__/app';
 import { startFailingApp } from '../store/__fixtures__/failingWrites';
 import { createdLeague } from '../store/__fixtures__/competition';
+import { storedRows } from '../store/__fixtures__/storedRows';
 import { MAX_MEDIUM_BYTES, thumbnailSize } from './mediaPaths';
 import { MATCH_RESOURCE } from './mediaService';
 
@@ -33,7 +34,6 @@ function pick(app: TestApp, ...files: Array<Blob | null>) {
   app.platform.camera.picks.push(...files);
 }
 
-const storedMedia = (app: TestApp) => app.store.driver.all('SELECT * FROM Media');
 const fileNames = (app: TestApp) => [...app.platform.files.files.keys()].sort();
 const writes = (app: TestApp) =>
   app.platform.files.calls.filter((call) => /^(write|makeDirectory|copy|move)/.test(call));
@@ -118,7 +118,7 @@ describe('mediaService', () => {
     expect(added).toEqual([medium]);
 
     const restarted = await restartApp(app);
-    const [row] = await storedMedia(restarted);
+    const [row] = await storedRows(restarted, 'Media');
     expect(row).toMatchObject({
       id,
       resource_id: MATCH.id,
@@ -181,7 +181,7 @@ describe('mediaService', () => {
       expect(alerts).toEqual([`Media File Error:${reason}`]);
       expect(writes(app)).toEqual([]);
       expect(fileNames(app)).toEqual([]);
-      expect(await storedMedia(app)).toEqual([]);
+      expect(await storedRows(app, 'Media')).toEqual([]);
       expect(app.store.hasPendingChanges()).toBe(false);
       expect(added).toEqual([]);
     },
@@ -216,7 +216,7 @@ describe('mediaService', () => {
     expect(await app.mediaService.addMedia('camera', MATCH)).toBeNull();
     expect(alerts).toEqual([app.translateService.t('STORAGE_FULL')]);
     expect(fileNames(app)).toEqual([]);
-    expect(await storedMedia(app)).toEqual([]);
+    expect(await storedRows(app, 'Media')).toEqual([]);
     expect(app.store.hasPendingChanges()).toBe(false);
   });
 
@@ -231,7 +231,7 @@ describe('mediaService', () => {
     expect(fileNames(app)).toEqual([]);
     failWrites(false);
     await app.store.flush();
-    expect(await storedMedia(app)).toEqual([]);
+    expect(await storedRows(app, 'Media')).toEqual([]);
   });
 
   it('names a full storage when the record found no room, and keeps nothing', async () => {
@@ -299,7 +299,7 @@ describe('mediaService', () => {
     app.platform.files.fault = (operation) =>
       operation === 'remove' ? new FileError('NoModificationAllowedError', 'held') : undefined;
     await expect(app.mediaService.deleteMedium(kept)).rejects.toThrow('held');
-    expect((await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
+    expect((await storedRows(app, 'Media')).map((row) => row.id)).toEqual([kept.id]);
   });
 
   it('deletes the media directory of the current location only, and succeeds without one', async () => {
@@ -330,7 +330,7 @@ describe('mediaService', () => {
     await app.mediaService.changeLocation('data', 'external');
     expect(alerts).toEqual([`1${en('MEDIA.MOVING_ERROR')}`]);
     await app.store.flush();
-    const rows = await storedMedia(app);
+    const rows = await storedRows(app, 'Media');
     const byId = Object.fromEntries(rows.map((row) => [row.id, row]));
     expect(byId[photo.id]).toMatchObject({ location: 'external', has_error: 0 });
     expect(byId[clip.id]).toMatchObject({ location: 'external', has_error: 0 });
@@ -410,7 +410,9 @@ describe('deleting a competition', () => {
           app.mediaService.getMediumThumbPath(kept),
         ].sort(),
       );
-    await expect.poll(async () => (await storedMedia(app)).map((row) => row.id)).toEqual([kept.id]);
+    await expect
+      .poll(async () => (await storedRows(app, 'Media')).map((row) => row.id))
+      .toEqual([kept.id]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from '../store/__fixtures__/competition';
 import { deferred, restartApp } from '../store/__fixtures__/app';
 import { startFailingApp } from '../store/__fixtures__/failingWrites';
+import { storedFields } from '../store/__fixtures__/storedRows';
 import type { League, Match } from '../store/schema';
 import type { Fetch } from './webService';
 
@@ -51,13 +52,6 @@ function play(app: TestApp, match: Match, points: [number, number]) {
   return app.matchesService.saveMatch(match);
 }
 
-async function storedMark(app: TestApp, league: League) {
-  const [row] = await app.store.driver.all('SELECT web_outdated FROM Leagues WHERE id = ?', [
-    league.id,
-  ]);
-  return Boolean(row.web_outdated);
-}
-
 /** Won matches of the standings page's rows, in order. */
 const wonColumn = (ranks: string) =>
   [
@@ -71,11 +65,11 @@ describe('republication after a stored result', () => {
     const { league, matches } = await publishedLeague(app);
     await play(app, matches[0], [25, 20]);
     await vi.waitFor(() => expect(service.updates).toHaveLength(1));
-    expect(await storedMark(app, league)).toBe(true);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(true);
     expect(wonColumn(service.updates[0].ranks)).toEqual([1, 0, 0, 0]);
     service.updates[0].answer.resolve(200);
     await app.webRepublisher.idle();
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
   });
 
   it('sends the standings again after an adjustment is added and after it is removed', async () => {
@@ -85,19 +79,19 @@ describe('republication after a stored result', () => {
     const team = Object.values(app.registries.teamsDic).find((t) => t.league_id === league.id)!;
     const adjustment = await app.teamsService.adjustPoints(team, -6, 'Licensing', null);
     await vi.waitFor(() => expect(service.updates).toHaveLength(1));
-    expect(await storedMark(app, league)).toBe(true);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(true);
     expect(service.updates[0].ranks).toContain('-6*');
     expect(service.updates[0].ranks).toContain('Licensing');
     service.updates[0].answer.resolve(200);
     await app.webRepublisher.idle();
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
 
     await app.teamsService.removeAdjustment(adjustment);
     await vi.waitFor(() => expect(service.updates).toHaveLength(2));
     expect(service.updates[1].ranks).not.toContain('Licensing');
     service.updates[1].answer.resolve(200);
     await app.webRepublisher.idle();
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
   });
 
   it('runs one update of a league at a time and sends only the newest of those waiting', async () => {
@@ -127,17 +121,17 @@ describe('republication after a stored result', () => {
     await play(app, matches[1], [25, 20]);
     service.updates[0].answer.resolve(200);
     await vi.waitFor(() => expect(service.updates).toHaveLength(2));
-    expect(await storedMark(app, league)).toBe(true);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(true);
     service.updates[1].answer.resolve(503);
     await app.webRepublisher.idle();
-    expect(await storedMark(app, league)).toBe(true);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(true);
 
     // The next result sends them again.
     await play(app, matches[2], [25, 20]);
     await vi.waitFor(() => expect(service.updates).toHaveLength(3));
     service.updates[2].answer.resolve(200);
     await app.webRepublisher.idle();
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
   });
 
   it('brings an out-of-date site up to date at the next start', async () => {
@@ -155,7 +149,10 @@ describe('republication after a stored result', () => {
     expect(wonColumn(service.updates[1].ranks)).toEqual([1, 0, 0, 0]);
     service.updates[1].answer.resolve(200);
     await again.webRepublisher.idle();
-    expect(await storedMark(again, again.registries.leaguesDic[league.id])).toBe(false);
+    expect(
+      (await storedFields(again, 'Leagues', again.registries.leaguesDic[league.id].id))
+        .web_outdated,
+    ).toBe(false);
   });
 
   it('renders an update asked for during a save once that save is stored whole', async () => {
@@ -196,7 +193,7 @@ describe('republication after a stored result', () => {
     await play(app, matches[0], [25, 20]);
     await app.webRepublisher.idle();
     expect(service.fetch).not.toHaveBeenCalled();
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
   });
 
   it('sends nothing and marks nothing for a result that could not be stored', async () => {
@@ -209,6 +206,6 @@ describe('republication after a stored result', () => {
     await app.webRepublisher.idle();
     expect(service.fetch).not.toHaveBeenCalled();
     expect(league.web_outdated).toBe(false);
-    expect(await storedMark(app, league)).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id)).web_outdated).toBe(false);
   });
 });

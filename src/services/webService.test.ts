@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WEB_SITES_HOST } from '../app/constants';
-import { createdLeague, startApp, type TestApp } from '../store/__fixtures__/competition';
+import { createdLeague, startApp } from '../store/__fixtures__/competition';
+import { storedFields } from '../store/__fixtures__/storedRows';
 import type { League } from '../store/schema';
 import { loadWebPageData } from './webPageData';
 import { WEB_TIMEOUT_MS, type Fetch } from './webService';
@@ -40,18 +41,8 @@ async function appWith(service: ReturnType<typeof fakeService>, lang = 'en') {
   return { app, league };
 }
 
-async function stored(app: TestApp, league: League) {
-  const [row] = await app.store.driver.all(
-    'SELECT has_web, web_code, web_edit_key FROM Leagues WHERE id = ?',
-    [league.id],
-  );
-  // No site is an empty text or no value at all.
-  return {
-    has_web: Boolean(row.has_web),
-    web_code: row.web_code || '',
-    web_edit_key: row.web_edit_key || '',
-  };
-}
+// No site is an empty text or no value at all; both read as ''.
+const SITE = ['has_web', 'web_code', 'web_edit_key'] as const;
 
 const site = (league: League, code = 'c0de', key = 'k'.repeat(32)) => {
   league.has_web = true;
@@ -77,7 +68,7 @@ describe('webService', () => {
           body: { site: { source_app: 'korvo_leagues-L', title: 'Spring Cup', lang } },
         },
       ]);
-      expect(await stored(app, league)).toEqual({
+      expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual({
         has_web: true,
         web_code: 'ab12',
         web_edit_key: 'secret',
@@ -97,7 +88,11 @@ describe('webService', () => {
     const { app, league } = await appWith(service);
     expect(await app.webService.createWeb(league)).toBe(false);
     expect(league.web_code).toBeFalsy();
-    expect(await stored(app, league)).toEqual({ has_web: false, web_code: '', web_edit_key: '' });
+    expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual({
+      has_web: false,
+      web_code: '',
+      web_edit_key: '',
+    });
   });
 
   it('fails a request that gets no answer once its time is up, and aborts it', async () => {
@@ -179,7 +174,7 @@ describe('webService', () => {
         body: undefined,
       },
     ]);
-    expect(await stored(app, league)).toEqual(after);
+    expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual(after);
   });
 
   it('keeps code and key when the service refuses a deletion', async () => {
@@ -207,6 +202,9 @@ describe('webService', () => {
       [`${WEB_SITES_HOST}/api/v1/sites/one.json`, 'k1'],
       [`${WEB_SITES_HOST}/api/v1/sites/two.json`, 'k2'],
     ]);
-    expect(await stored(app, league)).toMatchObject({ web_code: 'one', web_edit_key: 'k1' });
+    expect(await storedFields(app, 'Leagues', league.id, SITE)).toMatchObject({
+      web_code: 'one',
+      web_edit_key: 'k1',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, wrapDriver, type TestApp } from '../../store/__fixtures__/app';
+import { storedRows } from '../../store/__fixtures__/storedRows';
 import { createClubsFormCtrl } from './clubsFormCtrl';
 
 /** An app whose club writes fail while `failing.on` is set. */
@@ -28,9 +29,6 @@ function openForm(app: TestApp, id?: string) {
   const ctrl = createClubsFormCtrl(id, { context: app, navigator: { popPage }, notices });
   return { ctrl, popPage, notices, changed, toldGlobally };
 }
-
-const storedClubs = async (app: TestApp) =>
-  app.store.driver.all('SELECT name, note FROM Clubs ORDER BY name');
 
 async function storedClub(app: TestApp, name: string) {
   const club = app.store.create('Club', { name, note: '' });
@@ -65,7 +63,7 @@ describe('clubsFormCtrl, creating', () => {
 
     ctrl.club.value.name = 'Owls';
     await ctrl.save();
-    expect(await storedClubs(app)).toEqual([
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual([
       { name: 'Falcons', note: 'Tuesdays' },
       { name: 'Owls', note: '' },
     ]);
@@ -82,7 +80,9 @@ describe('clubsFormCtrl, creating', () => {
     ctrl.club.value.note = 'a note';
     expect(ctrl.canSave.value).toBe(false);
     await ctrl.save();
-    expect(await storedClubs(app)).toEqual([]);
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual(
+      [],
+    );
     expect(notices.toast).not.toHaveBeenCalled();
     expect(ctrl.club.value.note).toBe('a note');
   });
@@ -96,7 +96,7 @@ describe('clubsFormCtrl, creating', () => {
     ctrl.club.value.name = ' falcons ';
     expect(ctrl.nameTaken.value).toBe(true);
     await ctrl.save();
-    expect(await storedClubs(app)).toEqual([
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual([
       { name: 'Falcons', note: '' },
       { name: 'falcons', note: '' },
     ]);
@@ -122,7 +122,9 @@ describe('clubsFormCtrl, creating', () => {
 
     failing.on = false;
     await ctrl.save();
-    expect(await storedClubs(app)).toEqual([{ name: 'Falcons', note: 'Tuesdays' }]);
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual([
+      { name: 'Falcons', note: 'Tuesdays' },
+    ]);
     expect(app.registries.clubsDic[typed.id]).toBe(typed);
     expect(notices.toast).toHaveBeenCalledTimes(1);
   });
@@ -141,7 +143,9 @@ describe('clubsFormCtrl, editing', () => {
     ctrl.club.value.name = ' Hawks ';
     ctrl.club.value.note = 'line 1\nline 2';
     await Promise.all([ctrl.save(), ctrl.save()]);
-    expect(await storedClubs(app)).toEqual([{ name: 'Hawks', note: 'line 1\nline 2' }]);
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual([
+      { name: 'Hawks', note: 'line 1\nline 2' },
+    ]);
     expect(notices.toast).toHaveBeenCalledTimes(1);
     expect(notices.toast).toHaveBeenCalledWith({ title: 'Saved', message: '', modifier: 'dark' });
     expect(changed).toHaveBeenCalledTimes(1);
@@ -163,7 +167,9 @@ describe('clubsFormCtrl, editing', () => {
     expect(ctrl.club.value.name).toBe('Hawks');
     failing.on = false;
     await ctrl.save();
-    expect(await storedClubs(app)).toEqual([{ name: 'Hawks', note: '' }]);
+    expect(await storedRows(app, 'Clubs', { columns: ['name', 'note'], orderBy: 'name' })).toEqual([
+      { name: 'Hawks', note: '' },
+    ]);
     expect(popPage).toHaveBeenCalledTimes(1);
   });
 

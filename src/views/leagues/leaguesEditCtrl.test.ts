@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../../platform/types';
 import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import { storedRow } from '../../store/__fixtures__/storedRows';
 import { createLeaguesEditCtrl } from './leaguesEditCtrl';
 
 async function openEdit(app: TestApp) {
@@ -9,11 +10,6 @@ async function openEdit(app: TestApp) {
   const notices = { toast: vi.fn(), alert: vi.fn() };
   const ctrl = createLeaguesEditCtrl(league.id, { context: app, navigator: { popPage }, notices });
   return { league, ctrl, popPage, notices };
-}
-
-async function storedLeague(app: TestApp) {
-  const [row] = await app.store.driver.all('SELECT name, note FROM Leagues');
-  return row;
 }
 
 describe('leaguesEditCtrl', () => {
@@ -36,7 +32,9 @@ describe('leaguesEditCtrl', () => {
     expect(ctrl.canSave.value).toBe(false);
     await ctrl.save();
     expect(popPage).not.toHaveBeenCalled();
-    expect((await storedLeague(app)).name).toBe('Spring Cup');
+    expect((await storedRow(app, 'Leagues', { columns: ['name', 'note'] })).name).toBe(
+      'Spring Cup',
+    );
   });
 
   it('writes name and note, confirms and pops once however often Save is tapped', async () => {
@@ -45,7 +43,7 @@ describe('leaguesEditCtrl', () => {
     ctrl.league.name = 'Autumn Cup';
     ctrl.league.note = 'Best of three\n<script>x</script>';
     await Promise.all([ctrl.save(), ctrl.save(), ctrl.save()]);
-    expect(await storedLeague(app)).toEqual({
+    expect(await storedRow(app, 'Leagues', { columns: ['name', 'note'] })).toEqual({
       name: 'Autumn Cup',
       note: 'Best of three\n<script>x</script>',
     });
@@ -64,7 +62,9 @@ describe('leaguesEditCtrl', () => {
     await saving;
     expect(popPage).not.toHaveBeenCalled();
     expect(notices.toast).toHaveBeenCalledTimes(1);
-    expect((await storedLeague(app)).name).toBe('Autumn Cup');
+    expect((await storedRow(app, 'Leagues', { columns: ['name', 'note'] })).name).toBe(
+      'Autumn Cup',
+    );
   });
 
   it('gives back the opening name on Back with an empty name, and keeps a typed one', async () => {
@@ -100,7 +100,9 @@ describe('leaguesEditCtrl', () => {
 
     failing = false;
     await ctrl.save();
-    expect((await storedLeague(app)).name).toBe('Autumn Cup');
+    expect((await storedRow(app, 'Leagues', { columns: ['name', 'note'] })).name).toBe(
+      'Autumn Cup',
+    );
     expect(popPage).toHaveBeenCalledTimes(1);
   });
 });

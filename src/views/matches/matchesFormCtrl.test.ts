@@ -2,14 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import type { SetNumber } from '../../engine/types';
+import { storedRow, storedStandings } from '../../store/__fixtures__/storedRows';
 import type { Match } from '../../store/schema';
 import {
   createCompetition,
   formDeps,
   playMatch,
   startApp,
-  storedMatch,
-  storedStandings,
   type MatchApp,
 } from './__fixtures__/matchApp';
 import { dateFieldValue, dateOfField } from './dateField';
@@ -310,7 +309,7 @@ describe('Back', () => {
       [25, 20],
       [25, 20],
     ]);
-    const row = await storedMatch(app, match.id);
+    const row = await storedRow(app, 'Matches', { where: { id: match.id } });
     const standings = await storedStandings(app, league);
     const { ctrl } = await openForm(app, match);
     pick(ctrl, 2, 20, 25);
@@ -321,7 +320,7 @@ describe('Back', () => {
     expect(app.store.hasPendingChanges()).toBe(false);
     expect([match.set2_team1_point, match.set2_team2_point, match.note]).toEqual([25, 20, '']);
     await app.store.flush();
-    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toEqual(row);
     expect(await storedStandings(app, league)).toEqual(standings);
   });
 });
@@ -350,7 +349,7 @@ describe('leaving the form', () => {
       [25, 20],
       [25, 20],
     ]);
-    const row = await storedMatch(app, match.id);
+    const row = await storedRow(app, 'Matches', { where: { id: match.id } });
     const standings = await storedStandings(app, league);
     const { ctrl, log } = await openForm(app, match);
     const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
@@ -368,7 +367,7 @@ describe('leaving the form', () => {
     expect(saveMatch).not.toHaveBeenCalled();
     expect(app.store.hasPendingChanges()).toBe(false);
     await app.store.flush();
-    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toEqual(row);
     expect(await storedStandings(app, league)).toEqual(standings);
   });
 
@@ -426,7 +425,7 @@ describe('Save', () => {
     expect(saveMatch).toHaveBeenCalledTimes(1);
     expect(log.steps).toEqual(['toast:Saved:dark', 'pop', 'match_changed']);
     expect(ctrl.disabledCreateBtn.value).toBe(true);
-    expect(await storedMatch(app, match.id)).toMatchObject({
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
       match_result: 1,
       team1_set_count: 2,
       team2_set_count: 1,
@@ -450,12 +449,12 @@ describe('Save', () => {
     ctrl.leave();
     expect(await saving).toBe(true);
     expect(log.steps).toEqual(['toast:Saved:dark', 'match_changed']);
-    expect((await storedMatch(app, match.id)).match_result).toBe(1);
+    expect((await storedRow(app, 'Matches', { where: { id: match.id } })).match_result).toBe(1);
   });
 
   it('after a failed write shows the reason, stays usable and keeps the result out of the store', async () => {
     const { app, league, match } = await firstMatch(3);
-    const row = await storedMatch(app, match.id);
+    const row = await storedRow(app, 'Matches', { where: { id: match.id } });
     const standings = await storedStandings(app, league);
     const dates = [league.start_date, league.end_date];
     const { ctrl, log } = await openForm(app, match);
@@ -472,12 +471,14 @@ describe('Save', () => {
     expect([league.start_date, league.end_date]).toEqual(dates);
     // Whatever flushes next writes nothing of the failed result.
     await app.store.flush();
-    expect(await storedMatch(app, match.id)).toEqual(row);
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toEqual(row);
     expect(await storedStandings(app, league)).toEqual(standings);
 
     expect(await ctrl.createMatch()).toBe(true);
     expect(log.steps).toEqual(['alert', 'toast:Saved:dark', 'pop', 'match_changed']);
-    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 1 });
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
+      match_result: 1,
+    });
     expect(league.start_date).toEqual(new Date(2026, 2, 20));
     expect((await storedStandings(app, league))[0]).toMatchObject({ league_points: 3 });
   });
@@ -540,7 +541,7 @@ describe('a changed bracket winner', () => {
 
   it('asks first, naming the games it clears; Cancel keeps the form and the record', async () => {
     const { app, final, semi } = await playedBracket();
-    const row = await storedMatch(app, semi.id);
+    const row = await storedRow(app, 'Matches', { where: { id: semi.id } });
     const { ctrl, log } = await openForm(app, semi);
     const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
     pick(ctrl, 1, 20, 25);
@@ -552,12 +553,12 @@ describe('a changed bracket winner', () => {
     expect(saveMatch).not.toHaveBeenCalled();
     expect(ctrl.disabledCreateBtn.value).toBe(false);
     expect(app.store.hasPendingChanges()).toBe(false);
-    expect(await storedMatch(app, semi.id)).toEqual(row);
+    expect(await storedRow(app, 'Matches', { where: { id: semi.id } })).toEqual(row);
 
     log.confirmAnswer = true;
     expect(await ctrl.createMatch()).toBe(true);
     expect(saveMatch).toHaveBeenCalledTimes(1);
-    expect((await storedMatch(app, final.id)).match_result).toBe(0);
+    expect((await storedRow(app, 'Matches', { where: { id: final.id } })).match_result).toBe(0);
   });
 
   it('saves without asking when nothing would be cleared', async () => {
@@ -588,7 +589,7 @@ describe('a walkover from the form', () => {
     expect(await ctrl.recordWalkover()).toBe(true);
     expect(asked).toHaveLength(1);
     expect(log.steps).toContain('match_changed');
-    expect(await storedMatch(app, match.id)).toMatchObject({
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
       match_result: 2,
       team1_set_count: 0,
       team2_set_count: 3,
@@ -608,7 +609,10 @@ describe('a walkover from the form', () => {
     pick(again, 3, 25, 20);
     expect(again.state.walkover).toBe(false);
     expect(await again.createMatch()).toBe(true);
-    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 1, is_walkover: 0 });
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
+      match_result: 1,
+      is_walkover: 0,
+    });
   });
 
   it('stores nothing when the choice is cancelled', async () => {
@@ -617,7 +621,9 @@ describe('a walkover from the form', () => {
     const ctrl = createMatchesFormCtrl({ ...deps, chooseWinner: async () => null }, match.id);
     await ctrl.load();
     expect(await ctrl.recordWalkover()).toBe(false);
-    expect(await storedMatch(app, match.id)).toMatchObject({ match_result: 0 });
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
+      match_result: 0,
+    });
     expect(ctrl.state.walkover).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { memoryPicture } from '../../platform/memory';
 import { startApp, type TestApp } from '../../store/__fixtures__/app';
 import { allFiles, putFile } from '../../store/__fixtures__/backups';
 import { countRows, createdLeague } from '../../store/__fixtures__/competition';
+import { storedRow } from '../../store/__fixtures__/storedRows';
 import { createSettingsShowCtrl, type SettingsContext } from './settingsShowCtrl';
 
 function screen(app: TestApp, overrides: Partial<SettingsContext> = {}, confirmAnswer = true) {
@@ -25,11 +26,6 @@ function screen(app: TestApp, overrides: Partial<SettingsContext> = {}, confirmA
   return { ctrl, log, closeAlert: () => closeAlert() };
 }
 
-async function storedSetting(app: TestApp) {
-  const [row] = await app.store.driver.all('SELECT * FROM Settings');
-  return row;
-}
-
 describe('settings screen', () => {
   it('writes a switch at once and shows the location row only while media attach', async () => {
     const app = await startApp();
@@ -38,17 +34,20 @@ describe('settings screen', () => {
     await ctrl.paramChanged('media_attach_match', true);
     expect(ctrl.showLocation.value).toBe(true);
     await ctrl.paramChanged('match_input_note', true);
-    expect(await storedSetting(app)).toMatchObject({ match_input_note: 1, media_attach_match: 1 });
+    expect(await storedRow(app, 'Settings')).toMatchObject({
+      match_input_note: 1,
+      media_attach_match: 1,
+    });
     await ctrl.paramChanged('media_attach_match', false);
     expect(ctrl.showLocation.value).toBe(false);
-    expect(await storedSetting(app)).toMatchObject({ media_attach_match: 0 });
+    expect(await storedRow(app, 'Settings')).toMatchObject({ media_attach_match: 0 });
   });
 
   it('stores a new language, then reloads', async () => {
     const app = await startApp();
     const { ctrl } = screen(app);
     await ctrl.languageChange('ja');
-    expect(await storedSetting(app)).toMatchObject({ lang: 'ja' });
+    expect(await storedRow(app, 'Settings')).toMatchObject({ lang: 'ja' });
     expect(app.platform.record.reloads).toBe(1);
   });
 
@@ -62,7 +61,7 @@ describe('settings screen', () => {
     await ctrl.locationChange('external');
     expect(ctrl.location.value).toBe('data');
     expect(log).toEqual(['busy:Moving', 'alert:Error:MOVE ERROR', 'idle']);
-    expect(await storedSetting(app)).toMatchObject({ media_location: 'data' });
+    expect(await storedRow(app, 'Settings')).toMatchObject({ media_location: 'data' });
   });
 
   it('stores the new location once the media have moved', async () => {
@@ -76,7 +75,7 @@ describe('settings screen', () => {
     await ctrl.locationChange('external');
     expect(moves).toEqual(['data>external']);
     expect(log).toEqual(['busy:Moving', 'idle']);
-    expect(await storedSetting(app)).toMatchObject({ media_location: 'external' });
+    expect(await storedRow(app, 'Settings')).toMatchObject({ media_location: 'external' });
   });
 
   it('moves the media with the media service and then stores the new location', async () => {
@@ -87,7 +86,7 @@ describe('settings screen', () => {
     await ctrl.paramChanged('media_attach_match', true);
     await ctrl.locationChange('external');
     expect(log).toEqual(['busy:Moving', 'idle']);
-    expect(await storedSetting(app)).toMatchObject({ media_location: 'external' });
+    expect(await storedRow(app, 'Settings')).toMatchObject({ media_location: 'external' });
     const [row] = await app.store.driver.all('SELECT location FROM Media WHERE id = ?', [
       medium!.id,
     ]);

@@ -112,17 +112,3 @@ export function formDeps(app: App, now = FIXED_NOW): { deps: MatchesFormDeps; lo
   };
   return { deps, log };
 }
-
-/** The stored row of a match, straight from the database. */
-export async function storedMatch(app: App, id: string) {
-  const [row] = await app.store.driver.all('SELECT * FROM Matches WHERE id = ?', [id]);
-  return row;
-}
-
-/** The stored standings of a league's teams, in place order. */
-export async function storedStandings(app: App, league: League) {
-  return app.store.driver.all(
-    'SELECT rank, league_points, won_matches, lost_matches, scored_sets, lost_sets, scored_points, lost_points FROM Teams WHERE league_id = ? ORDER BY row_order',
-    [league.id],
-  );
-}
