@@ -1,4 +1,8 @@
-// The short pause a service takes before it starts a chain of store steps.
+// The short pause a service takes before it starts a chain of store steps. Everything runs on
+// one thread: the pause hands it back first, so that the screen that asked finishes its update
+// and shows it, and work already queued runs, before the chain starts changing the shared
+// records that screens are bound to. A chain starts its reads before the pause, so that they
+// run while it lasts.
 
 /** Resolves after about `ms` milliseconds. */
 export type Wait = (ms: number) => Promise<void>;
