@@ -135,7 +135,7 @@ describe('clubsShowCtrl', () => {
     const { ctrl, popPage, notices, changed } = openPage(app, falcons, false);
     expect(ctrl.menues.map((m) => m.title)).toEqual(['Edit team', 'Delete team']);
     await ctrl.deleteClub();
-    expect(notices.confirm).toHaveBeenCalledWith('Are you sure？');
+    expect(notices.confirm).toHaveBeenCalledWith(en('DELETE_CONFIRM'));
     expect(app.registries.clubsDic[falcons.id]).toBe(falcons);
     expect(popPage).not.toHaveBeenCalled();
     expect(changed).not.toHaveBeenCalled();

@@ -3,6 +3,8 @@ import { shallowRef } from 'vue';
 import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
+import { en } from '../../i18n/__fixtures__/catalogue';
+import { storedCount } from '../../store/__fixtures__/storedRows';
 import type { AppNavigator, NavEvent, PushOptions } from '../../wiring/navigation.ts';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
@@ -722,16 +724,11 @@ describe('the menu', () => {
     const app = await startApp();
     const { league } = await createLeague(app, { teams: 3 });
     const other = await createLeague(app, { teams: 2 });
-    const count = async (table: string) =>
-      (
-        await app.store.driver.all(`SELECT COUNT(*) AS n FROM ${table} WHERE league_id = ?`, [
-          league.id,
-        ])
-      )[0].n;
+    const count = (table: 'Matches' | 'Teams') => storedCount(app, table, { league_id: league.id });
 
     const cancelled = openScreen(app, league, { confirmed: false });
     cancelled.ctrl.menues[1].func();
-    await vi.waitFor(() => expect(cancelled.confirm).toHaveBeenCalledWith('Are you sure？'));
+    await vi.waitFor(() => expect(cancelled.confirm).toHaveBeenCalledWith(en('DELETE_CONFIRM')));
     await vi.runAllTimersAsync();
     expect(cancelled.nav.pops()).toBe(0);
     expect(app.registries.leaguesDic[league.id]).toBe(league);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createdLeague, startApp } from '../../store/__fixtures__/competition';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import type { Fetch } from '../../services/webService';
 import { WEB_SITES_HOST } from '../../app/constants';
 import { createLeaguesWebCtrl, WEB_SITE_ERROR } from './leaguesWebCtrl';
@@ -70,7 +71,7 @@ describe('the web screen', () => {
     await ctrl.createWeb();
     steps.length = 0;
     await ctrl.deleteWeb();
-    expect(notices.confirm).toHaveBeenCalledWith('Are you sure？');
+    expect(notices.confirm).toHaveBeenCalledWith(en('LEAGUES.WEB.DELETE_CONFIRM'));
     expect(steps).toEqual([
       'loading Creating / Please wait / web true',
       'toast Deleted',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTranslateService } from '../../i18n/translateService';
 import type { Medium } from '../../store/schema';
 import { createMediaShowCtrl } from './mediaShowCtrl';
+import { en } from '../../i18n/__fixtures__/catalogue';
 
 function medium(id: string, values: Partial<Medium> = {}): Medium {
   return {
@@ -118,7 +119,7 @@ describe('media viewer', () => {
     const { ctrl, calls, confirms, refuse } = await viewer(media, 'A');
     ctrl.open();
     await ctrl.deleteShown(() => 1);
-    expect(confirms).toEqual(['Are you sure？']);
+    expect(confirms).toEqual([en('DELETE_CONFIRM')]);
     expect(calls).toContain('delete A');
     expect(media.map((shown) => shown.id)).toEqual(['V', 'B']);
     expect(ctrl.counter.value).toBe('2/2');
