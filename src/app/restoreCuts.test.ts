@@ -8,6 +8,7 @@ import {
 import type { DatabaseFiles } from '../platform/sqlite/restoreSwitch';
 import { idSequence, startApp, type TestApp } from '../store/__fixtures__/app';
 import { createdLeague } from '../store/__fixtures__/competition';
+import { storedCount, storedRows } from '../store/__fixtures__/storedRows';
 import { createRootState } from './rootState';
 import { runStartSequence, type StartUi } from './start';
 
@@ -50,13 +51,14 @@ const quiet = (alerts: string[] = []): StartUi => ({
 
 /** What the data hold, league by league: its name, teams and matches. */
 async function contents(app: TestApp | NonNullable<Awaited<ReturnType<typeof runStartSequence>>>) {
-  const rows = await app.store.driver.all(
-    `SELECT l.name AS name,
-       (SELECT COUNT(*) FROM Teams t WHERE t.league_id = l.id) AS teams,
-       (SELECT COUNT(*) FROM Matches m WHERE m.league_id = l.id) AS matches
-     FROM Leagues l ORDER BY l.name`,
+  const leagues = await storedRows(app, 'Leagues', { columns: ['id', 'name'], orderBy: 'name' });
+  return Promise.all(
+    leagues.map(async ({ id, name }) => ({
+      name,
+      teams: await storedCount(app, 'Teams', { league_id: id }),
+      matches: await storedCount(app, 'Matches', { league_id: id }),
+    })),
   );
-  return rows;
 }
 
 async function namedLeague(app: TestApp, teams: number, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, wrapDriver } from './__fixtures__/app';
 import { createdLeague } from './__fixtures__/competition';
+import { storedCount, storedRows } from './__fixtures__/storedRows';
 
 async function leagueOfClubs(failing: RegExp | null) {
   let armed = false;
@@ -16,15 +17,13 @@ async function leagueOfClubs(failing: RegExp | null) {
   const { teams, matches, entries } = await createdLeague(app, { teams: 3, sets: 1 });
   armed = true;
   const club = entries[0].club;
-  const clubRows = async () => {
-    const [row] = await app.store.driver.all(
-      `SELECT (SELECT COUNT(*) FROM Clubs WHERE id = ?1) AS clubs,
-              (SELECT COUNT(*) FROM Teams WHERE club_id = ?1) AS teams,
-              (SELECT COUNT(*) FROM Matches WHERE team1_club_id = ?1 OR team2_club_id = ?1) AS matches`,
-      [club.id],
-    );
-    return row;
-  };
+  const clubRows = async () => ({
+    clubs: await storedCount(app, 'Clubs', { id: club.id }),
+    teams: await storedCount(app, 'Teams', { club_id: club.id }),
+    matches: (await storedRows(app, 'Matches')).filter(
+      (row) => row.team1_club_id === club.id || row.team2_club_id === club.id,
+    ).length,
+  });
   return { app, club, teams, matches, clubRows };
 }
 
