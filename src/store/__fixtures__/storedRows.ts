@@ -42,12 +42,16 @@ export const STANDINGS_COLUMNS = [
   'lost_points',
 ] as const satisfies readonly Column<'Teams'>[];
 
-// Names go into the SQL text, so each must be one of the table's own.
-function columnsOf(table: Table): Map<string, PropKind> {
+// Names go into the SQL text, so each must be one of the record kinds' own.
+function checkedTable<T extends Table>(table: T): T {
   if (!Object.hasOwn(KIND_OF, table) || kinds[KIND_OF[table]].table !== table) {
     throw new Error(`${table} is not a table.`);
   }
-  const props = kinds[KIND_OF[table]].props as Record<string, PropKind>;
+  return table;
+}
+
+function columnsOf(table: Table): Map<string, PropKind> {
+  const props = kinds[KIND_OF[checkedTable(table)]].props as Record<string, PropKind>;
   return new Map<string, PropKind>([['id', 'TEXT'], ...Object.entries(props)]);
 }
 
@@ -70,7 +74,7 @@ export async function storedRows<T extends Table>(
     where.map(([name]) => name),
   ).map((name) => `${name} = ?`);
   const sql = [
-    `SELECT ${columns} FROM ${table}`,
+    `SELECT ${columns} FROM ${checkedTable(table)}`,
     conditions.length ? `WHERE ${conditions.join(' AND ')}` : '',
     query.orderBy ? `ORDER BY ${named(table, [query.orderBy])[0]}` : '',
   ];
