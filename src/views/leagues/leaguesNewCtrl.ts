@@ -16,6 +16,13 @@ import {
   ROUND_ROBIN,
   type LeagueType,
 } from '../../engine/leagueCodes';
+import {
+  DEFAULT_REPEAT_COUNT,
+  DEFAULT_SET_COUNT,
+  DEFAULT_TEAM_COUNT,
+  MAX_TEAMS,
+  offeredTeamCount,
+} from '../../engine/leagueLimits';
 import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
@@ -42,11 +49,6 @@ export interface LeaguesNewDeps {
 
 /** Letters of the default clubs, in place order; there is no H, and Z is never reached. */
 export const DEFAULT_CLUB_LETTERS = 'ABCDEFGIJKLMNOPQRSTUVWXYZ';
-export const MIN_TEAMS = 2;
-export const MAX_TEAMS = 24;
-export const TEAM_COUNTS = range(MIN_TEAMS, MAX_TEAMS);
-export const REPEAT_COUNTS = range(1, 5);
-export const SET_COUNTS = [1, 3, 5] as const;
 
 export interface LeaguesNewCtrl {
   readonly league: League;
@@ -82,11 +84,11 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     status: IN_PROGRESS,
     league_type: ROUND_ROBIN,
     league_rank_method: RANK_BY_POINTS,
-    league_repeat_count: 1,
-    team_count: 3,
+    league_repeat_count: DEFAULT_REPEAT_COUNT,
+    team_count: DEFAULT_TEAM_COUNT,
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
     game_rule: GAME_RULE_NORMAL,
-    match_set_count: 1,
+    match_set_count: DEFAULT_SET_COUNT,
     has_3playoff: false,
   });
   league.teamShuffle = true;
@@ -121,7 +123,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function setTeamCount(count: number): void {
-    league.team_count = Math.min(MAX_TEAMS, Math.max(MIN_TEAMS, Math.trunc(count)));
+    league.team_count = offeredTeamCount(count);
     changedTeamCount();
   }
 
@@ -193,8 +195,4 @@ export function defaultName(title: string, date: Date): string {
 
 export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
