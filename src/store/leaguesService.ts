@@ -5,7 +5,7 @@ import {
 import { FINISHED, IN_PROGRESS, isBracket } from '../engine/leagueCodes';
 import { rankTeams } from '../engine/standings';
 import { leagueStatus } from '../engine/status';
-import { TEAM1_WON, type MatchDate } from '../engine/types';
+import { NOT_PLAYED, TEAM1_WON, type MatchDate } from '../engine/types';
 import { SAVED, type ClubsService } from './clubsService';
 import type { Translate } from './leagueMatches';
 import type { Hold, ReadAhead, ReadScope, RecordStore } from './recordStore';
@@ -326,7 +326,7 @@ export class LeaguesService {
   readOtherResultsDate(league: League, match: Match): ReadAhead<MatchDate> {
     return this.store.readAhead(RESULT_DATES_SCOPE, async () => {
       const [row] = await this.store.driver.all(
-        'SELECT MAX(match_date) AS latest FROM Matches WHERE league_id = ? AND match_result != 0 AND id != ?',
+        `SELECT MAX(match_date) AS latest FROM Matches WHERE league_id = ? AND match_result != ${NOT_PLAYED} AND id != ?`,
         [league.id, match.id],
       );
       return decode('DATE', row?.latest ?? null) as MatchDate;
@@ -364,14 +364,14 @@ export class LeaguesService {
       // that order, so the search starts at the league's last match.
       const rows = await this.store.driver.all(
         `SELECT 1 AS unplayed FROM Matches
-         WHERE league_id = ? AND (match_result = 0 OR match_result IS NULL) AND id != ?
+         WHERE league_id = ? AND (match_result = ${NOT_PLAYED} OR match_result IS NULL) AND id != ?
          ORDER BY rowid DESC LIMIT 1`,
         [league.id, saved?.id ?? ''],
       );
       return rows.length > 0;
     });
     if (!saved) return stored;
-    return { latest: async () => saved.match_result === 0 || (await stored.latest()) };
+    return { latest: async () => saved.match_result === NOT_PLAYED || (await stored.latest()) };
   }
 }
 
