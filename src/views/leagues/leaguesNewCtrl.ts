@@ -9,20 +9,8 @@ import {
   type Ref,
 } from 'vue';
 import { thirdPlaceAllowed } from '../../engine/bracket';
-import { GAME_RULE_NORMAL } from '../../engine/judgeSet';
-import {
-  IN_PROGRESS,
-  RANK_BY_POINTS,
-  ROUND_ROBIN,
-  type LeagueType,
-} from '../../engine/leagueCodes';
-import {
-  DEFAULT_REPEAT_COUNT,
-  DEFAULT_SET_COUNT,
-  DEFAULT_TEAM_COUNT,
-  MAX_TEAMS,
-  offeredTeamCount,
-} from '../../engine/leagueLimits';
+import type { LeagueType } from '../../engine/leagueCodes';
+import { MAX_TEAMS, offeredTeamCount } from '../../engine/leagueLimits';
 import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
@@ -80,18 +68,9 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const t = translateService.t;
 
   const today = now();
-  const league = store.create('League', {
-    status: IN_PROGRESS,
-    league_type: ROUND_ROBIN,
-    league_rank_method: RANK_BY_POINTS,
-    league_repeat_count: DEFAULT_REPEAT_COUNT,
-    team_count: DEFAULT_TEAM_COUNT,
+  const league = leaguesService.newLeague({
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    game_rule: GAME_RULE_NORMAL,
-    match_set_count: DEFAULT_SET_COUNT,
-    has_3playoff: false,
   });
-  league.teamShuffle = true;
 
   const defaultClubs = prepareDefaultClubs();
   const teams = reactive<LeagueEntry[]>([]);
