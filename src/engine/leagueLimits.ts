@@ -1,6 +1,6 @@
 // The sizes a competition may have, and what a new one starts with. The wizard offers fewer teams
-// than the engine can schedule: 24 fits its lists and the default club letters; the engine's
-// guards are the bounds past which a schedule or a bracket cannot be built at all.
+// than the engine can schedule; the engine's guards are the bounds past which a schedule or a
+// bracket cannot be built at all.
 
 /** A match needs two sides. */
 export const MIN_TEAMS = 2;
