@@ -42,19 +42,16 @@ export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise
   const clubs = Array.from({ length: TEAMS }, (_, i) =>
     store.create('Club', { name: `Bench ${type}${i + 1}` }),
   );
-  const league = store.create('League', {
-    status: 'P',
+  const league = leaguesService.newLeague({
     name: type === 'L' ? 'Bench round robin' : 'Bench bracket',
     league_type: type,
-    league_rank_method: 'N',
     league_repeat_count: type === 'L' ? 5 : 1,
     team_count: TEAMS,
     start_date: new Date(2026, 0, 1),
-    game_rule: 'N',
     match_set_count: 5,
     has_3playoff: type === 'T',
+    teamShuffle: false,
   });
-  league.teamShuffle = false;
   const created = performance.now();
   await leaguesService.saveLeague(
     league,

@@ -34,16 +34,12 @@ export async function seedOpeningLeagues(browser: TestBrowser, url: string): Pro
       await window.harness.start(true);
       const { store, leaguesService, matchesService } = window.harness.app();
       for (const [index, shape] of leagues.entries()) {
-        const league = store.create('League', {
-          status: 'P',
+        const league = leaguesService.newLeague({
           name: shape.name,
-          league_type: 'L',
-          league_rank_method: 'N',
           league_repeat_count: shape.repeats,
           team_count: shape.teams,
           // Latest first in the list: the small league at the top.
           start_date: new Date(2026, 5, 30 - index),
-          game_rule: 'N',
           match_set_count: 3,
         });
         const clubs = Array.from({ length: shape.teams }, (_, i) =>

@@ -25,15 +25,11 @@ async function run(shape: (typeof SHAPES)[number]) {
     fetch,
     wait: async () => {},
   });
-  const league = app.store.create('League', {
-    status: 'P',
+  const league = app.leaguesService.newLeague({
     name: shape.name,
-    league_type: 'L',
-    league_rank_method: 'N',
     league_repeat_count: shape.repeats,
     team_count: shape.teams,
     start_date: new Date(2026, 3, 1),
-    game_rule: 'N',
     match_set_count: 3,
   });
   const clubs = Array.from({ length: shape.teams }, (_, i) =>

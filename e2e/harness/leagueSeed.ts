@@ -51,21 +51,18 @@ const day = (text: string): Date => {
 
 export async function seedLeague(app: App, seed: LeagueSeed): Promise<SeededLeague> {
   Object.assign(app.setting, seed.setting ?? {});
-  const league = app.store.create('League', {
-    status: 'P',
+  const league = app.leaguesService.newLeague({
     name: seed.name ?? 'Spring Cup',
-    league_type: seed.type ?? 'L',
-    league_rank_method: 'N',
-    league_repeat_count: seed.repeats ?? 1,
+    league_type: seed.type,
+    league_repeat_count: seed.repeats,
     team_count: seed.clubs.length,
     start_date: day(seed.startDate ?? '2026-04-01'),
-    ...(seed.endDate ? { end_date: day(seed.endDate) } : {}),
-    game_rule: 'N',
+    end_date: seed.endDate ? day(seed.endDate) : undefined,
     match_set_count: seed.sets ?? 3,
-    has_3playoff: seed.thirdPlace ?? false,
-    note: seed.note ?? '',
+    has_3playoff: seed.thirdPlace,
+    note: seed.note,
+    teamShuffle: seed.shuffle ?? false,
   });
-  league.teamShuffle = seed.shuffle ?? false;
   const entries = seed.clubs.map((name) => ({ club: app.store.create('Club', { name }) }));
   await app.leaguesService.saveLeague(league, entries);
   let matches = await app.leaguesService.getMatches(league);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_BRACKET_TEAMS, MIN_TEAMS, TEAM_COUNTS } from './leagueLimits';
 import type { BracketMatchName, BracketPlan } from './bracket';
 import { bracketLevelCount, planBracket, shuffleOrder, thirdPlaceAllowed } from './bracket';
 
@@ -41,7 +42,7 @@ describe('bracketLevelCount', () => {
     expect(bracketLevelCount(n)).toBe(levels);
   });
 
-  it.each([1, 65])('has no value for %i teams', (n) => {
+  it.each([MIN_TEAMS - 1, MAX_BRACKET_TEAMS + 1])('has no value for %i teams', (n) => {
     expect(() => bracketLevelCount(n)).toThrow(RangeError);
   });
 });
@@ -152,9 +153,7 @@ describe('planBracket worked examples', () => {
 });
 
 describe('planBracket invariants', () => {
-  const cases = Array.from({ length: 23 }, (_, i) => i + 2).flatMap((n) =>
-    [false, true].map((third) => [n, third] as const),
-  );
+  const cases = TEAM_COUNTS.flatMap((n) => [false, true].map((third) => [n, third] as const));
 
   it.each(cases)('holds for %i teams (third place asked: %s)', (n, third) => {
     const plan = planBracket(n, third);
@@ -237,7 +236,7 @@ describe('shuffleOrder', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    for (let n = 2; n <= 24; n++) {
+    for (const n of TEAM_COUNTS) {
       const items = Array.from({ length: n }, (_, i) => i);
       expect([...shuffleOrder(items, random)].sort((a, b) => a - b)).toEqual(items);
     }

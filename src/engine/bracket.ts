@@ -1,13 +1,14 @@
 // Single-elimination brackets as a plan of matches; the caller turns the plan into records.
 
+import { MAX_BRACKET_TEAMS, MIN_TEAMS } from './leagueLimits';
 import type { Side } from './types';
-
-const MAX_BRACKET_TEAMS = 64;
 
 /** Number of levels of a bracket of n teams (2 to 64); 2 also for two teams. */
 export function bracketLevelCount(teamCount: number): number {
-  if (!Number.isInteger(teamCount) || teamCount < 2 || teamCount > MAX_BRACKET_TEAMS) {
-    throw new RangeError('A bracket holds a whole number of 2 to 64 teams.');
+  if (!Number.isInteger(teamCount) || teamCount < MIN_TEAMS || teamCount > MAX_BRACKET_TEAMS) {
+    throw new RangeError(
+      `A bracket holds a whole number of ${MIN_TEAMS} to ${MAX_BRACKET_TEAMS} teams.`,
+    );
   }
   let levels = 2;
   for (let size = 4; size < teamCount; size *= 2) levels++;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEAM_COUNTS } from './leagueLimits';
 import { planBracket } from './bracket';
 import type { BracketMatchState, BracketSavePlan } from './bracketAdvance';
 import { bracketTeamRanks, planBracketSave } from './bracketAdvance';
@@ -271,9 +272,7 @@ describe('planBracketSave corrections', () => {
 });
 
 describe('bracket play invariants', () => {
-  const cases = Array.from({ length: 23 }, (_, i) => i + 2).flatMap((n) =>
-    [false, true].map((third) => [n, third] as const),
-  );
+  const cases = TEAM_COUNTS.flatMap((n) => [false, true].map((third) => [n, third] as const));
 
   it.each(cases)('%i teams (third place %s) play to a consistent end', (n, third) => {
     const bracket = bracketOf(n, third);

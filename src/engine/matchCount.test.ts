@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { REPEAT_COUNTS, TEAM_COUNTS } from './leagueLimits';
 import { planBracket } from './bracket';
 import { leagueMatchCount } from './matchCount';
 import { planRoundRobin } from './roundRobin';
 
-const TEAM_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
-
 describe('leagueMatchCount', () => {
-  it.each([1, 2, 3, 4, 5])('announces every match a round robin of %i passes plans', (repeats) => {
+  it.each(REPEAT_COUNTS)('announces every match a round robin of %i passes plans', (repeats) => {
     for (const team_count of TEAM_COUNTS) {
       const league = { league_type: 'L', team_count, league_repeat_count: repeats };
       expect({ team_count, count: leagueMatchCount(league) }).toEqual({

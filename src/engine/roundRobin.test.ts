@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MIN_TEAMS, REPEAT_COUNTS, TEAM_COUNTS } from './leagueLimits';
 import { planRoundRobin, roundRobinPairs } from './roundRobin';
 
 const text = (n: number) =>
@@ -15,11 +16,11 @@ describe('roundRobinPairs', () => {
     expect(text(n)).toEqual(rounds);
   });
 
-  it.each([1, 0, 2.5])('refuses %s teams', (n) => {
+  it.each([MIN_TEAMS - 1, 0, 2.5])('refuses %s teams', (n) => {
     expect(() => roundRobinPairs(n)).toThrow(RangeError);
   });
 
-  it.each(Array.from({ length: 23 }, (_, i) => i + 2))(
+  it.each(TEAM_COUNTS)(
     'meets every pair once, each team at most once per round, with %i teams',
     (n) => {
       const rounds = roundRobinPairs(n);
@@ -83,9 +84,7 @@ describe('planRoundRobin', () => {
     expect(() => planRoundRobin(4, 0)).toThrow(RangeError);
   });
 
-  const sizes = Array.from({ length: 23 }, (_, i) => i + 2).flatMap((n) =>
-    [1, 2, 3, 4, 5].map((r) => [n, r] as const),
-  );
+  const sizes = TEAM_COUNTS.flatMap((n) => REPEAT_COUNTS.map((r) => [n, r] as const));
   it.each(sizes)('with %i teams and %i repeats every pair meets once per repeat', (n, repeats) => {
     const plan = planRoundRobin(n, repeats);
     expect(plan).toHaveLength(repeats * ((n * (n - 1)) / 2));

@@ -1,11 +1,13 @@
 // Round-robin schedules by the circle method.
 
+import { MIN_REPEATS, MIN_TEAMS } from './leagueLimits';
+
 /** One round: pairs of place indices, team1 first. */
 export type Round = Array<[number, number]>;
 
 /** The schedule of one repeat for n places (circle method, orientation fixed). */
 export function roundRobinPairs(teamCount: number): Round[] {
-  if (!Number.isInteger(teamCount) || teamCount < 2) {
+  if (!Number.isInteger(teamCount) || teamCount < MIN_TEAMS) {
     throw new RangeError('A round robin needs a whole number of at least two teams.');
   }
   const even = teamCount % 2 === 0;
@@ -39,7 +41,7 @@ export interface PlannedLeagueMatch {
 
 /** Every match of a round-robin league in creation order; each repeat uses the same schedule. */
 export function planRoundRobin(teamCount: number, repeatCount: number): PlannedLeagueMatch[] {
-  if (!Number.isInteger(repeatCount) || repeatCount < 1) {
+  if (!Number.isInteger(repeatCount) || repeatCount < MIN_REPEATS) {
     throw new RangeError('A round robin needs a whole number of at least one repeat.');
   }
   const rounds = roundRobinPairs(teamCount);

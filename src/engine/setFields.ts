@@ -6,7 +6,7 @@ import type {
   SetResultKey,
   Side,
 } from './types';
-import { SET_NUMBERS } from './types';
+import { NOT_PLAYED, SET_NUMBERS } from './types';
 
 export function setResultKey(set: SetNumber): SetResultKey {
   return `set${set}_result`;
@@ -41,7 +41,7 @@ export function undecidedSetPointsCleared(
 /** The score fields of a match that has not been played. */
 export function unplayedScore(): Omit<MatchScore, 'match_set_count'> {
   return {
-    match_result: 0,
+    match_result: NOT_PLAYED,
     team1_set_count: 0,
     team2_set_count: 0,
     set1_result: 0,

@@ -6,17 +6,18 @@ import {
   type RankingType,
   type ResultGroup,
 } from '../engine/clubTallies';
+import { NOT_PLAYED } from '../engine/types';
 import type { SqlDriver, SqlRow } from '../platform/types';
 
 // Both counts leave unplayed matches out; NULL results are not played either.
 const BY_FIRST_SIDE = `SELECT team1_club_id AS club_id, match_result, COUNT(*) AS count FROM Matches
-  WHERE match_result <> 0 GROUP BY team1_club_id, match_result`;
+  WHERE match_result <> ${NOT_PLAYED} GROUP BY team1_club_id, match_result`;
 const BY_SECOND_SIDE = `SELECT team2_club_id AS club_id, match_result, COUNT(*) AS count FROM Matches
-  WHERE match_result <> 0 GROUP BY team2_club_id, match_result`;
+  WHERE match_result <> ${NOT_PLAYED} GROUP BY team2_club_id, match_result`;
 const OPPONENTS_OF_FIRST_SIDE = `SELECT team2_club_id AS club_id, match_result, COUNT(*) AS count
-  FROM Matches WHERE team1_club_id = ? AND match_result <> 0 GROUP BY team2_club_id, match_result`;
+  FROM Matches WHERE team1_club_id = ? AND match_result <> ${NOT_PLAYED} GROUP BY team2_club_id, match_result`;
 const OPPONENTS_OF_SECOND_SIDE = `SELECT team1_club_id AS club_id, match_result, COUNT(*) AS count
-  FROM Matches WHERE team2_club_id = ? AND match_result <> 0 GROUP BY team1_club_id, match_result`;
+  FROM Matches WHERE team2_club_id = ? AND match_result <> ${NOT_PLAYED} GROUP BY team1_club_id, match_result`;
 
 // A deleted club's side has no club id: its group gets the empty key.
 const groupsOf = (rows: readonly SqlRow[]): ResultGroup[] =>

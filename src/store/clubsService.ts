@@ -1,3 +1,4 @@
+import { NOT_PLAYED } from '../engine/types';
 import type { RecordStore } from './recordStore';
 import { dicOf, type Dic, type Registries } from './registries';
 import type { Club, Match, Team } from './schema';
@@ -57,7 +58,7 @@ export class ClubsService {
     if (!clubId) return [];
     return this.store.rawRecords(
       'Match',
-      'SELECT * FROM Matches WHERE (team1_club_id = ? OR team2_club_id = ?) AND match_result != 0',
+      `SELECT * FROM Matches WHERE (team1_club_id = ? OR team2_club_id = ?) AND match_result != ${NOT_PLAYED}`,
       [clubId, clubId],
     );
   }

@@ -3,6 +3,7 @@
 import type { BracketMatchName } from '../engine/bracket';
 import { planBracket, shuffleOrder } from '../engine/bracket';
 import { planRoundRobin } from '../engine/roundRobin';
+import { NOT_PLAYED } from '../engine/types';
 import type { RecordStore } from './recordStore';
 import type { League, Match, Team } from './schema';
 
@@ -17,7 +18,7 @@ function commonFields(league: League) {
     match_type: MATCH_TYPE,
     game_rule: league.game_rule,
     match_set_count: league.match_set_count,
-    match_result: 0,
+    match_result: NOT_PLAYED,
   };
 }
 

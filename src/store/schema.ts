@@ -1,6 +1,9 @@
 // The record kinds: their tables, their typed properties and the TypeScript shape of each record.
 // Columns are created by the migrations; these definitions say how the store reads and writes them.
 
+import type { LeagueStatus, LeagueType } from '../engine/leagueCodes';
+import type { MatchScore, Standings } from '../engine/types';
+
 export type PropKind = 'TEXT' | 'INT' | 'REAL' | 'DATE' | 'BOOL';
 
 export interface StoredRecord {
@@ -14,12 +17,12 @@ export interface Club extends StoredRecord {
   note: string;
 }
 
-export type { LeagueStatus, LeagueType } from '../engine/leagueCodes';
+export type { LeagueStatus, LeagueType };
 
 export interface League extends StoredRecord {
-  status: string;
+  status: LeagueStatus;
   name: string;
-  league_type: string;
+  league_type: LeagueType;
   league_rank_method: string;
   league_repeat_count: number;
   team_count: number;
@@ -38,53 +41,22 @@ export interface League extends StoredRecord {
   teamShuffle?: boolean;
 }
 
-export interface Team extends StoredRecord {
+export interface Team extends StoredRecord, Standings {
   league_id: string;
   club_id: string;
   row_order: number;
   rank: number;
-  league_points: number;
-  won_matches: number;
-  drawn_matches: number;
-  lost_matches: number;
-  win_ratio: number;
-  scored_sets: number;
-  lost_sets: number;
-  set_difference: number;
-  set_ratio: number;
-  scored_points: number;
-  lost_points: number;
-  point_difference: number;
-  point_ratio: number;
 }
 
-export interface Match extends StoredRecord {
+/** A match; its result, set counts and sets are the engine's `MatchScore`. */
+export interface Match extends StoredRecord, MatchScore {
   match_date: Date | null;
   name: string;
   note: string;
   match_type: string;
   game_rule: string;
-  match_set_count: number;
   team1_club_id: string;
   team2_club_id: string;
-  match_result: number;
-  team1_set_count: number;
-  team2_set_count: number;
-  set1_result: number;
-  set1_team1_point: number;
-  set1_team2_point: number;
-  set2_result: number;
-  set2_team1_point: number;
-  set2_team2_point: number;
-  set3_result: number;
-  set3_team1_point: number;
-  set3_team2_point: number;
-  set4_result: number;
-  set4_team1_point: number;
-  set4_team2_point: number;
-  set5_result: number;
-  set5_team1_point: number;
-  set5_team2_point: number;
   league_id: string;
   row_order: number;
   team1_id: string;

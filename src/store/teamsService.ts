@@ -2,7 +2,7 @@ import { withAdjustments } from '../engine/adjustments';
 import { isRoundRobin } from '../engine/leagueCodes';
 import { setPointKey, setResultKey } from '../engine/setFields';
 import { computeStandings, emptyStandings, type StandingsMatch } from '../engine/standings';
-import { SET_NUMBERS } from '../engine/types';
+import { NOT_PLAYED, SET_NUMBERS } from '../engine/types';
 import type { SqlValue } from '../platform/types';
 import { SAVED } from './clubsService';
 import { CHAIN_PAUSE_MS, Pause, type Wait } from './pause';
@@ -186,7 +186,8 @@ export class TeamsService {
     // The line starts again from zero; screens bound to the team show zeros until it is rebuilt.
     Object.assign(team, emptyStandings());
     const played = await scores.latest();
-    if (saved && saved.match_result !== 0 && sidesOf(saved).includes(team.id)) played.push(saved);
+    if (saved && saved.match_result !== NOT_PLAYED && sidesOf(saved).includes(team.id))
+      played.push(saved);
     Object.assign(
       team,
       withAdjustments(computeStandings(team.id, played), team.id, this.registries.adjustments),
@@ -228,7 +229,7 @@ const PLAYED_SCORES_SQL = [1, 2]
   .map(
     (side) =>
       `SELECT ${side} AS side, ${SCORE_COLUMNS.join(', ')} FROM Matches
-       WHERE team${side}_id = ? AND league_id = ? AND match_result != 0 AND id != ?`,
+       WHERE team${side}_id = ? AND league_id = ? AND match_result != ${NOT_PLAYED} AND id != ?`,
   )
   .join(' UNION ALL ');
 

@@ -25,19 +25,16 @@ export function prepareLeague(
   app: App,
   shape: LeagueShape,
 ): { league: League; entries: LeagueEntry[] } {
-  const league = app.store.create('League', {
-    status: 'P',
+  const league = app.leaguesService.newLeague({
     name: 'Spring Cup',
-    league_type: shape.type ?? 'L',
-    league_rank_method: 'N',
-    league_repeat_count: shape.repeats ?? 1,
+    league_type: shape.type,
+    league_repeat_count: shape.repeats,
     team_count: shape.teams,
     start_date: START,
-    game_rule: 'N',
     match_set_count: shape.sets ?? 5,
-    has_3playoff: shape.third ?? false,
+    has_3playoff: shape.third,
+    teamShuffle: shape.shuffle ?? false,
   });
-  league.teamShuffle = shape.shuffle ?? false;
   const letters = 'ABCDEFGIJKLMNOPQRSTUVWXY';
   const entries = Array.from({ length: shape.teams }, (_, place) => ({
     club: shape.clubs?.[place] ?? app.store.create('Club', { name: letters[place] }),

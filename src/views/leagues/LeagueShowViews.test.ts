@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../i18n/dates';
 import { createTranslateService } from '../../i18n/translateService';
+import type { LeagueStatus, LeagueType } from '../../store/schema';
 import { leagueDateLine, mirroredResult, rankRuleKeys, visibleTabs } from './LeagueShowViews';
 
 const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
@@ -39,7 +40,7 @@ describe('league screen texts', () => {
     expect(mirroredResult(result)).toBe(mirrored);
   });
 
-  it.each([
+  it.each<{ type: LeagueType; status: LeagueStatus; tabs: string[] }>([
     { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'info'] },
     { type: 'L', status: 'F', tabs: ['draw', 'result', 'info'] },
     { type: 'T', status: 'P', tabs: ['match', 'draw', 'info'] },

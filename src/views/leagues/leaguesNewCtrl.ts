@@ -9,13 +9,8 @@ import {
   type Ref,
 } from 'vue';
 import { thirdPlaceAllowed } from '../../engine/bracket';
-import { GAME_RULE_NORMAL } from '../../engine/judgeSet';
-import {
-  IN_PROGRESS,
-  RANK_BY_POINTS,
-  ROUND_ROBIN,
-  type LeagueType,
-} from '../../engine/leagueCodes';
+import type { LeagueType } from '../../engine/leagueCodes';
+import { MAX_TEAMS, offeredTeamCount } from '../../engine/leagueLimits';
 import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
@@ -42,11 +37,6 @@ export interface LeaguesNewDeps {
 
 /** Letters of the default clubs, in place order; there is no H, and Z is never reached. */
 export const DEFAULT_CLUB_LETTERS = 'ABCDEFGIJKLMNOPQRSTUVWXYZ';
-export const MIN_TEAMS = 2;
-export const MAX_TEAMS = 24;
-export const TEAM_COUNTS = range(MIN_TEAMS, MAX_TEAMS);
-export const REPEAT_COUNTS = range(1, 5);
-export const SET_COUNTS = [1, 3, 5] as const;
 
 export interface LeaguesNewCtrl {
   readonly league: League;
@@ -78,18 +68,9 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const t = translateService.t;
 
   const today = now();
-  const league = store.create('League', {
-    status: IN_PROGRESS,
-    league_type: ROUND_ROBIN,
-    league_rank_method: RANK_BY_POINTS,
-    league_repeat_count: 1,
-    team_count: 3,
+  const league = leaguesService.newLeague({
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    game_rule: GAME_RULE_NORMAL,
-    match_set_count: 1,
-    has_3playoff: false,
   });
-  league.teamShuffle = true;
 
   const defaultClubs = prepareDefaultClubs();
   const teams = reactive<LeagueEntry[]>([]);
@@ -121,7 +102,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function setTeamCount(count: number): void {
-    league.team_count = Math.min(MAX_TEAMS, Math.max(MIN_TEAMS, Math.trunc(count)));
+    league.team_count = offeredTeamCount(count);
     changedTeamCount();
   }
 
@@ -193,8 +174,4 @@ export function defaultName(title: string, date: Date): string {
 
 export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }

@@ -52,18 +52,15 @@ interface Shape {
 }
 
 async function createLeague(app: App, shape: Shape) {
-  const league = app.store.create('League', {
-    status: 'P',
+  const league = app.leaguesService.newLeague({
     name: 'Spring Cup',
-    league_type: shape.type ?? 'L',
-    league_rank_method: 'N',
-    league_repeat_count: shape.repeats ?? 1,
+    league_type: shape.type,
+    league_repeat_count: shape.repeats,
     team_count: shape.teams,
     start_date: new Date(2026, 3, 1),
-    game_rule: 'N',
     match_set_count: shape.sets ?? 3,
+    teamShuffle: false,
   });
-  league.teamShuffle = false;
   const entries = Array.from({ length: shape.teams }, (_, place) => ({
     club: app.store.create('Club', { name: `T${place}` }),
   }));

@@ -14,6 +14,8 @@ import { walkoverScore } from '../../engine/walkover';
 import {
   NOT_PLAYED,
   SET_NUMBERS,
+  TEAM1_WON,
+  TEAM2_WON,
   type SetNumber,
   type SetPointKey,
   type Side,
@@ -124,7 +126,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   const state = reactive<MatchesFormState>({
     match: null,
     draft: null,
-    match_result_tmp: 0,
+    match_result_tmp: NOT_PLAYED,
     walkover: false,
     disableGames: new Array<boolean>(6).fill(false),
     inputDate: false,
@@ -136,14 +138,14 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   const disabledCreateBtn = computed(() => {
     const draft = state.draft;
     if (!draft || state.saving || !draft.match_date) return true;
-    return state.match_result_tmp !== 1 && state.match_result_tmp !== 2;
+    return state.match_result_tmp !== TEAM1_WON && state.match_result_tmp !== TEAM2_WON;
   });
 
   /** Why Save is disabled, in a line under the sets; empty while it is not, or while loading. */
   const saveBlockedReason = computed(() => {
     if (!state.draft || state.saving) return '';
     const open = state.firstOpenSet;
-    if (state.match_result_tmp === 0 && open) {
+    if (state.match_result_tmp === NOT_PLAYED && open) {
       return t(OPEN_SET_TEXTS[open.reason], { set: open.set, target: setTarget(open.set) });
     }
     return state.draft.match_date ? '' : t('MATCHES.FORM.NEEDS_DATE');
