@@ -1,23 +1,29 @@
-// Deciding sets and, from the sets, the match: the rules behind the result form.
+// Deciding sets and, from the sets, the match: the result form's view of the rules.
 
+import {
+  indoorRules,
+  isGameRule,
+  judgeSets,
+  judgeSetTo,
+  setTargetIn,
+  WINNING_MARGIN,
+  type GameRules,
+  type UnfinishedSetReason,
+} from './rules';
 import { setPointKey, setResultKey } from './setFields';
 import type { MatchScore, SetNumber, SetPointKey, SetResult } from './types';
 import { SET_NUMBERS } from './types';
 
-export const SET_TARGET = 25;
-export const LAST_SET_TARGET = 15;
-/** Points that win a set outright, and the highest points a set can be entered with. */
-export const SET_CAP = 999;
-export const GAME_RULE_NORMAL = 'N';
+export { GAME_RULE_NORMAL, SET_CAP, setsToWin } from './rules';
 
-/** Target points of a set: the fifth set is played to 15, the others to 25. */
-export function setTarget(set: SetNumber): number {
-  return set < 5 ? SET_TARGET : LAST_SET_TARGET;
-}
+// The indoor targets, for callers that know no other rules.
+const INDOOR_FIVE_SETS = indoorRules(5);
+export const SET_TARGET = INDOOR_FIVE_SETS.setPoints;
+export const LAST_SET_TARGET = INDOOR_FIVE_SETS.decidingSetPoints;
 
-/** Sets a side needs to win the match: 1, 2 or 3. */
-export function setsToWin(matchSetCount: number): number {
-  return Math.ceil(matchSetCount / 2);
+/** Target points of a set: by default indoors, the fifth set to 15, the others to 25. */
+export function setTarget(set: SetNumber, rules: GameRules = INDOOR_FIVE_SETS): number {
+  return setTargetIn(rules, set);
 }
 
 /**
@@ -25,7 +31,7 @@ export function setsToWin(matchSetCount: number): number {
  * the sides are not two clear points apart, or past the target they are not exactly two apart.
  * 'rule' is a game rule this judging does not know.
  */
-export type OpenSetReason = 'below_target' | 'two_clear' | 'past_target' | 'rule';
+export type OpenSetReason = UnfinishedSetReason | 'rule';
 
 export interface SetJudgement {
   result: SetResult;
@@ -41,18 +47,10 @@ export function judgeSetWithReason(
   points1: number,
   points2: number,
 ): SetJudgement {
-  if (points1 < target && points2 < target) return { result: 0, reason: 'below_target' };
-  if (points1 === points2) return { result: 0, reason: 'two_clear' };
-  if (rule !== GAME_RULE_NORMAL) return { result: 0, reason: 'rule' };
-  if (points1 === cap) return { result: 1 };
-  if (points2 === cap) return { result: 2 };
-  const diff = Math.abs(points1 - points2);
-  if (diff < 2) return { result: 0, reason: 'two_clear' };
-  // Past the target a set can only end by exactly two points.
-  if ((points1 >= target + 1 || points2 >= target + 1) && diff !== 2) {
-    return { result: 0, reason: 'past_target' };
-  }
-  return { result: points1 > points2 ? 1 : 2 };
+  const verdict = judgeSetTo(target, WINNING_MARGIN, cap, points1, points2);
+  // Below the target or level a set is open under any rule; past that only a known rule decides.
+  if (verdict.reason === 'below_target' || points1 === points2) return verdict;
+  return isGameRule(rule) ? verdict : { result: 0, reason: 'rule' };
 }
 
 /** 0 while the set is open, else the side that won it (target reached, two clear points). */
@@ -90,43 +88,37 @@ export interface SetsEvaluation {
 
 export type SetsInput = Pick<MatchScore, 'match_set_count' | SetPointKey>;
 
-/** Judges the sets in order until one side has the sets it needs; later sets are zeroed. */
-export function evaluateSets(score: SetsInput): SetsEvaluation {
-  const needed = setsToWin(score.match_set_count);
-  const counts = [0, 0, 0];
-  let decided: SetResult = 0;
+/**
+ * Judges the sets in order until one side has the sets it needs; later sets are zeroed. Without
+ * rules the match is played indoors.
+ */
+export function evaluateSets(
+  score: SetsInput,
+  rules: GameRules = indoorRules(score.match_set_count),
+): SetsEvaluation {
+  const slots = SET_NUMBERS.filter((set) => set <= score.match_set_count);
+  const verdict = judgeSets(
+    rules,
+    slots.map((set) => [score[setPointKey(set, 1)], score[setPointKey(set, 2)]] as const),
+  );
   let firstOpenSet: SetsEvaluation['firstOpenSet'] = null;
-  const sets: SetState[] = [];
-  for (const set of SET_NUMBERS) {
-    if (set > score.match_set_count) break;
-    if (decided !== 0) {
-      sets.push({ set, result: 0, disabled: true, team1_point: 0, team2_point: 0 });
-      continue;
-    }
+  const sets = slots.map((set, index): SetState => {
+    const { result, reason, afterWin } = verdict.sets[index];
+    if (afterWin) return { set, result: 0, disabled: true, team1_point: 0, team2_point: 0 };
+    if (reason && !firstOpenSet) firstOpenSet = { set, reason };
     const team1_point = score[setPointKey(set, 1)];
     const team2_point = score[setPointKey(set, 2)];
-    const { result, reason } = judgeSetWithReason(
-      setTarget(set),
-      SET_CAP,
-      GAME_RULE_NORMAL,
-      team1_point,
-      team2_point,
-    );
-    if (reason && !firstOpenSet) firstOpenSet = { set, reason };
-    counts[result]++;
-    if (counts[1] === needed) decided = 1;
-    else if (counts[2] === needed) decided = 2;
-    sets.push({ set, result, disabled: false, team1_point, team2_point });
-  }
+    return { set, result, disabled: false, team1_point, team2_point };
+  });
   const disableGames = new Array<boolean>(6).fill(false);
   for (const state of sets) disableGames[state.set] = state.disabled;
   return {
     sets,
-    team1_set_count: counts[1],
-    team2_set_count: counts[2],
-    match_result_tmp: decided,
+    team1_set_count: verdict.team1Sets,
+    team2_set_count: verdict.team2Sets,
+    match_result_tmp: verdict.winner,
     disableGames,
-    firstOpenSet: decided === 0 ? firstOpenSet : null,
+    firstOpenSet: verdict.winner === 0 ? firstOpenSet : null,
   };
 }
 
