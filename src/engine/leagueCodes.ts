@@ -1,5 +1,7 @@
 // The stored codes of a competition's kind and state, and the questions asked of them.
 
+import { RANK_3_2_1_0 } from './points';
+
 /** `league_type` of a round robin: every team meets every other once per pass. */
 export const ROUND_ROBIN = 'L';
 /** `league_type` of a single-elimination bracket. */
@@ -12,8 +14,8 @@ export const IN_PROGRESS = 'P';
 export const FINISHED = 'F';
 export type LeagueStatus = typeof IN_PROGRESS | typeof FINISHED;
 
-/** `league_rank_method`: standings points first; the only method there is. */
-export const RANK_BY_POINTS = 'N';
+/** `league_rank_method` of a new league: 3-2-1-0 points. */
+export const RANK_BY_POINTS = RANK_3_2_1_0;
 
 export const isBracket = (league: { league_type: string }): boolean =>
   league.league_type === BRACKET;

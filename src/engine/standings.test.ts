@@ -124,6 +124,55 @@ describe('computeStandings', () => {
   });
 });
 
+describe('computeStandings by method', () => {
+  // Best of three: A 2-1 B, A 2-0 C, B 2-0 C by walkover, D 2-1 A, C 2-0 D.
+  const matches = [
+    match('A', 'B', 3, 1, [
+      [25, 20, 1],
+      [20, 25, 2],
+      [25, 20, 1],
+    ]),
+    match('A', 'C', 3, 1, [
+      [25, 20, 1],
+      [25, 20, 1],
+    ]),
+    {
+      ...match('B', 'C', 3, 1, [
+        [25, 0, 1],
+        [25, 0, 1],
+      ]),
+      is_walkover: true,
+    },
+    match('D', 'A', 3, 1, [
+      [25, 20, 1],
+      [20, 25, 2],
+      [25, 20, 1],
+    ]),
+    match('C', 'D', 3, 1, [
+      [25, 20, 1],
+      [25, 20, 1],
+    ]),
+  ];
+
+  it.each([
+    // method, league points of A, B, C, D, table order
+    ['N', [6, 4, 3, 2], 'ABCD'],
+    ['W', [5, 3, 3, 3], 'ABDC'],
+    ['V', [2, 1, 1, 1], 'ABDC'],
+  ] as const)('%s gives %j, ranked %s', (method, points, order) => {
+    const lines = ['A', 'B', 'C', 'D'].map((id) => ({
+      id,
+      ...computeStandings(id, matches, method),
+    }));
+    expect(lines.map((line) => line.league_points)).toEqual(points);
+    expect(
+      rankTeams(lines)
+        .map(({ team }) => team.id)
+        .join(''),
+    ).toBe(order);
+  });
+});
+
 describe('rankTeams', () => {
   const team = (
     name: string,

@@ -1,11 +1,11 @@
 // A round-robin team's line of standings, and the ranks of a table.
 
-import { sidePoints } from './points';
+import { RANK_3_2_1_0, sidePoints, type RankMethod } from './points';
 import { setPointKey, setResultKey } from './setFields';
 import type { MatchScore, MatchSides, RankValues, RecordId, Side, Standings } from './types';
 import { DRAWN, NOT_PLAYED, SET_NUMBERS } from './types';
 
-export type StandingsMatch = MatchScore & MatchSides;
+export type StandingsMatch = MatchScore & MatchSides & { is_walkover?: boolean | null };
 
 export function emptyStandings(): Standings {
   return {
@@ -30,12 +30,12 @@ const SET_KEYS = SET_NUMBERS.map(
   (set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)] as const,
 );
 
-function addSide(line: Standings, match: StandingsMatch, side: Side): void {
+function addSide(line: Standings, match: StandingsMatch, side: Side, method: RankMethod): void {
   const result = match.match_result;
   if (result === side) line.won_matches++;
   else if (result === (side === 1 ? 2 : 1)) line.lost_matches++;
   else if (result === DRAWN) line.drawn_matches++;
-  line.league_points += sidePoints(match, side);
+  line.league_points += sidePoints(match, side, method);
   const first = side === 1;
   line.scored_sets += first ? match.team1_set_count : match.team2_set_count;
   line.lost_sets += first ? match.team2_set_count : match.team1_set_count;
@@ -47,13 +47,20 @@ function addSide(line: Standings, match: StandingsMatch, side: Side): void {
   }
 }
 
-/** The standings of one team from the matches of its league (unplayed ones are skipped). */
-export function computeStandings(teamId: RecordId, matches: readonly StandingsMatch[]): Standings {
+/**
+ * The standings of one team from the matches of its league (unplayed ones are skipped), with the
+ * league points of the league's method.
+ */
+export function computeStandings(
+  teamId: RecordId,
+  matches: readonly StandingsMatch[],
+  method: RankMethod = RANK_3_2_1_0,
+): Standings {
   const line = emptyStandings();
   for (const match of matches) {
     if (match.match_result === NOT_PLAYED) continue;
-    if (match.team1_id === teamId) addSide(line, match, 1);
-    if (match.team2_id === teamId) addSide(line, match, 2);
+    if (match.team1_id === teamId) addSide(line, match, 1, method);
+    if (match.team2_id === teamId) addSide(line, match, 2, method);
   }
   const decided = line.won_matches + line.lost_matches;
   line.win_ratio = decided === 0 ? 0 : line.won_matches / decided;
