@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sidePoints } from './points';
+import { judgeMatch, rulesOf } from './rules';
+import { setPoints } from './setFields';
 import { computeStandings } from './standings';
+import { SET_NUMBERS } from './types';
 import { markedScore, walkoverScore } from './walkover';
 
 describe('walkoverScore', () => {
@@ -49,6 +52,30 @@ describe('walkoverScore', () => {
       scored_points: 75,
       lost_points: 0,
     });
+  });
+
+  it.each([
+    // rules, sets, winner, set points
+    ['N', 1, 2, '0-25'],
+    ['N', 3, 1, '25-0 25-0'],
+    ['N', 5, 2, '0-25 0-25 0-25'],
+    ['B', 1, 1, '21-0'],
+    ['B', 3, 2, '0-21 0-21'],
+    ['B', 5, 1, '21-0 21-0 21-0'],
+    ['C', 3, 1, '11-0 11-0'],
+    ['C', 5, 2, '0-11 0-11 0-11'],
+  ] as const)('under %s, %i sets, side %i wins %s', (game_rule, match_set_count, winner, text) => {
+    const rules = rulesOf({
+      game_rule,
+      match_set_count,
+      set_points: 11,
+      deciding_set_points: 7,
+    });
+    const score = walkoverScore(rules, winner);
+    const sets = SET_NUMBERS.map((set) => setPoints(score, set)).filter(([a, b]) => a + b > 0);
+    expect(sets.map(([a, b]) => `${a}-${b}`).join(' ')).toBe(text);
+    expect(score.match_set_count).toBe(match_set_count);
+    expect(judgeMatch(rules, sets)).toMatchObject({ winner, problem: null });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // A match awarded without being played: won by every set it takes, each to its target, to nil.
 
-import { setTarget, setsToWin } from './judgeSet';
+import { indoorRules, setTargetIn, type GameRules } from './rules';
 import { setPointKey, setResultKey } from './setFields';
 import type { MatchScore, Side } from './types';
 import { SET_NUMBERS } from './types';
@@ -8,19 +8,23 @@ import { SET_NUMBERS } from './types';
 /** The mark told beside a walkover's score. */
 export const WALKOVER_MARK = 'w/o';
 
-/** The score of a walkover won by `winner`: sets 25-0 (15-0 for a fifth), the others cleared. */
-export function walkoverScore(matchSetCount: number, winner: Side): MatchScore {
-  const needed = setsToWin(matchSetCount);
+/**
+ * The score of a walkover won by `winner`: the sets it needs, each to its target to nil (so never
+ * a deciding set), the others cleared. A bare set count stands for indoor rules.
+ */
+export function walkoverScore(rules: GameRules | number, winner: Side): MatchScore {
+  const matchRules = typeof rules === 'number' ? indoorRules(rules) : rules;
+  const needed = matchRules.setsToWin;
   const score = {
     match_result: winner,
-    match_set_count: matchSetCount,
+    match_set_count: matchRules.setCount,
     team1_set_count: winner === 1 ? needed : 0,
     team2_set_count: winner === 2 ? needed : 0,
   } as MatchScore;
   for (const set of SET_NUMBERS) {
-    const played = set <= needed;
-    score[setResultKey(set)] = played ? winner : 0;
-    score[setPointKey(set, winner)] = played ? setTarget(set) : 0;
+    const taken = set <= needed;
+    score[setResultKey(set)] = taken ? winner : 0;
+    score[setPointKey(set, winner)] = taken ? setTargetIn(matchRules, set) : 0;
     score[setPointKey(set, winner === 1 ? 2 : 1)] = 0;
   }
   return score;
