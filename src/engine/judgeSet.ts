@@ -21,7 +21,7 @@ const INDOOR_FIVE_SETS = indoorRules(5);
 export const SET_TARGET = INDOOR_FIVE_SETS.setPoints;
 export const LAST_SET_TARGET = INDOOR_FIVE_SETS.decidingSetPoints;
 
-/** Target points of a set: by default indoors, the fifth set to 15, the others to 25. */
+/** Target points of a set; without rules, indoors in a five-set match. */
 export function setTarget(set: SetNumber, rules: GameRules = INDOOR_FIVE_SETS): number {
   return setTargetIn(rules, set);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GameRules, RulesSource, SetPoints } from './rules';
-import { judgeMatch, rulesOf, setTargetIn } from './rules';
+import { judgeMatch, playedSets, rulesOf, setTargetIn } from './rules';
+import { unplayedScore } from './setFields';
 
 const custom = (match_set_count: number, set_points: number, deciding_set_points: number) =>
   rulesOf({ game_rule: 'C', match_set_count, set_points, deciding_set_points });
@@ -137,5 +138,23 @@ describe('judgeMatch', () => {
       team2Sets,
       problem: problem === null ? null : { set: Number(set), reason },
     });
+  });
+});
+
+describe('playedSets', () => {
+  it.each([
+    ['', ''],
+    ['25-20', '25-20'],
+    ['25-20 20-25', '25-20 20-25'],
+    ['25-20 0-0 25-20', '25-20 0-0 25-20'],
+    ['0-0 0-0 0-0 0-0 7-0', '0-0 0-0 0-0 0-0 7-0'],
+    ['21-19 17-21 15-13 0-0 0-0', '21-19 17-21 15-13'],
+  ])('of %j are %j', (stored, sets) => {
+    const score = { ...unplayedScore(), match_set_count: 5 };
+    played(stored).forEach(([p1, p2], i) => {
+      score[`set${(i + 1) as 1}_team1_point`] = p1;
+      score[`set${(i + 1) as 1}_team2_point`] = p2;
+    });
+    expect(playedSets(score)).toEqual(played(sets));
   });
 });

@@ -2,7 +2,9 @@
 
 import type { SetCount } from './leagueLimits';
 import { isSetCount } from './leagueLimits';
-import type { SetNumber, SetResult } from './types';
+import { setPoints } from './setFields';
+import type { SetNumber, SetPointFields, SetResult } from './types';
+import { SET_NUMBERS } from './types';
 
 /** `game_rule` of indoor play: sets to 25, a fifth set to 15. */
 export const GAME_RULE_NORMAL = 'N';
@@ -215,4 +217,15 @@ export function judgeMatch(rules: GameRules, sets: readonly SetPoints[]): MatchV
     if (problem) break;
   }
   return { ...counted, problem };
+}
+
+/**
+ * The sets of a stored score that were played: every set up to the last one holding points, past
+ * the match's count too, so that points where no set is played are judged as well.
+ */
+export function playedSets(score: SetPointFields): SetPoints[] {
+  const sets = SET_NUMBERS.map((set) => setPoints(score, set));
+  let last = sets.length;
+  while (last > 0 && sets[last - 1][0] === 0 && sets[last - 1][1] === 0) last--;
+  return sets.slice(0, last);
 }
