@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SetsInput } from './judgeSet';
 import { evaluateSets, evaluatedFields, judgeSet, judgeSetWithReason } from './judgeSet';
+import { rulesOf } from './rules';
 import { SET_NUMBERS } from './types';
 
 describe('judgeSet', () => {
@@ -290,5 +291,46 @@ describe('evaluateSets', () => {
     });
     expect(evaluation.disableGames.some(Boolean)).toBe(false);
     expect(evaluation.match_result_tmp).toBe(0);
+  });
+
+  it.each([
+    [
+      [
+        [21, 19],
+        [17, 21],
+        [15, 13],
+      ],
+      [1, 2, 1],
+      1,
+      null,
+    ],
+    [
+      [
+        [21, 19],
+        [17, 21],
+        [21, 17],
+      ],
+      [1, 2, 0],
+      0,
+      { set: 3, reason: 'past_target' },
+    ],
+    [
+      [
+        [21, 19],
+        [21, 17],
+        [15, 13],
+      ],
+      [1, 1, 0],
+      1,
+      null,
+    ],
+  ] as const)('judges beach sets %j by the rules given', (sets, results, tmp, open) => {
+    const evaluation = evaluateSets(
+      score(3, sets),
+      rulesOf({ game_rule: 'B', match_set_count: 3 }),
+    );
+    expect(evaluation.sets.map((s) => s.result)).toEqual(results);
+    expect(evaluation.match_result_tmp).toBe(tmp);
+    expect(evaluation.firstOpenSet).toEqual(open);
   });
 });
