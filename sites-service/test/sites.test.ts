@@ -5,13 +5,13 @@ import { CODE_PATTERN } from '../src/keys.ts';
 import { MAX_PAGE_CHARS } from '../src/schemas.ts';
 import type { SitesRepository } from '../src/repository.ts';
 import { readSettings } from '../src/config.ts';
-import { buildServer, type ServerOptions } from '../src/server.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { expectSecurityHeaders } from './securityHeaders.ts';
 import { BACKENDS } from './backends.ts';
 
 const APP_ORIGIN = 'http://localhost:8080';
 
-const SETTINGS: Omit<ServerOptions, 'repository'> = {
+const SETTINGS: Omit<AppOptions, 'repository'> = {
   ...readSettings({}),
   appOrigins: [APP_ORIGIN],
   trustProxy: false,
@@ -65,8 +65,8 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
   let log: ReturnType<typeof logSink>;
   const servers: FastifyInstance[] = [];
 
-  async function serve(repo: SitesRepository, options: Partial<ServerOptions> = {}) {
-    const server = await buildServer({
+  async function serve(repo: SitesRepository, options: Partial<AppOptions> = {}) {
+    const server = await buildApp({
       ...SETTINGS,
       logStream: log.stream,
       ...options,
