@@ -24,11 +24,15 @@ export class PageCache {
   // sites: a read takes a moment, and a count per site would grow with every site ever changed.
   private changes = 0;
 
-  constructor(
-    private readonly ttlMs: number,
-    private readonly maxBytes: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly ttlMs: number;
+  private readonly maxBytes: number;
+  private readonly now: () => number;
+
+  constructor(ttlMs: number, maxBytes: number, now: () => number = Date.now) {
+    this.ttlMs = ttlMs;
+    this.maxBytes = maxBytes;
+    this.now = now;
+  }
 
   /** The bytes the kept pages take. */
   get bytes(): number {
