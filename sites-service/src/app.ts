@@ -1,7 +1,6 @@
 // The web-sites service's app: its plugins, safety headers, error answers and hooks, and the
 // routes of the API and of the public pages.
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createServer, type Server } from 'node:http';
@@ -20,7 +19,7 @@ import {
 import type { SitesRepository } from './repository.ts';
 import { apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
-import { HELMET_OPTIONS, SECURITY_HEADERS } from './securityHeaders.ts';
+import { SECURITY_HEADERS } from './securityHeaders.ts';
 
 const KEEP_ALIVE_MS = 72_000;
 
@@ -92,11 +91,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  await app.register(helmet, HELMET_OPTIONS);
   app.addHook('preClose', () => {
     closing = true;
   });
+  // Helmet's headers, worked out once: running helmet on each request cost a sixth of a page's time.
   app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
     if (!closing) return done();
     reply.code(503).header('Connection', 'close').send({
       statusCode: 503,

@@ -11,11 +11,11 @@ export const PAGE_POLICY = {
   'frame-ancestors': ["'self'"],
 };
 
-export const HELMET_OPTIONS = {
+const HELMET_OPTIONS = {
   contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
 };
 
-/** The headers helmet sets, for the answers given before any route (and its hooks) is found. */
+/** The headers helmet sets, worked out once for every answer. */
 function securityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
