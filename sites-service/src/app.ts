@@ -18,10 +18,12 @@ import {
 } from './problems.ts';
 import type { SitesRepository } from './repository.ts';
 import { apiRoutes } from './routes/api.ts';
-import { pageRoutes } from './routes/pages.ts';
+import { cachedPageAnswer, pageRoutes } from './routes/pages.ts';
 import { SECURITY_HEADERS } from './securityHeaders.ts';
 
 const KEEP_ALIVE_MS = 72_000;
+// Log levels at which no request is logged.
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
 
 export type AppOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
   repository: SitesRepository;
@@ -58,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? setInterval(() => cache.sweep(), Math.max(options.cacheMs, 1000)).unref()
       : undefined;
   let closing = false;
+  let logsRequests = true;
   const app = Fastify({
     logger: {
       level: options.logLevel,
@@ -70,6 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     return503OnClosing: false,
     serverFactory: (handler) => {
+      // Cached pages are most of the load: they skip the app's work per request when nothing of
+      // it would show (no request logged, the service not stopping).
+      const fromCache = cachedPageAnswer(cache);
       const server = createServer(
         {
           requestTimeout: options.requestMs,
@@ -77,7 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           // Node looks for requests over their time at this pace.
           connectionsCheckingInterval: Math.min(1000, Math.max(50, options.requestMs / 4)),
         },
-        handler,
+        (request, response) => {
+          if (closing || logsRequests || !fromCache(request, response)) handler(request, response);
+        },
       );
       // Fastify's own keep-alive time, which it sets only on a server it makes itself.
       server.keepAliveTimeout = KEEP_ALIVE_MS;
@@ -91,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  logsRequests = !QUIET_LEVELS.has(app.log.level);
   app.addHook('preClose', () => {
     closing = true;
   });

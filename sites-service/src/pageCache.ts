@@ -34,6 +34,11 @@ export class PageCache {
     this.now = now;
   }
 
+  /** Whether pages are kept at all (a time of 0 reads every request from the database). */
+  get keeps(): boolean {
+    return this.ttlMs > 0;
+  }
+
   /** The bytes the kept pages take. */
   get bytes(): number {
     return this.held;

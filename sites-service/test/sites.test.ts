@@ -767,6 +767,50 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     expect((await second.inject({ url: `/${code}/` })).statusCode).toBe(404);
   });
 
+  it('reads a page asked for by many at once from the database once, and never across a change', async () => {
+    const { code, key } = await publishedSite();
+    let reads = 0;
+    let started = () => {};
+    let release = () => {};
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const counted = await serve({
+      ...repository,
+      findPage: async (...args) => {
+        reads += 1;
+        started();
+        const page = repository.findPage(...args);
+        await held;
+        return page;
+      },
+    });
+    // The reads are held until all five requests have reached the page route.
+    let arrived = 0;
+    let onArrival = () => {
+      arrived += 1;
+      if (arrived === 5) release();
+    };
+    counted.addHook('preHandler', (_request, _reply, done) => {
+      onArrival();
+      done();
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => counted.inject({ url: `/${code}/ranks.html` })),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(reads).toBe(1);
+
+    held = new Promise<void>((resolve) => (release = resolve));
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    const before = counted.inject({ url: `/${code}/` });
+    await reading;
+    await updatePages(code, key, { pages: pagesWith('<p>Changed</p>') }, counted);
+    // The read begun before the change is still held when the next request reaches the route.
+    onArrival = () => release();
+    const after = counted.inject({ url: `/${code}/` });
+    expect((await before).body).not.toContain('Changed');
+    expect((await after).body).toContain('Changed');
+  });
+
   it('comes up on a new database with several instances starting at once', async () => {
     const open = await backend.unopened();
     const instances = await Promise.all([open(), open(), open(), open()]);
