@@ -13,6 +13,7 @@ import { freePort, startPostgres } from '../test/postgresServer.ts';
 const SITES = 1000;
 const CONNECTIONS = 50;
 const SECONDS = 10;
+const CLIENT_THREADS = 5;
 const ROUNDS = Math.max(3, Number(process.env.SITES_BENCH_ROUNDS) || 3);
 /** The service's requests per second, at least this share of nginx's. */
 const TARGET_SHARE = 0.8;
@@ -126,19 +127,14 @@ async function load(server: string, url: string, paths: string[]): Promise<Figur
 }
 
 function run(url: string, paths: string[], duration: number) {
-  let next = 0;
+  // Threads of their own send the load, so that the client is not what bounds the figures; each
+  // connection goes through the pages in turn.
   return autocannon({
     url,
     connections: CONNECTIONS,
+    workers: CLIENT_THREADS,
     duration,
-    requests: [
-      {
-        setupRequest: (request) => {
-          next = (next + 1) % paths.length;
-          return { ...request, path: paths[next] };
-        },
-      },
-    ],
+    requests: paths.map((path) => ({ path })),
   });
 }
 
@@ -329,10 +325,10 @@ try {
   const medians = new Map([...rounds].map(([server, figures]) => [server, medianOf(figures)]));
   const nginxFigures = medians.get(nginx)!;
   console.log(
-    `\nWeb-sites service: a public page of ${SITES.toLocaleString('en')} published sites, ${CONNECTIONS} connections, ${SECONDS} s, loopback`,
+    `\nWeb-sites service: a public page of ${SITES.toLocaleString('en')} published sites, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s, loopback`,
   );
   console.log(
-    `  one service process beside one nginx worker serving the same page with the same headers from a file, both uncompressed`,
+    `  one service process beside one nginx worker serving the same page with the same headers from a file; neither compresses (the client asks for no compression)`,
   );
   console.log(
     `  medians of ${ROUNDS} rounds; the machine is shared and noisy (load average ${load.toFixed(1)} at the start)`,
