@@ -87,8 +87,8 @@ function matchesAny(header: string | undefined, etag: string): boolean {
 
 // What the routes send with a page, in their order: the security headers, CORS's Vary (it sets
 // no other header when the request names no origin), the page's own.
-const answers = new WeakMap<CachedPage, unknown[]>();
-function answerHeaders(page: CachedPage): unknown[] {
+const answers = new WeakMap<CachedPage, string[]>();
+function answerHeaders(page: CachedPage): string[] {
   let headers = answers.get(page);
   if (!headers) {
     headers = Object.entries({
@@ -117,7 +117,7 @@ export function cachedPageAnswer(cache: PageCache) {
     const address = PAGE_ADDRESS.exec(request.url ?? '');
     const page = address && cache.get(address[1], address[2] ?? '');
     if (!page) return false;
-    response.writeHead(200, answerHeaders(page) as string[]);
+    response.writeHead(200, answerHeaders(page));
     response.end(page.body);
     return true;
   };
