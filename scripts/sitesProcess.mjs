@@ -15,7 +15,7 @@ export function startSitesService(settings) {
   const env = { ...process.env, ...settings };
   // The service runs in its own folder: a relative database path means one from here.
   if (env.SITES_DB_PATH) env.SITES_DB_PATH = resolve(env.SITES_DB_PATH);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVICE,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,9 +1,10 @@
-// A public page under load: 1,000 published sites, the service in its own process, autocannon with
-// 50 connections for 10 s on loopback; SQLite, PostgreSQL, and nginx serving the same page from a
-// file when nginx is installed.
+// A public page under load: 1,000 published sites, one service process, autocannon with 50
+// connections for 10 s on loopback; SQLite, PostgreSQL, and beside them one nginx worker serving
+// the same page, with the same headers, from a file (nginx is installed from Debian's packages
+// when it is missing). Each server is measured in turn, round after round: the medians count.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -12,7 +13,10 @@ import { freePort, startPostgres } from '../test/postgresServer.ts';
 const SITES = 1000;
 const CONNECTIONS = 50;
 const SECONDS = 10;
-const TARGET_RATE = 5000;
+const CLIENT_THREADS = 5;
+const ROUNDS = Math.max(3, Number(process.env.SITES_BENCH_ROUNDS) || 3);
+/** The service's requests per second, at least this share of nginx's. */
+const TARGET_SHARE = 0.8;
 const TARGET_P99_MS = 10;
 
 interface Figures {
@@ -56,7 +60,7 @@ async function startService(
   env: Record<string, string>,
 ): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: new URL('..', import.meta.url),
     env: {
       ...process.env,
@@ -65,6 +69,8 @@ async function startService(
       SITES_LOG_LEVEL: 'warn',
       SITES_CREATES_PER_MINUTE: '100000',
       SITES_CHANGES_PER_MINUTE: '100000',
+      // All the load comes from one address here: its share of connections must hold it.
+      SITES_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -121,42 +127,98 @@ async function load(server: string, url: string, paths: string[]): Promise<Figur
 }
 
 function run(url: string, paths: string[], duration: number) {
-  let next = 0;
+  // Threads of their own send the load, so that the client is not what bounds the figures; each
+  // connection goes through the pages in turn.
   return autocannon({
     url,
     connections: CONNECTIONS,
+    workers: CLIENT_THREADS,
     duration,
-    requests: [
-      {
-        setupRequest: (request) => {
-          next = (next + 1) % paths.length;
-          return { ...request, path: paths[next] };
-        },
-      },
-    ],
+    requests: paths.map((path) => ({ path })),
   });
 }
 
-async function benchService(
-  name: string,
-  env: Record<string, string>,
-): Promise<{ figures: Figures; page: string }> {
-  const service = await startService(env);
-  try {
-    const paths = await publish(service.url);
-    // Once round, as a visitor would have done before.
-    const page = await (await fetch(service.url + paths[0])).text();
-    return { figures: await load(name, service.url, paths), page };
-  } finally {
-    await service.stop();
-  }
+interface Measured {
+  name: string;
+  /** Measures one round. */
+  measure(): Promise<Figures>;
+  stop(): Promise<void>;
 }
 
-async function benchNginx(page: string): Promise<Figures | undefined> {
-  if (spawnSync('nginx', ['-v']).error) return undefined;
+/** The service on a database it has published the sites in, and one more on the same database without its page cache. */
+async function services(
+  name: string,
+  env: Record<string, string>,
+): Promise<{ cached: Measured; uncached: Measured; page: Response }> {
+  const cached = await startService(env);
+  // Every request read from the database: what the memory cache saves.
+  const uncached = await startService({ ...env, SITES_CACHE_MS: '0' });
+  const paths = await publish(cached.url);
+  // Once round, as a visitor would have done before.
+  const page = await fetch(cached.url + paths[0]);
+  return {
+    page,
+    cached: {
+      name: `service on ${name}`,
+      measure: () => load(`service on ${name}`, cached.url, paths),
+      stop: () => cached.stop(),
+    },
+    uncached: {
+      name: '  without its page cache',
+      measure: () => load('  without its page cache', uncached.url, paths),
+      stop: () => uncached.stop(),
+    },
+  };
+}
+
+function nginxCommand(): string | undefined {
+  for (const command of ['nginx', '/usr/sbin/nginx']) {
+    if (!spawnSync(command, ['-v']).error) return command;
+  }
+  return undefined;
+}
+
+/** nginx, installed from Debian's packages when it is missing (as root, else through sudo). */
+function ensureNginx(): string {
+  const found = nginxCommand();
+  if (found) return found;
+  console.log("nginx is missing: installing it from Debian's packages");
+  const asRoot = process.getuid?.() === 0;
+  const apt = (...args: string[]) =>
+    spawnSync(asRoot ? 'apt-get' : 'sudo', asRoot ? args : ['apt-get', ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status === 0;
+  if (!apt('install', '-y', 'nginx')) {
+    // The package lists may be missing or old.
+    if (!apt('update') || !apt('install', '-y', 'nginx'))
+      throw new Error('nginx could not be installed (apt-get install -y nginx).');
+  }
+  const installed = nginxCommand();
+  if (!installed) throw new Error('nginx was installed but cannot be found.');
+  return installed;
+}
+
+// Headers that belong to one answer, or that nginx writes itself.
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-type',
+  'etag',
+]);
+
+/** One nginx worker serving the page from a file, with the headers the service sends with it. */
+async function startNginx(page: Response): Promise<Measured> {
+  const command = ensureNginx();
   const folder = mkdtempSync(join(tmpdir(), 'scorvel-nginx-'));
   const port = await freePort();
-  writeFileSync(join(folder, 'index.html'), page);
+  writeFileSync(join(folder, 'index.html'), await page.text());
+  const headers = [...page.headers]
+    .filter(([name]) => !OWN_HEADERS.has(name))
+    .map(([name, value]) => `add_header ${name} "${value.replaceAll('"', '\\"')}" always;`)
+    .join('\n      ');
   writeFileSync(
     join(folder, 'nginx.conf'),
     `worker_processes 1;
@@ -169,93 +231,126 @@ http {
   uwsgi_temp_path ${folder}; scgi_temp_path ${folder};
   server {
     listen 127.0.0.1:${port};
-    location / { root ${folder}; default_type text/html; }
+    location / {
+      root ${folder};
+      default_type text/html;
+      charset utf-8;
+      ${headers}
+    }
   }
 }
 `,
   );
   const nginx = spawn(
-    'nginx',
+    command,
     ['-p', folder, '-c', join(folder, 'nginx.conf'), '-g', 'daemon off;'],
     { stdio: 'inherit' },
   );
   const exited = new Promise((resolve) => nginx.once('exit', resolve));
-  try {
-    for (let attempt = 0; ; attempt += 1) {
-      const ready = await fetch(`http://127.0.0.1:${port}/index.html`).then(
-        (reply) => reply.ok,
-        () => false,
-      );
-      if (ready) break;
-      if (attempt > 200) throw new Error('nginx did not start');
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    return await load('nginx, one worker (file)', `http://127.0.0.1:${port}`, ['/index.html']);
-  } finally {
-    nginx.kill('SIGTERM');
-    await exited;
-    rmSync(folder, { recursive: true, force: true });
+  for (let attempt = 0; ; attempt += 1) {
+    const ready = await fetch(`http://127.0.0.1:${port}/index.html`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (attempt > 200) throw new Error('nginx did not start');
+    await new Promise((resolve) => setImmediate(resolve));
   }
+  const name = 'nginx, one worker (file)';
+  return {
+    name,
+    measure: () => load(name, `http://127.0.0.1:${port}`, ['/index.html']),
+    async stop() {
+      nginx.kill('SIGTERM');
+      await exited;
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
-function row(figures: Figures): string {
-  const meets = figures.rate >= TARGET_RATE && figures.p99 <= TARGET_P99_MS && figures.errors === 0;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median of each figure over the rounds; errors added up. */
+function medianOf(rounds: Figures[]): Figures {
+  return {
+    server: rounds[0].server,
+    rate: median(rounds.map((figures) => figures.rate)),
+    p50: median(rounds.map((figures) => figures.p50)),
+    p99: median(rounds.map((figures) => figures.p99)),
+    errors: rounds.reduce((sum, figures) => sum + figures.errors, 0),
+  };
+}
+
+const rate = (figures: Figures) => Math.round(figures.rate).toLocaleString('en');
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function row(figures: Figures, nginx: Figures, rounds: Figures[]): string {
   return [
     figures.server.padEnd(28),
-    Math.round(figures.rate).toLocaleString('en').padStart(8),
+    rate(figures).padStart(8),
+    `${(figures.rate / nginx.rate).toFixed(2)}×`.padStart(7),
     figures.p50.toFixed(1).padStart(7),
     figures.p99.toFixed(1).padStart(7),
     String(figures.errors).padStart(7),
-    !figures.server.startsWith('service') ? '' : meets ? '  meets target' : '  BELOW TARGET',
+    `  ${rounds.map(rate).join(' / ')}`,
   ].join('  ');
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'scorvel-sites-bench-'));
 const postgres = await startPostgres();
+const running: Measured[] = [];
 try {
-  const database = async (name: string) => {
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    return postgres.url.replace(/\/postgres$/, `/${name}`);
-  };
-  const sqlite = await benchService('service on SQLite', {
-    SITES_DB_PATH: join(folder, 'cached.db'),
+  const admin = new pg.Client(postgres.url);
+  await admin.connect();
+  await admin.query('CREATE DATABASE sites');
+  await admin.end();
+  const sqlite = await services('SQLite', { SITES_DB_PATH: join(folder, 'sites.db') });
+  running.push(sqlite.cached, sqlite.uncached);
+  const postgresql = await services('PostgreSQL', {
+    SITES_DATABASE_URL: postgres.url.replace(/\/postgres$/, '/sites'),
   });
-  // Every request read from the database: what the memory cache saves.
-  const sqliteRead = await benchService('  without its page cache', {
-    SITES_CACHE_MS: '0',
-    SITES_DB_PATH: join(folder, 'uncached.db'),
-  });
-  const postgresCached = await benchService('service on PostgreSQL', {
-    SITES_DATABASE_URL: await database('cached'),
-  });
-  const postgresRead = await benchService('  without its page cache', {
-    SITES_CACHE_MS: '0',
-    SITES_DATABASE_URL: await database('uncached'),
-  });
-  const nginx = await benchNginx(sqlite.page);
-  console.log(
-    `\nWeb-sites service: a public page of ${SITES.toLocaleString('en')} published sites, ${CONNECTIONS} connections, ${SECONDS} s, loopback`,
-  );
-  console.log(
-    `  target: ≥ ${TARGET_RATE.toLocaleString('en')} requests/s, p99 ≤ ${TARGET_P99_MS} ms, no errors`,
-  );
-  console.log(
-    `  ${'server'.padEnd(28)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(7)}`,
-  );
-  for (const figures of [
-    sqlite.figures,
-    sqliteRead.figures,
-    postgresCached.figures,
-    postgresRead.figures,
-    nginx,
-  ].filter((found): found is Figures => !!found)) {
-    console.log(`  ${row(figures)}`);
+  running.push(postgresql.cached, postgresql.uncached);
+  const nginx = await startNginx(sqlite.page);
+  running.push(nginx);
+  const load = loadavg()[0];
+  // Each round measures every server once, so that a busy moment of the machine falls on all.
+  const rounds = new Map<Measured, Figures[]>(running.map((server) => [server, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const server of running) rounds.get(server)!.push(await server.measure());
   }
-  if (!nginx) console.log('  nginx: not installed, not measured');
+  const medians = new Map([...rounds].map(([server, figures]) => [server, medianOf(figures)]));
+  const nginxFigures = medians.get(nginx)!;
+  console.log(
+    `\nWeb-sites service: a public page of ${SITES.toLocaleString('en')} published sites, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s, loopback`,
+  );
+  console.log(
+    `  one service process beside one nginx worker serving the same page with the same headers from a file; neither compresses (the client asks for no compression)`,
+  );
+  console.log(
+    `  medians of ${ROUNDS} rounds; the machine is shared and noisy (load average ${load.toFixed(1)} at the start)`,
+  );
+  console.log(
+    `  ${'server'.padEnd(28)}  ${'req/s'.padStart(8)}  ${'×nginx'.padStart(7)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(7)}    req/s of each round`,
+  );
+  for (const server of running) {
+    console.log(`  ${row(medians.get(server)!, nginxFigures, rounds.get(server)!)}`);
+  }
+  console.log('  targets (medians):');
+  for (const server of [sqlite.cached, postgresql.cached]) {
+    const figures = medians.get(server)!;
+    const share = figures.rate / nginxFigures.rate;
+    console.log(
+      `    ${server.name.padEnd(26)}  ${rate(figures)} req/s = ${share.toFixed(2)}× nginx's ${rate(nginxFigures)} (target ≥ ${TARGET_SHARE}×): ${verdict(share >= TARGET_SHARE)}` +
+        `; p99 ${figures.p99.toFixed(1)} ms (target ≤ ${TARGET_P99_MS} ms): ${verdict(figures.p99 <= TARGET_P99_MS)}` +
+        `; errors ${figures.errors} (target 0): ${verdict(figures.errors === 0)}`,
+    );
+  }
 } finally {
+  for (const server of running) await server.stop();
   await postgres.stop();
   rmSync(folder, { recursive: true, force: true });
 }

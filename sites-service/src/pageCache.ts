@@ -24,11 +24,20 @@ export class PageCache {
   // sites: a read takes a moment, and a count per site would grow with every site ever changed.
   private changes = 0;
 
-  constructor(
-    private readonly ttlMs: number,
-    private readonly maxBytes: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly ttlMs: number;
+  private readonly maxBytes: number;
+  private readonly now: () => number;
+
+  constructor(ttlMs: number, maxBytes: number, now: () => number = Date.now) {
+    this.ttlMs = ttlMs;
+    this.maxBytes = maxBytes;
+    this.now = now;
+  }
+
+  /** Whether pages are kept at all (a time of 0 reads every request from the database). */
+  get keeps(): boolean {
+    return this.ttlMs > 0;
+  }
 
   /** The bytes the kept pages take. */
   get bytes(): number {

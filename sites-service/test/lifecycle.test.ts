@@ -2,18 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startSitesService } from '../src/server.ts';
 
 describe('a running service', () => {
   const folder = mkdtempSync(join(tmpdir(), 'scorvel-sites-run-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const start = () =>
+  const start = (logLevel = 'silent') =>
     startSitesService({
       port: 0,
       host: '127.0.0.1',
       database: { kind: 'sqlite', path: join(folder, 'data', 'sites.db') },
-      logLevel: 'silent',
+      logLevel,
+      logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
     });
 
   it('stops at once while a browser holds a connection it opened ahead and never used', async () => {
@@ -53,4 +55,40 @@ describe('a running service', () => {
       await second.close();
     }
   });
+
+  it.each(['silent', 'info'])(
+    'answers a page from its cache as it answered it from the database (log level %s)',
+    async (logLevel) => {
+      const service = await start(logLevel);
+      try {
+        const created = await fetch(`${service.url}/api/v1/sites.json`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ site: { source_app: 'korvo_leagues-L', title: 'T', lang: 'en' } }),
+        });
+        const { code, edit_key } = (await created.json()) as { code: string; edit_key: string };
+        const pages = [
+          { index: true, name: 'top', title: '', content: '<p>Top</p>' },
+          { index: false, name: 'ranks', title: '', content: '<p>Ranks</p>' },
+        ];
+        await fetch(`${service.url}/api/v1/sites/${code}/update_pages.json`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json', 'X-Edit-Key': edit_key },
+          body: JSON.stringify({ pages }),
+        });
+        const answer = async (path: string) => {
+          const reply = await fetch(`${service.url}${path}`);
+          const headers = [...reply.headers].filter(([name]) => name !== 'date');
+          return { status: reply.status, headers, body: await reply.text() };
+        };
+        for (const path of [`/${code}/`, `/${code}/ranks.html`]) {
+          const fromDatabase = await answer(path);
+          expect(fromDatabase.status).toBe(200);
+          expect(await answer(path)).toEqual(fromDatabase);
+        }
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });

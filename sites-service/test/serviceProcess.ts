@@ -37,7 +37,7 @@ export function startServiceProcess(
     ...databaseEnv(database),
     ...settings,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVICE,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,13 +5,13 @@ import { CODE_PATTERN } from '../src/keys.ts';
 import { MAX_PAGE_CHARS } from '../src/schemas.ts';
 import type { SitesRepository } from '../src/repository.ts';
 import { readSettings } from '../src/config.ts';
-import { buildServer, type ServerOptions } from '../src/server.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { expectSecurityHeaders } from './securityHeaders.ts';
 import { BACKENDS } from './backends.ts';
 
 const APP_ORIGIN = 'http://localhost:8080';
 
-const SETTINGS: Omit<ServerOptions, 'repository'> = {
+const SETTINGS: Omit<AppOptions, 'repository'> = {
   ...readSettings({}),
   appOrigins: [APP_ORIGIN],
   trustProxy: false,
@@ -65,8 +65,8 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
   let log: ReturnType<typeof logSink>;
   const servers: FastifyInstance[] = [];
 
-  async function serve(repo: SitesRepository, options: Partial<ServerOptions> = {}) {
-    const server = await buildServer({
+  async function serve(repo: SitesRepository, options: Partial<AppOptions> = {}) {
+    const server = await buildApp({
       ...SETTINGS,
       logStream: log.stream,
       ...options,
@@ -765,6 +765,50 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     });
     now += SETTINGS.cacheMs + 1;
     expect((await second.inject({ url: `/${code}/` })).statusCode).toBe(404);
+  });
+
+  it('reads a page asked for by many at once from the database once, and never across a change', async () => {
+    const { code, key } = await publishedSite();
+    let reads = 0;
+    let started = () => {};
+    let release = () => {};
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const counted = await serve({
+      ...repository,
+      findPage: async (...args) => {
+        reads += 1;
+        started();
+        const page = repository.findPage(...args);
+        await held;
+        return page;
+      },
+    });
+    // The reads are held until all five requests have reached the page route.
+    let arrived = 0;
+    let onArrival = () => {
+      arrived += 1;
+      if (arrived === 5) release();
+    };
+    counted.addHook('preHandler', (_request, _reply, done) => {
+      onArrival();
+      done();
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => counted.inject({ url: `/${code}/ranks.html` })),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(reads).toBe(1);
+
+    held = new Promise<void>((resolve) => (release = resolve));
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    const before = counted.inject({ url: `/${code}/` });
+    await reading;
+    await updatePages(code, key, { pages: pagesWith('<p>Changed</p>') }, counted);
+    // The read begun before the change is still held when the next request reaches the route.
+    onArrival = () => release();
+    const after = counted.inject({ url: `/${code}/` });
+    expect((await before).body).not.toContain('Changed');
+    expect((await after).body).toContain('Changed');
   });
 
   it('comes up on a new database with several instances starting at once', async () => {

@@ -1,0 +1,124 @@
+// The public pages of every site, from the page cache or else the database.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CODE_PATTERN } from '../keys.ts';
+import type { CachedPage, PageCache } from '../pageCache.ts';
+import type { SitesRepository } from '../repository.ts';
+import { SECURITY_HEADERS } from '../securityHeaders.ts';
+
+export interface PageOptions {
+  repository: SitesRepository;
+  cache: PageCache;
+}
+
+// Stores may keep a page but must ask again each time; the ETag makes that cheap.
+const PAGE_CACHE_CONTROL = 'public, no-cache';
+const PAGE_FILE = /^([A-Za-z0-9_-]{1,64})\.html$/;
+const HTML = 'text/html; charset=utf-8';
+// A page's address exactly as the routes below take it, with nothing to decode and no query.
+const PAGE_ADDRESS = /^\/([A-Za-z0-9_-]{12})\/(?:([A-Za-z0-9_-]{1,64})\.html)?$/;
+
+export async function pageRoutes(app: FastifyInstance, { repository, cache }: PageOptions) {
+  // A page asked for again while it is being read waits for that read, rather than all of them
+  // going to the database when its time in the cache is over. Not across a change: a read begun
+  // before one is not handed to a request that came after it.
+  const reading = new Map<string, Promise<CachedPage | undefined>>();
+  function read(code: string, name: string | undefined): Promise<CachedPage | undefined> {
+    const key = name ?? '';
+    const stamp = cache.stamp();
+    const id = `${stamp}/${code}/${key}`;
+    let page = reading.get(id);
+    if (!page) {
+      page = repository.findPage(code, name).then((stored) => {
+        if (!stored) return undefined;
+        const found = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };
+        cache.set(code, key, found, stamp);
+        return found;
+      });
+      if (cache.keeps) {
+        reading.set(id, page);
+        const done = () => reading.delete(id);
+        page.then(done, done);
+      }
+    }
+    return page;
+  }
+
+  async function servePage(
+    code: string,
+    name: string | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (!CODE_PATTERN.test(code)) return reply.callNotFound();
+    const key = name ?? '';
+    const page = cache.get(code, key) ?? (await read(code, name));
+    if (!page) return reply.callNotFound();
+    reply.header('ETag', page.etag).header('Cache-Control', PAGE_CACHE_CONTROL);
+    if (matchesAny(request.headers['if-none-match'], page.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type(HTML).send(page.body);
+  }
+
+  app.get<{ Params: { code: string } }>('/:code', (request, reply) => {
+    if (!CODE_PATTERN.test(request.params.code)) return reply.callNotFound();
+    // The pages link to each other relatively: they must be seen from inside the folder.
+    return reply.redirect(`/${request.params.code}/`, 301);
+  });
+  app.get<{ Params: { code: string } }>('/:code/', (request, reply) =>
+    servePage(request.params.code, undefined, request, reply),
+  );
+  app.get<{ Params: { code: string; file: string } }>('/:code/:file', (request, reply) => {
+    const name = PAGE_FILE.exec(request.params.file)?.[1];
+    if (!name) return reply.callNotFound();
+    return servePage(request.params.code, name, request, reply);
+  });
+}
+
+// If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+// What the routes send with a page, in their order: the security headers, CORS's Vary (it sets
+// no other header when the request names no origin), the page's own.
+const answers = new WeakMap<CachedPage, string[]>();
+function answerHeaders(page: CachedPage): string[] {
+  let headers = answers.get(page);
+  if (!headers) {
+    headers = Object.entries({
+      ...SECURITY_HEADERS,
+      vary: 'Origin',
+      etag: page.etag,
+      'cache-control': PAGE_CACHE_CONTROL,
+      'content-type': HTML,
+      'content-length': String(page.body.length),
+    }).flatMap(([name, value]) => [name.toLowerCase(), value]);
+    answers.set(page, headers);
+  }
+  return headers;
+}
+
+/**
+ * Answers a plain GET of a page the cache holds before the app sees it, with the bytes the routes
+ * above would send, headers worked out once per page. Only while requests are not logged (the app
+ * logs each one at `info`); anything else goes to the app: a request naming an origin or an ETag,
+ * an address to decode, a page not in the cache.
+ */
+export function cachedPageAnswer(cache: PageCache) {
+  return (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (request.method !== 'GET' || request.headers.origin || request.headers['if-none-match'])
+      return false;
+    const address = PAGE_ADDRESS.exec(request.url ?? '');
+    const page = address && cache.get(address[1], address[2] ?? '');
+    if (!page) return false;
+    response.writeHead(200, answerHeaders(page));
+    response.end(page.body);
+    return true;
+  };
+}
