@@ -180,8 +180,12 @@ export function createWebService(deps: WebServiceDeps): WebService {
       league.has_web = true;
       const published =
         (await createWeb(league)) && (deps.republish ? await deps.republish(league) : true);
-      if (!published) league.has_web = false;
-      return published;
+      if (published) return true;
+      // The creation stored the mark with the site's code: the mark goes back in the database
+      // too, or the next start would take the league for published.
+      league.has_web = false;
+      await store.flush().catch(() => undefined);
+      return false;
     },
 
     async unpublish(league) {
