@@ -22,7 +22,7 @@ import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import { loadWebPageData } from '../services/webPageData';
-import { createWebRepublisher } from '../services/webRepublisher';
+import { createWebRepublisher, type WebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
@@ -54,6 +54,8 @@ export interface App extends AppContext {
   platform: Platform;
   /** The records themselves: for the start's own work, tests, the bench and the seeding scripts. */
   store: RecordStore;
+  /** Republishes a league's site after each stored result. */
+  webRepublisher: WebRepublisher;
   /** Milliseconds each start step took. */
   timings: Record<StartStep, number>;
 }

@@ -17,7 +17,6 @@ import type { RankingsService } from '../services/rankingsService';
 import type { SettingsService } from '../services/settingsService';
 import type { MediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
-import type { WebRepublisher } from '../services/webRepublisher';
 import type { WebService } from '../services/webService';
 import type { WriteFailures } from '../services/writeFailures';
 
@@ -43,8 +42,6 @@ export interface AppContext {
   makerLinks: MakerLinks;
   mediaService: MediaService;
   webService: WebService;
-  /** Republishes a league's site after each stored result. */
-  webRepublisher: WebRepublisher;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }
