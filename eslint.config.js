@@ -33,8 +33,9 @@ const LAYERS = {
     rule: 'presenters import engine, store and i18n only',
   },
   services: {
-    forbidden: only('services', 'presenters', 'engine', 'store', 'platform', 'i18n'),
-    rule: 'services import presenters, engine, store, platform and i18n only',
+    forbidden: only('services', 'presenters', 'engine', 'store', 'i18n'),
+    platformTypes: true,
+    rule: 'services import presenters, engine, store, i18n and platform types only',
   },
   wiring: {
     forbidden: ['app', 'views', 'widgets', 'platform'],
@@ -46,8 +47,17 @@ const LAYERS = {
     rule: 'widgets import i18n and platform types only',
   },
   views: {
-    forbidden: ['app', 'platform'],
-    rule: 'views reach the device through services, never platform or app',
+    forbidden: ['app', 'platform', 'store'],
+    // The records' shapes and registries, and the service modules whose commands they call.
+    open: { store: ['registries', 'schema', '[a-zA-Z]+Service'] },
+    // Screens only ask: a service command writes, never the screen itself.
+    syntax: [
+      {
+        selector: "CallExpression[callee.property.name='flush']",
+        message: 'views ask a service command to write; they never flush the store.',
+      },
+    ],
+    rule: 'views reach the device and the records through services, never platform, app or the record store',
   },
 };
 // Tests and their fixtures build the app as app/ does: they may also take its wiring and the
@@ -58,11 +68,17 @@ const TEST_WIRING = {
   // The catalogues' texts, looked up as the app does.
   i18n: ['__fixtures__/catalogue'],
   platform: ['types', 'memory', 'sqlite/memoryDriver'],
+  store: ['__fixtures__/[a-zA-Z]+'],
 };
 
-function layerRule(folder, { forbidden, platformTypes, rule }, allowed) {
+function layerRule(
+  folder,
+  { forbidden, platformTypes, open: opened = {}, syntax = [], rule },
+  allowed,
+) {
   const patterns = forbidden.map((target) => {
     const open = [
+      ...(opened[target] ?? []),
       ...(allowed[target] ?? []),
       ...(platformTypes && target === 'platform' ? ['types'] : []),
     ];
@@ -79,15 +95,16 @@ function layerRule(folder, { forbidden, platformTypes, rule }, allowed) {
   }));
   return {
     'no-restricted-imports': ['error', { patterns }],
-    'no-restricted-syntax': ['error', ...lazy],
+    'no-restricted-syntax': ['error', ...lazy, ...syntax],
   };
 }
 
+// Tests drive the app as its start does: they take no syntax rule of their folder.
 const layering = Object.entries(LAYERS).flatMap(([folder, layer]) => [
   { files: [`src/${folder}/**/*.{ts,vue}`], rules: layerRule(folder, layer, {}) },
   {
     files: TEST_FILES.map((glob) => `src/${folder}/${glob}`),
-    rules: layerRule(folder, layer, TEST_WIRING),
+    rules: layerRule(folder, { ...layer, syntax: [] }, TEST_WIRING),
   },
 ]);
 

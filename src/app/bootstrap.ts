@@ -12,14 +12,17 @@ import { createBackupService } from '../services/backupService';
 import { createDataMaintenance } from '../services/dataMaintenance';
 import type { League } from '../store/schema';
 import { createDeviceService } from '../services/deviceService';
+import { createDrafts } from '../services/drafts';
 import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
+import { createNameEdits } from '../services/nameEdits';
 import { createRankingsService } from '../services/rankingsService';
+import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
 import { createSocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import { loadWebPageData } from '../services/webPageData';
-import { createWebRepublisher } from '../services/webRepublisher';
+import { createWebRepublisher, type WebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
@@ -49,6 +52,10 @@ export type StartStep = 'open' | 'migrate' | 'settings' | 'lang' | 'clubs' | 'le
 
 export interface App extends AppContext {
   platform: Platform;
+  /** The records themselves: for the start's own work, tests, the bench and the seeding scripts. */
+  store: RecordStore;
+  /** Republishes a league's site after each stored result. */
+  webRepublisher: WebRepublisher;
   /** Milliseconds each start step took. */
   timings: Record<StartStep, number>;
 }
@@ -171,6 +178,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     fetch: options.fetch,
     wait,
     timeoutMs: options.webTimeoutMs,
+    republish: (league) => webRepublisher.republish(league),
   });
   const webRepublisher = createWebRepublisher({
     store,
@@ -184,6 +192,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     if (league.has_web) void webRepublisher.republish(league);
   };
   matchesService.onSaved(republish);
+  matchesService.onSaved((league, match) => events.emit('result_stored', { league, match }));
   teamsService.onAdjusted(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
@@ -212,11 +221,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     }),
     store,
     registries,
+    drafts: createDrafts(store),
     setting,
+    settingsService: createSettingsService(store, setting),
     translateService,
     clubsService,
     teamsService,
     leaguesService,
+    nameEdits: createNameEdits(store),
     matchesService,
     rankingsService: createRankingsService(driver),
     webService,

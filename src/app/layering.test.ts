@@ -26,12 +26,18 @@ describe('the layering lint', () => {
     ['src/store/records.ts', '../engine/standings', true],
     ['src/store/records.ts', '../services/events', false],
     ['src/store/records.ts', '../views/leagues/LeagueShowViews', false],
-    ['src/services/share.ts', '../platform/browser', true],
+    ['src/services/share.ts', '../platform/browser', false],
+    ['src/services/share.ts', '../platform/types', true],
     ['src/services/share.ts', '../widgets/toast', false],
     ['src/widgets/Picker.vue', '../i18n/translateService', true],
     ['src/widgets/picker.ts', '../platform/types', true],
     ['src/widgets/picker.ts', '../store/schema', false],
     ['src/views/leagues/screen.ts', '../../store/schema', true],
+    ['src/views/leagues/screen.ts', '../../store/registries', true],
+    ['src/views/leagues/screen.ts', '../../store/matchesService', true],
+    ['src/views/leagues/Screen.vue', '../../store/recordStore', false],
+    ['src/views/leagues/screen.ts', '../../store/unitOfWork', false],
+    ['src/views/leagues/screen.test.ts', '../../store/__fixtures__/app', true],
     ['src/views/leagues/screen.ts', '../../platform/types', false],
     ['src/views/leagues/Screen.vue', '../../platform', false],
     ['src/views/leagues/screen.ts', '../../app/bootstrap', false],
@@ -50,6 +56,17 @@ describe('the layering lint', () => {
     ['src/app/pages.ts', '../views/leagues/index.vue', true],
   ])('in %s, a lazy import of %s is allowed: %s', async (path, target, allowed) => {
     const source = `export const load = () => import('${target}');\n`;
+    expect(await layeringErrors(path, source)).toHaveLength(allowed ? 0 : 1);
+  });
+
+  it.each([
+    ['src/views/leagues/screen.ts', false],
+    ['src/views/leagues/Screen.vue', false],
+    ['src/views/leagues/screen.test.ts', true],
+    ['src/services/writer.ts', true],
+  ])('in %s, a flush of the store is allowed: %s', async (path, allowed) => {
+    const code = 'export const save = (store: { flush(): Promise<void> }) => store.flush();\n';
+    const source = path.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code;
     expect(await layeringErrors(path, source)).toHaveLength(allowed ? 0 : 1);
   });
 

@@ -208,3 +208,45 @@ describe('webService', () => {
     });
   });
 });
+
+describe('publication', () => {
+  const created = { status: 200, json: { code: 'c0de', edit_key: 'k'.repeat(32) } };
+
+  it.each([
+    ['the creation is refused', [{ status: 500 }]],
+    ['the pages are refused', [created, { status: 500 }]],
+  ] as const)('publish leaves the league without a site when %s', async (_, answers) => {
+    const service = fakeService(...answers);
+    const { app, league } = await appWith(service);
+    expect(await app.webService.publish(league)).toBe(false);
+    expect(league.has_web).toBe(false);
+    expect((await storedFields(app, 'Leagues', league.id, SITE)).has_web).toBe(false);
+  });
+
+  it('publish marks the league once its site and pages are made', async () => {
+    const service = fakeService(created, { status: 200 });
+    const { app, league } = await appWith(service);
+    expect(await app.webService.publish(league)).toBe(true);
+    expect(league.has_web).toBe(true);
+    expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual({
+      has_web: true,
+      web_code: 'c0de',
+      web_edit_key: 'k'.repeat(32),
+    });
+  });
+
+  it('unpublish keeps the site when the deletion is refused, and forgets it once deleted', async () => {
+    const service = fakeService({ status: 500 }, { status: 204 });
+    const { app, league } = await appWith(service);
+    site(league);
+    await app.store.flush();
+    expect(await app.webService.unpublish(league)).toBe(false);
+    expect(league.has_web).toBe(true);
+    expect(await app.webService.unpublish(league)).toBe(true);
+    expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual({
+      has_web: false,
+      web_code: '',
+      web_edit_key: '',
+    });
+  });
+});

@@ -31,6 +31,8 @@ export interface WebServiceDeps {
   wait?: Wait;
   /** How long one request may take before it counts as failed. */
   timeoutMs?: number;
+  /** Fills a new site with the league's pages; a site is published only with them. */
+  republish?(league: League): Promise<boolean>;
 }
 
 /** Each operation resolves true on success and false on any failure, which carries no detail. */
@@ -45,6 +47,14 @@ export interface WebService {
   deleteWeb(league: League, clear: boolean): Promise<boolean>;
   /** Starts deleting the site of every stored league that has one, without waiting for them. */
   deleteAllWeb(): Promise<boolean>;
+  /**
+   * Publishes the league: marks it as having a site, creates the site and fills its pages.
+   * On a failure the league has no site again; a site created without its pages stays on the
+   * service, and a new publication makes another.
+   */
+  publish(league: League): Promise<boolean>;
+  /** Deletes the league's site and forgets it; on a failure the league keeps its site. */
+  unpublish(league: League): Promise<boolean>;
 }
 
 class RequestFailed extends Error {}
@@ -111,31 +121,33 @@ export function createWebService(deps: WebServiceDeps): WebService {
     });
   }
 
+  async function createWeb(league: League): Promise<boolean> {
+    return succeeded(async () => {
+      await wait(WEB_PAUSE_MS);
+      const site = {
+        source_app: `${deps.appCode}-${league.league_type}`,
+        title: league.name,
+        lang: deps.lang(),
+      };
+      const answer = await send(
+        `${host}/api/v1/sites.json`,
+        { method: 'POST', ...jsonBody({ site }) },
+        (response) => response.json() as Promise<unknown>,
+      );
+      const { code, edit_key } = (answer ?? {}) as { code?: unknown; edit_key?: unknown };
+      if (typeof code !== 'string' || !code || typeof edit_key !== 'string' || !edit_key) {
+        throw new RequestFailed('answer');
+      }
+      league.web_code = code;
+      league.web_edit_key = edit_key;
+      await store.flush();
+    });
+  }
+
   return {
     webUrl: (league) => `${host}/${encodeURIComponent(league.web_code)}/`,
 
-    createWeb(league) {
-      return succeeded(async () => {
-        await wait(WEB_PAUSE_MS);
-        const site = {
-          source_app: `${deps.appCode}-${league.league_type}`,
-          title: league.name,
-          lang: deps.lang(),
-        };
-        const answer = await send(
-          `${host}/api/v1/sites.json`,
-          { method: 'POST', ...jsonBody({ site }) },
-          (response) => response.json() as Promise<unknown>,
-        );
-        const { code, edit_key } = (answer ?? {}) as { code?: unknown; edit_key?: unknown };
-        if (typeof code !== 'string' || !code || typeof edit_key !== 'string' || !edit_key) {
-          throw new RequestFailed('answer');
-        }
-        league.web_code = code;
-        league.web_edit_key = edit_key;
-        await store.flush();
-      });
-    },
+    createWeb,
 
     updatePages(league, data) {
       return succeeded(async () => {
@@ -163,6 +175,25 @@ export function createWebService(deps: WebServiceDeps): WebService {
     },
 
     deleteWeb,
+
+    async publish(league) {
+      league.has_web = true;
+      const published =
+        (await createWeb(league)) && (deps.republish ? await deps.republish(league) : true);
+      if (published) return true;
+      // The creation stored the mark with the site's code: the mark goes back in the database
+      // too, or the next start would take the league for published.
+      league.has_web = false;
+      await store.flush().catch(() => undefined);
+      return false;
+    },
+
+    async unpublish(league) {
+      league.has_web = false;
+      if (await deleteWeb(league, true)) return true;
+      league.has_web = true;
+      return false;
+    },
 
     deleteAllWeb() {
       return succeeded(async () => {

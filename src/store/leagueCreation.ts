@@ -37,7 +37,7 @@ export type NewLeagueChoices = Partial<
  * A new league, not yet added: in progress, a round robin of three teams, one pass and one-set
  * matches unless `choices` say otherwise; a bracket's teams are drawn by lot unless told not to.
  */
-export function newLeague(store: RecordStore, choices: NewLeagueChoices): League {
+export function newLeague(store: Pick<RecordStore, 'create'>, choices: NewLeagueChoices): League {
   const { teamShuffle = true, ...given } = choices;
   const fields = Object.fromEntries(
     Object.entries(given).filter(([, value]) => value !== undefined),

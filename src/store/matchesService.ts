@@ -5,7 +5,7 @@ import { Pause, type Wait } from './pause';
 import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
 import { SaveQueue } from './saveQueue';
-import type { League, Match } from './schema';
+import type { League, Match, StoredRecord } from './schema';
 import type { TeamsService } from './teamsService';
 
 // Only a save needs the result chains: they load with the first one.
@@ -26,6 +26,9 @@ export interface SaveTiming {
   /** Part of `runMs` spent in the 10 ms pauses of the chain; the rest is store work. */
   waitedMs: number;
 }
+
+/** A result as a screen hands it over: the match's fields it sets, nothing else. */
+export type ResultValues = Partial<Omit<Match, keyof StoredRecord | 'league_id'>>;
 
 /** Told after a result and all it changed have been stored. */
 export type MatchSavedListener = (league: League, match: Match) => void;
@@ -72,6 +75,16 @@ export class MatchesService {
   async getMatchById(id: string): Promise<Match | undefined> {
     if (!id) return undefined;
     return this.store.query('Match').filter('id', '=', id).one();
+  }
+
+  /**
+   * Sets `values` on the match and saves it as `saveMatch` does. When the save fails, nothing
+   * of it stays in memory: the match, its league (its dates) and its teams go back to what the
+   * database holds, so that no later write stores a result whose standings were never computed.
+   */
+  recordResult(match: Match, values: ResultValues): Promise<void> {
+    Object.assign(match, values);
+    return this.saveMatch(match);
   }
 
   /**

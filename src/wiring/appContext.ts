@@ -3,7 +3,6 @@ import type { TranslateService } from '../i18n/translateService';
 import type { ClubsService } from '../store/clubsService';
 import type { LeaguesService } from '../store/leaguesService';
 import type { MatchesService } from '../store/matchesService';
-import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
@@ -11,23 +10,28 @@ import type { BackupService } from '../services/backupService';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import type { MakerLinks } from '../services/makerLinks';
 import type { DeviceService } from '../services/deviceService';
+import type { Drafts } from '../services/drafts';
 import type { AppEvents } from '../services/events';
+import type { NameEdits } from '../services/nameEdits';
 import type { RankingsService } from '../services/rankingsService';
+import type { SettingsService } from '../services/settingsService';
 import type { MediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
-import type { WebRepublisher } from '../services/webRepublisher';
 import type { WebService } from '../services/webService';
 import type { WriteFailures } from '../services/writeFailures';
 
 /** What screens reach of the running app: the services, the registries and the root state. */
 export interface AppContext {
-  store: RecordStore;
   registries: Registries;
+  /** New records that screens fill in before a command stores them. */
+  drafts: Drafts;
   setting: Setting;
+  settingsService: SettingsService;
   translateService: TranslateService;
   clubsService: ClubsService;
   teamsService: TeamsService;
   leaguesService: LeaguesService;
+  nameEdits: NameEdits;
   matchesService: MatchesService;
   rankingsService: RankingsService;
   device: DeviceService;
@@ -38,8 +42,6 @@ export interface AppContext {
   makerLinks: MakerLinks;
   mediaService: MediaService;
   webService: WebService;
-  /** Republishes a league's site after each stored result. */
-  webRepublisher: WebRepublisher;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

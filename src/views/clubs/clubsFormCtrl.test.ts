@@ -21,13 +21,11 @@ async function appWithFailingClubs() {
 function openForm(app: TestApp, id?: string) {
   const popPage = vi.fn(() => Promise.resolve());
   const notices = { toast: vi.fn(), alert: vi.fn() };
-  const changed = vi.fn();
-  app.events.on('club_clubs_changed', changed);
   // The app's own alert for failed writes that no screen tells.
   const toldGlobally = vi.fn();
   app.writeFailures.onUnshown(toldGlobally);
   const ctrl = createClubsFormCtrl(id, { context: app, navigator: { popPage }, notices });
-  return { ctrl, popPage, notices, changed, toldGlobally };
+  return { ctrl, popPage, notices, toldGlobally };
 }
 
 async function storedClub(app: TestApp, name: string) {
@@ -39,7 +37,7 @@ async function storedClub(app: TestApp, name: string) {
 describe('clubsFormCtrl, creating', () => {
   it('creates clubs one after the other, the form empty and disabled for the next at once', async () => {
     const app = await startApp();
-    const { ctrl, notices, changed, popPage } = openForm(app);
+    const { ctrl, notices, popPage } = openForm(app);
     expect(ctrl.title.value).toBe('New team');
     expect(ctrl.canSave.value).toBe(false);
 
@@ -59,7 +57,6 @@ describe('clubsFormCtrl, creating', () => {
       message: 'Input next team',
       modifier: 'dark',
     });
-    expect(changed).toHaveBeenCalledTimes(1);
 
     ctrl.club.value.name = 'Owls';
     await ctrl.save();
@@ -68,7 +65,6 @@ describe('clubsFormCtrl, creating', () => {
       { name: 'Owls', note: '' },
     ]);
     expect(Object.values(app.registries.clubsDic).map((c) => c.name)).toEqual(['Falcons', 'Owls']);
-    expect(changed).toHaveBeenCalledTimes(2);
     expect(ctrl.title.value).toBe('New team');
     expect(popPage).not.toHaveBeenCalled();
   });
@@ -105,7 +101,7 @@ describe('clubsFormCtrl, creating', () => {
 
   it('tells a failed creation with its reason and gives the form back its contents; Create again stores it once', async () => {
     const { app, failing } = await appWithFailingClubs();
-    const { ctrl, notices, changed, toldGlobally } = openForm(app);
+    const { ctrl, notices, toldGlobally } = openForm(app);
     failing.on = true;
     ctrl.club.value.name = 'Falcons';
     ctrl.club.value.note = 'Tuesdays';
@@ -115,7 +111,6 @@ describe('clubsFormCtrl, creating', () => {
     expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
     expect(toldGlobally).not.toHaveBeenCalled();
     expect(notices.toast).not.toHaveBeenCalled();
-    expect(changed).not.toHaveBeenCalled();
     expect(ctrl.club.value).toBe(typed);
     expect([typed.name, typed.note]).toEqual(['Falcons', 'Tuesdays']);
     expect(app.registries.clubsDic[typed.id]).toBeUndefined();
@@ -134,7 +129,7 @@ describe('clubsFormCtrl, editing', () => {
   it('edits the stored club, the title following the typed name; Save trims, tells and pops once', async () => {
     const app = await startApp();
     const club = await storedClub(app, 'Falcons');
-    const { ctrl, popPage, notices, changed } = openForm(app, club.id);
+    const { ctrl, popPage, notices } = openForm(app, club.id);
     expect(ctrl.club.value).toBe(club);
     expect(ctrl.title.value).toBe('Edit:Falcons');
     expect(ctrl.nameTaken.value).toBe(false);
@@ -148,7 +143,6 @@ describe('clubsFormCtrl, editing', () => {
     ]);
     expect(notices.toast).toHaveBeenCalledTimes(1);
     expect(notices.toast).toHaveBeenCalledWith({ title: 'Saved', message: '', modifier: 'dark' });
-    expect(changed).toHaveBeenCalledTimes(1);
     expect(popPage).toHaveBeenCalledTimes(1);
   });
 

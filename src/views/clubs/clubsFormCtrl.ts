@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
+import type { NameEdit } from '../../services/nameEdits';
 import type { Club } from '../../store/schema';
 import { sameClubName } from '../../widgets/leagueClubPicker';
 import type { ScreenNotices } from '../screenNotices';
@@ -11,7 +12,7 @@ import type { ScreenNotices } from '../screenNotices';
 export interface ClubsFormDeps {
   context: Pick<
     AppContext,
-    'store' | 'registries' | 'translateService' | 'clubsService' | 'events' | 'writeFailures'
+    'drafts' | 'nameEdits' | 'registries' | 'translateService' | 'clubsService' | 'writeFailures'
   >;
   navigator: Pick<AppNavigator, 'popPage'>;
   notices: Pick<ScreenNotices, 'toast' | 'alert'>;
@@ -26,6 +27,8 @@ export interface ClubsFormCtrl {
   /** Another club already has the typed name; allowed, clubs are told apart by their ids. */
   readonly nameTaken: ComputedRef<boolean>;
   readonly saving: Ref<boolean>;
+  /** Takes what is typed: into the new club, or into the stored one, unwritten until Save. */
+  edit(changes: NameEdit): void;
   save(): Promise<void>;
   /** The form's leave rule: a stored club is never left without a name. */
   back(): boolean;
@@ -35,16 +38,23 @@ const hasName = (club: Club) => club.name.trim() !== '';
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createClubsFormCtrl(id: string | undefined, deps: ClubsFormDeps): ClubsFormCtrl {
-  const { store, registries, translateService, clubsService, events, writeFailures } = deps.context;
+  const { drafts, nameEdits, registries, translateService, clubsService, writeFailures } =
+    deps.context;
   const t = translateService.t;
   const stored = id ? clubsService.getClubById(id) : undefined;
   if (id && !stored) throw new Error(`No club has the id ${id}.`);
   const isCreate = !stored;
-  const fresh = () => store.create('Club', { name: '', note: '' });
+  const fresh = () => drafts.club({ name: '', note: '' });
   const club = shallowRef<Club>(stored ?? fresh());
   const openingName = stored?.name ?? '';
   const saving = ref(false);
   let left = false;
+
+  function edit(changes: NameEdit) {
+    // A new club is the form's own until it is stored.
+    if (club.value._new) Object.assign(club.value, changes);
+    else nameEdits.edit(club.value, changes);
+  }
 
   function failed(error: unknown) {
     deps.notices.alert(t('ERROR'), reasonOf(error));
@@ -67,7 +77,6 @@ export function createClubsFormCtrl(id: string | undefined, deps: ClubsFormDeps)
       message: t('CLUBS.FORM.NEXT_MATCH'),
       modifier: 'dark',
     });
-    events.emit('club_clubs_changed');
   }
 
   async function update(): Promise<void> {
@@ -80,7 +89,6 @@ export function createClubsFormCtrl(id: string | undefined, deps: ClubsFormDeps)
       return;
     }
     deps.notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
-    events.emit('club_clubs_changed');
     // Back during the write already took the form away: one pop per Save.
     if (!left) await deps.navigator.popPage();
   }
@@ -98,14 +106,15 @@ export function createClubsFormCtrl(id: string | undefined, deps: ClubsFormDeps)
       );
     }),
     saving,
+    edit,
     async save() {
       if (saving.value || !hasName(club.value)) return;
-      club.value.name = club.value.name.trim();
+      edit({ name: club.value.name.trim() });
       await (isCreate ? create() : update());
     },
     back() {
       left = true;
-      if (stored && !hasName(stored)) stored.name = openingName;
+      if (stored && !hasName(stored)) nameEdits.edit(stored, { name: openingName });
       return true;
     },
   };

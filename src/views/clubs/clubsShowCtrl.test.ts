@@ -27,14 +27,12 @@ function openPage(app: TestApp, club: Club, confirmed = true) {
   const pushPage = vi.fn(() => Promise.resolve());
   const popPage = vi.fn(() => Promise.resolve());
   const notices = { confirm: vi.fn(() => Promise.resolve(confirmed)), alert: vi.fn() };
-  const changed = vi.fn();
-  app.events.on('club_clubs_changed', changed);
   const ctrl = createClubsShowCtrl(club.id, {
     context: app,
     navigator: { pushPage, popPage },
     notices,
   });
-  return { ctrl, pushPage, popPage, notices, changed };
+  return { ctrl, pushPage, popPage, notices };
 }
 
 describe('clubsShowCtrl', () => {
@@ -132,13 +130,12 @@ describe('clubsShowCtrl', () => {
   it('keeps everything when the deletion is refused', async () => {
     const app = await startApp();
     const { falcons } = await clubInThreeLeagues(app);
-    const { ctrl, popPage, notices, changed } = openPage(app, falcons, false);
+    const { ctrl, popPage, notices } = openPage(app, falcons, false);
     expect(ctrl.menues.map((m) => m.title)).toEqual(['Edit team', 'Delete team']);
     await ctrl.deleteClub();
     expect(notices.confirm).toHaveBeenCalledWith(en('DELETE_CONFIRM'));
     expect(app.registries.clubsDic[falcons.id]).toBe(falcons);
     expect(popPage).not.toHaveBeenCalled();
-    expect(changed).not.toHaveBeenCalled();
   });
 
   it('deletes on confirmation, tells the other screens and leaves; the rivals keep their matches', async () => {
@@ -146,10 +143,9 @@ describe('clubsShowCtrl', () => {
     const { falcons, leagues } = await clubInThreeLeagues(app);
     const rival = leagues[0].entries[1].club;
     const before = await app.clubsService.getPlayedMatches(rival.id);
-    const { ctrl, popPage, changed } = openPage(app, falcons);
+    const { ctrl, popPage } = openPage(app, falcons);
     await ctrl.deleteClub();
     expect(app.registries.clubsDic[falcons.id]).toBeUndefined();
-    expect(changed).toHaveBeenCalledTimes(1);
     expect(popPage).toHaveBeenCalledTimes(1);
     expect(await app.clubsService.getPlayedMatches(rival.id)).toEqual(before);
   });
@@ -178,7 +174,7 @@ describe('clubsShowCtrl', () => {
         }),
     });
     const { falcons } = await clubInThreeLeagues(app);
-    const { ctrl, popPage, notices, changed } = openPage(app, falcons);
+    const { ctrl, popPage, notices } = openPage(app, falcons);
     const toldGlobally = vi.fn();
     app.writeFailures.onUnshown(toldGlobally);
     await ctrl.deleteClub();
@@ -187,6 +183,5 @@ describe('clubsShowCtrl', () => {
     expect(notices.alert).toHaveBeenCalledWith('Error', 'disk full');
     expect(app.registries.clubsDic[falcons.id]).toBe(falcons);
     expect(popPage).not.toHaveBeenCalled();
-    expect(changed).not.toHaveBeenCalled();
   });
 });

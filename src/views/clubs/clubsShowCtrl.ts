@@ -14,10 +14,7 @@ export type ClubTab = 'result' | 'match' | 'graph' | 'info';
 export const CLUB_TABS: readonly ClubTab[] = ['result', 'match', 'graph', 'info'];
 
 export interface ClubsShowDeps {
-  context: Pick<
-    AppContext,
-    'clubsService' | 'translateService' | 'events' | 'writeFailures' | 'registries'
-  >;
+  context: Pick<AppContext, 'clubsService' | 'translateService' | 'writeFailures' | 'registries'>;
   navigator: Pick<AppNavigator, 'pushPage' | 'popPage'>;
   notices: Pick<ScreenNotices, 'confirm' | 'alert'>;
 }
@@ -44,7 +41,7 @@ export interface ClubsShowCtrl {
 }
 
 export function createClubsShowCtrl(id: string, deps: ClubsShowDeps): ClubsShowCtrl {
-  const { clubsService, translateService, events, writeFailures, registries } = deps.context;
+  const { clubsService, translateService, writeFailures, registries } = deps.context;
   const t = translateService.t;
   const { navigator, notices } = deps;
   const club = clubsService.getClubById(id);
@@ -73,7 +70,6 @@ export function createClubsShowCtrl(id: string, deps: ClubsShowDeps): ClubsShowC
       told(error);
       return;
     }
-    events.emit('club_clubs_changed');
     await navigator.popPage();
   }
 

@@ -16,3 +16,22 @@ export async function deleteLeague(context: DeletionContext, league: League): Pr
     throw new Error(context.translateService.t('LEAGUES.NOT_DELETED'), { cause });
   }
 }
+
+export interface DeleteAndLeaveDeps {
+  context: DeletionContext;
+  confirm(message: string): Promise<boolean>;
+  notify(title: string, message?: string): void;
+  popPage(): Promise<unknown>;
+}
+
+/** Asks, then leaves the screen while the competition is deleted; a failure is told after. */
+export function deleteAndLeave(deps: DeleteAndLeaveDeps, league: League): void {
+  const { t } = deps.context.translateService;
+  void deps.confirm(t('DELETE_CONFIRM')).then((ok) => {
+    if (!ok) return;
+    deleteLeague(deps.context, league).catch((error: unknown) =>
+      deps.notify(t('ERROR'), error instanceof Error ? error.message : String(error)),
+    );
+    void deps.popPage();
+  });
+}

@@ -1,11 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
+import type { NameEdit } from '../../services/nameEdits';
 import type { League } from '../../store/schema';
 import { reasonOf, type ScreenNotices } from './leaguesNewCtrl';
 
 export interface LeaguesEditDeps {
-  context: Pick<AppContext, 'store' | 'registries' | 'translateService' | 'writeFailures'>;
+  context: Pick<AppContext, 'nameEdits' | 'registries' | 'translateService' | 'writeFailures'>;
   navigator: Pick<AppNavigator, 'popPage'>;
   notices: ScreenNotices;
 }
@@ -13,6 +14,8 @@ export interface LeaguesEditDeps {
 export interface LeaguesEditCtrl {
   /** The stored league itself: every screen shows the edits while they are typed. */
   readonly league: League;
+  /** Takes what is typed into the league, unwritten until Save. */
+  edit(changes: NameEdit): void;
   readonly title: ComputedRef<string>;
   readonly canSave: ComputedRef<boolean>;
   readonly saving: Ref<boolean>;
@@ -23,7 +26,7 @@ export interface LeaguesEditCtrl {
 }
 
 export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): LeaguesEditCtrl {
-  const { store, registries, translateService, writeFailures } = deps.context;
+  const { nameEdits, registries, translateService, writeFailures } = deps.context;
   const t = translateService.t;
   const league = registries.leaguesDic[id];
   if (!league) throw new Error(`No competition has the id ${id}.`);
@@ -36,7 +39,7 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
     if (saving.value || !hasName.value) return;
     saving.value = true;
     try {
-      await writeFailures.shownByScreen(() => store.flush());
+      await writeFailures.shownByScreen(() => nameEdits.saveLeague(league));
     } catch (error) {
       saving.value = false;
       deps.notices.alert(t('ERROR'), reasonOf(error));
@@ -49,13 +52,14 @@ export function createLeaguesEditCtrl(id: string, deps: LeaguesEditDeps): League
 
   return {
     league,
+    edit: (changes) => nameEdits.edit(league, changes),
     title: computed(() => `${t('EDIT')}:${league.name}`),
     canSave: computed(() => hasName.value && !saving.value),
     saving,
     save,
     back: () => {
       left = true;
-      if (!hasName.value) league.name = openingName;
+      if (!hasName.value) nameEdits.edit(league, { name: openingName });
       return true;
     },
   };

@@ -14,7 +14,6 @@ import { MAX_TEAMS, offeredTeamCount } from '../../engine/leagueLimits';
 import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
-import { SAVED } from '../../store/clubsService';
 import type { LeagueEntry } from '../../store/leaguesService';
 import type { Club, League } from '../../store/schema';
 
@@ -27,7 +26,7 @@ export type WizardTab = 'info' | 'rule' | 'club';
 export interface LeaguesNewDeps {
   context: Pick<
     AppContext,
-    'store' | 'registries' | 'translateService' | 'leaguesService' | 'writeFailures'
+    'drafts' | 'registries' | 'translateService' | 'leaguesService' | 'writeFailures'
   >;
   navigator: Pick<AppNavigator, 'replacePage'>;
   notices: ScreenNotices;
@@ -63,12 +62,12 @@ export interface LeaguesNewCtrl {
 }
 
 export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
-  const { store, registries, translateService, leaguesService, writeFailures } = deps.context;
+  const { drafts, registries, translateService, leaguesService, writeFailures } = deps.context;
   const now = deps.now ?? (() => new Date());
   const t = translateService.t;
 
   const today = now();
-  const league = leaguesService.newLeague({
+  const league = drafts.league({
     start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
   });
 
@@ -89,7 +88,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     const suffix = t('LEAGUES.NAME_AFTER');
     return [...DEFAULT_CLUB_LETTERS].slice(0, MAX_TEAMS).map((letter) => {
       const name = letter + suffix;
-      return stored.get(name) ?? store.create('Club', { name });
+      return stored.get(name) ?? drafts.club({ name });
     });
   }
 
@@ -116,18 +115,16 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     const unnamed = league.name.trim() === '';
     if (unnamed) league.name = defaultName(t('LEAGUES.FORM.DEFAULT_TITLE'), now());
 
-    const onSaved = () => {
-      store.off(league, SAVED, onSaved);
+    const stopWaiting = drafts.onceSaved(league, () => {
       // Once the wizard is gone, the league simply appears in the list.
       if (left) return;
       deps.notices.toast({ title: t('CREATED'), message: '', modifier: 'dark' });
       void deps.navigator.replacePage('views/leagues/show', { id: league.id });
-    };
-    store.on(league, SAVED, onSaved);
+    });
     try {
       await writeFailures.shownByScreen(() => leaguesService.saveLeague(league, teams));
     } catch (error) {
-      store.off(league, SAVED, onSaved);
+      stopWaiting();
       // The user left the name empty: the next try names it on its own day.
       if (unnamed) league.name = '';
       creating.value = false;
@@ -149,7 +146,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     changedTeamCount,
     setTeamCount,
     setLeagueType,
-    createClub: (name) => store.create('Club', { name }),
+    createClub: (name) => drafts.club({ name }),
     saveLeague,
     leave: () => {
       left = true;

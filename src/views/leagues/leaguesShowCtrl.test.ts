@@ -513,7 +513,7 @@ describe('tabs and standings', () => {
 });
 
 describe('reloading after a result', () => {
-  it('loads once the push has finished, and reloads at the pop after match_changed', async () => {
+  it('loads once the push has finished, and refreshes at the pop after a stored result', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const app = await startApp();
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
@@ -532,7 +532,6 @@ describe('reloading after a result', () => {
     nav.emit('postpush');
     const match = pairMatch(matches, teams, 0, 2);
     await play(app, match, WON_2_0);
-    app.events.emit('match_changed');
     expect(ctrl.showLoading.value).toBe(true);
     await vi.runAllTimersAsync();
     expect(ctrl.views.value.matchesDic[cellKey(teams[0].id, teams[2].id)]).toEqual({
@@ -554,14 +553,12 @@ describe('reloading after a result', () => {
     nav.emit('postpush');
     nav.emit('postpop');
     await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
-    app.events.emit('match_changed');
     await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
     expect(ctrl.views.value.inputMatches.flat()).toHaveLength(2);
 
     ctrl.dispose();
     const published = ctrl.views.value;
     await play(app, pairMatch(matches, teams, 1, 0), WON_2_0);
-    app.events.emit('match_changed');
     nav.emit('postpop');
     await vi.runAllTimersAsync();
     expect(ctrl.views.value).toBe(published);
@@ -605,10 +602,9 @@ describe('building each tab', () => {
     nav.emit('postpush');
     await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
     const afterResult = matchReads();
-    app.events.emit('match_changed');
     nav.emit('postpop');
     await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
-    expect(matchReads() - afterResult).toBe(1);
+    expect(matchReads() - afterResult).toBe(0);
   });
 
   it('shows the whole name of a club, which the grid may cut', async () => {
@@ -870,9 +866,10 @@ describe('the bracket drawing', () => {
     expect(first.teamName(teams[0].id)).toBe(ctrl.teamName(teams[0].id));
 
     const [no1] = ctrl.views.value.inputMatches[0];
-    await play(app, no1, WON_2_0);
+    // The stored result refreshes the screen from the records in memory.
     ctrl.page.tab = 'info';
-    await ctrl.reloadViews();
+    await play(app, no1, WON_2_0);
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
     expect(bracket.drawn).toHaveLength(2);
     expect(bracket.drawn[1].matches.get(no1.id)?.match_result).toBe(1);
 

@@ -14,7 +14,7 @@ const BUSY: LoadingOptions = { icon: cog, title: 'Creating', message: 'Please wa
 export interface LeaguesWebDeps {
   context: Pick<
     AppContext,
-    'registries' | 'webService' | 'webRepublisher' | 'socialService' | 'device' | 'translateService'
+    'registries' | 'webService' | 'socialService' | 'device' | 'translateService'
   >;
   /** The league's id, as the screen was opened with it. */
   id: string;
@@ -39,8 +39,7 @@ export interface LeaguesWebCtrl {
 }
 
 export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
-  const { registries, webService, webRepublisher, socialService, device, translateService } =
-    deps.context;
+  const { registries, webService, socialService, device, translateService } = deps.context;
   const { notices, loading } = deps;
   const t = translateService.t;
   const league = registries.leaguesDic[deps.id];
@@ -53,17 +52,12 @@ export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
 
     async createWeb() {
       loading.show(BUSY);
-      league.has_web = true;
-      const created =
-        (await webService.createWeb(league)) && (await webRepublisher.republish(league));
-      if (created) {
+      if (await webService.publish(league)) {
         loading.hide();
         notices.toast({ title: t('CREATED'), message: '', modifier: 'dark' });
         webUrl.value = webService.webUrl(league);
         return;
       }
-      // A site created without its pages stays on the service; a new creation makes another.
-      league.has_web = false;
       loading.hide();
       notices.plainAlert(WEB_SITE_ERROR);
     },
@@ -71,14 +65,12 @@ export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
     async deleteWeb() {
       if (!(await notices.confirm(t('LEAGUES.WEB.DELETE_CONFIRM')))) return;
       loading.show(BUSY);
-      league.has_web = false;
-      if (await webService.deleteWeb(league, true)) {
+      if (await webService.unpublish(league)) {
         notices.toast({ title: t('DELETED'), message: '', modifier: 'dark' });
         loading.hide();
         webUrl.value = '';
         return;
       }
-      league.has_web = true;
       loading.hide();
       notices.plainAlert(WEB_SITE_ERROR);
     },

@@ -411,7 +411,7 @@ describe('leaving the form', () => {
 });
 
 describe('Save', () => {
-  it('records once, then shows "Saved", pops and broadcasts, in that order', async () => {
+  it('records once, broadcast by the store, then shows "Saved" and pops, in that order', async () => {
     const { app, league, match } = await firstMatch(3);
     const { ctrl, log } = await openForm(app, match);
     const saveMatch = vi.spyOn(app.matchesService, 'saveMatch');
@@ -423,7 +423,7 @@ describe('Save', () => {
     const second = ctrl.createMatch();
     expect(await Promise.all([first, second])).toEqual([true, false]);
     expect(saveMatch).toHaveBeenCalledTimes(1);
-    expect(log.steps).toEqual(['toast:Saved:dark', 'pop', 'match_changed']);
+    expect(log.steps).toEqual(['match_changed', 'toast:Saved:dark', 'pop']);
     expect(ctrl.disabledCreateBtn.value).toBe(true);
     expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
       match_result: 1,
@@ -448,7 +448,7 @@ describe('Save', () => {
     const saving = ctrl.createMatch();
     ctrl.leave();
     expect(await saving).toBe(true);
-    expect(log.steps).toEqual(['toast:Saved:dark', 'match_changed']);
+    expect(log.steps).toEqual(['match_changed', 'toast:Saved:dark']);
     expect((await storedRow(app, 'Matches', { where: { id: match.id } })).match_result).toBe(1);
   });
 
@@ -475,7 +475,7 @@ describe('Save', () => {
     expect(await storedStandings(app, league)).toEqual(standings);
 
     expect(await ctrl.createMatch()).toBe(true);
-    expect(log.steps).toEqual(['alert', 'toast:Saved:dark', 'pop', 'match_changed']);
+    expect(log.steps).toEqual(['alert', 'match_changed', 'toast:Saved:dark', 'pop']);
     expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
       match_result: 1,
     });

@@ -21,13 +21,11 @@ import {
   type Side,
 } from '../../engine/types';
 import type { TranslateService } from '../../i18n/translateService';
-import type { AppEvents } from '../../services/events';
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { WriteFailures } from '../../services/writeFailures';
 import type { MatchesService } from '../../store/matchesService';
-import type { RecordStore } from '../../store/recordStore';
 import type { Registries } from '../../store/registries';
-import type { League, Match, Setting } from '../../store/schema';
+import type { Match, Setting } from '../../store/schema';
 import { dateOfField } from './dateField';
 import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import { matchLabel } from './matchNames';
@@ -44,18 +42,15 @@ export const EDITED_FIELDS = [
 
 export type EditedField = (typeof EDITED_FIELDS)[number];
 export type MatchDraft = Pick<Match, EditedField>;
-type RecordedValues = MatchDraft & Pick<Match, 'match_result' | 'is_walkover'>;
 
 /** What the form shows besides the screen: the notice after a save, a confirmation, an alert. */
 export type FormNotices = ScreenNotices;
 
 export interface MatchesFormDeps {
-  matchesService: Pick<MatchesService, 'getMatchById' | 'saveMatch' | 'clearedBySave'>;
-  store: Pick<RecordStore, 'pendingFields'>;
+  matchesService: Pick<MatchesService, 'getMatchById' | 'recordResult' | 'clearedBySave'>;
   registries: Pick<Registries, 'teamsDic' | 'clubsDic' | 'leaguesDic'>;
   setting: Pick<Setting, 'match_input_note'>;
   translateService: Pick<TranslateService, 't' | 'lang' | 'formatDate'>;
-  events: Pick<AppEvents, 'emit'>;
   writeFailures: Pick<WriteFailures, 'shownByScreen'>;
   navigator: Pick<AppNavigator, 'popPage'>;
   notices: FormNotices;
@@ -269,8 +264,8 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   }
 
   /**
-   * Records the copy: into the record, then `saveMatch`; on success the notice, the pop and
-   * `match_changed`. Resolves true once recorded; false when refused, cancelled or failed.
+   * Hands the copy to `recordResult`; on success the notice and the pop. Resolves true once
+   * recorded; false when refused, cancelled or failed.
    */
   async function createMatch(): Promise<boolean> {
     const { match, draft } = state;
@@ -281,7 +276,11 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       const result = state.match_result_tmp;
       if (!(await confirmClearing(match, result))) return false;
       await deps.writeFailures.shownByScreen(() =>
-        record(match, { ...draft, match_result: result, is_walkover: state.walkover }),
+        matchesService.recordResult(match, {
+          ...draft,
+          match_result: result,
+          is_walkover: state.walkover,
+        }),
       );
       saved = true;
       recorded = true;
@@ -292,9 +291,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       if (!saved) state.saving = false;
     }
     notices.toast({ title: t('UPDATED'), message: '', modifier: 'dark' });
-    // The league screen waits for the pop to finish, so the event goes out while it runs.
     if (shown) void deps.navigator.popPage();
-    deps.events.emit('match_changed');
     return true;
   }
 
@@ -334,30 +331,6 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     state.match_result_tmp = winner;
     state.walkover = true;
     return createMatch();
-  }
-
-  async function record(match: Match, values: RecordedValues) {
-    const before: RecordedValues = {
-      ...draftOf(match),
-      match_result: match.match_result,
-      is_walkover: match.is_walkover,
-    };
-    const league: League | undefined = registries.leaguesDic[match.league_id];
-    const leagueBefore = league && { start_date: league.start_date, end_date: league.end_date };
-    Object.assign(match, values);
-    try {
-      await matchesService.saveMatch(match);
-    } catch (error) {
-      // The store keeps a failed write pending for the next flush. While the match itself is
-      // not stored, that flush must not store a result whose standings were never computed:
-      // the record and the league's dates go back to what is stored. Once the match is stored,
-      // its values stay, and saving again recomputes the standings from the stored results.
-      if (deps.store.pendingFields(match).length > 0) {
-        Object.assign(match, before);
-        if (league && leagueBefore) Object.assign(league, leagueBefore);
-      }
-      throw error;
-    }
   }
 
   return {

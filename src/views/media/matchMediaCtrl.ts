@@ -63,9 +63,8 @@ export function createMatchMediaCtrl(deps: MatchMediaDeps, matchId: string) {
     showThumb(medium).catch((error: unknown) => device.trace(error));
   }
 
-  const stopListening = deps.events.on('media_added', (payload) => {
-    const medium = (payload as { medium?: Medium } | undefined)?.medium;
-    if (shown.value && medium?.resource_id === matchId) append(medium);
+  const stopListening = deps.events.on('media_added', ({ medium }) => {
+    if (shown.value && medium.resource_id === matchId) append(medium);
   });
 
   /** Reads the match's media, once the match has arrived. */

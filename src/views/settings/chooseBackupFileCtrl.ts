@@ -10,7 +10,7 @@ import {
   upFolderAddresses,
 } from '../../services/backupFiles';
 import type { AppNavigator } from '../../wiring/navigation.ts';
-import type { ChosenFile } from './settingsBackupCtrl';
+import type { ChosenFile } from '../../services/events';
 
 export interface ChooseBackupFileDeps {
   context: Pick<AppContext, 'backupService' | 'events' | 'device'>;

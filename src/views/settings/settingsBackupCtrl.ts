@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
+import type { ChosenFile } from '../../services/events';
 import { backupFileName } from '../../services/backupFiles';
 import {
   restoreReasonKey,
@@ -9,12 +10,6 @@ import {
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { ScreenNotices } from '../screenNotices';
 import type { Busy } from './settingsShowCtrl';
-
-/** A backup file picked in the chooser: its name and its path in the external storage. */
-export interface ChosenFile {
-  name: string;
-  path: string;
-}
 
 /** A file the user picked from the device to restore: its name, date and contents. */
 export interface PickedFile {
@@ -36,12 +31,6 @@ export interface SettingsBackupDeps {
   busyIcon?: string;
 }
 
-const isChosenFile = (value: unknown): value is ChosenFile =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as ChosenFile).name === 'string' &&
-  typeof (value as ChosenFile).path === 'string';
-
 /** The backup screen's logic: back up, choose a file, restore; and the browser's file ways. */
 export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
   const { context, navigator, notices, busy, now, busyIcon } = deps;
@@ -50,7 +39,7 @@ export function createSettingsBackupCtrl(deps: SettingsBackupDeps) {
   const backupedFileName = ref<string>();
   const restoreFile = ref<ChosenFile>();
   const dispose = context.events.on('file_choosen', (entry) => {
-    if (isChosenFile(entry)) restoreFile.value = entry;
+    restoreFile.value = entry;
   });
 
   const title = 'Processing';

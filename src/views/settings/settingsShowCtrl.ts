@@ -1,5 +1,6 @@
 import { computed, nextTick, ref } from 'vue';
 import type { FileRoot } from '../../services/dataMaintenance';
+import type { SettingSwitch } from '../../services/settingsService';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { LoadingOptions } from '../../widgets/loading';
@@ -7,7 +8,7 @@ import type { SettingsNotices } from './settingsNotices';
 
 export type SettingsContext = Pick<
   AppContext,
-  'store' | 'setting' | 'translateService' | 'device' | 'dataMaintenance' | 'makerLinks'
+  'settingsService' | 'setting' | 'translateService' | 'device' | 'dataMaintenance' | 'makerLinks'
 >;
 
 export interface Busy {
@@ -25,7 +26,7 @@ export interface SettingsShowDeps {
   busyIcon?: string;
 }
 
-export type SwitchField = 'match_input_note' | 'media_attach_match';
+export type SwitchField = SettingSwitch;
 
 export interface Choice<T extends string> {
   value: T;
@@ -37,7 +38,7 @@ const isRoot = (value: unknown): value is FileRoot => value === 'data' || value 
 /** The settings screen's logic: switches, selects, the move of media and the deletion of all data. */
 export function createSettingsShowCtrl(deps: SettingsShowDeps) {
   const { context, navigator, notices, busy, busyIcon } = deps;
-  const { store, setting, device, dataMaintenance } = context;
+  const { settingsService, setting, device, dataMaintenance } = context;
   const t = context.translateService.t;
   const busyWith = (title: string) => busy.show({ title, message: 'Please wait', icon: busyIcon });
 
@@ -57,14 +58,12 @@ export function createSettingsShowCtrl(deps: SettingsShowDeps) {
 
   async function paramChanged(field: SwitchField, value: boolean): Promise<void> {
     if (setting[field] === value) return;
-    setting[field] = value;
-    await store.flush();
+    await settingsService.setSwitch(field, value);
   }
 
   async function languageChange(lang: unknown): Promise<void> {
     if ((lang !== 'ja' && lang !== 'en') || lang === setting.lang) return;
-    setting.lang = lang;
-    await store.flush();
+    await settingsService.setLanguage(lang);
     dataMaintenance.reload();
   }
 
@@ -83,8 +82,7 @@ export function createSettingsShowCtrl(deps: SettingsShowDeps) {
     busyWith('Moving');
     try {
       await dataMaintenance.changeLocation(old, value);
-      setting.media_location = value;
-      await store.flush();
+      await settingsService.setMediaLocation(value);
     } catch {
       location.value = old;
       notices.alert(t('ERROR'), 'MOVE ERROR');

@@ -92,14 +92,12 @@ export function formDeps(app: App, now = FIXED_NOW): { deps: MatchesFormDeps; lo
       log.alerts.push({ header, message });
     },
   };
-  app.events.on('match_changed', () => log.steps.push('match_changed'));
+  app.events.on('result_stored', () => log.steps.push('match_changed'));
   const deps: MatchesFormDeps = {
     matchesService: app.matchesService,
-    store: app.store,
     registries: app.registries,
     setting: app.setting,
     translateService: app.translateService,
-    events: app.events,
     writeFailures: app.writeFailures,
     navigator: {
       popPage: () => {
