@@ -2,7 +2,7 @@
 // played matches and its teams) through the services the page calls, each run a club not read
 // before, so that none of its matches is in memory yet; and the club list, from the tap on the
 // Teams tab right after the start to every club listed.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
@@ -26,7 +26,7 @@ interface ClubRead {
 
 export async function benchClubPage(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 390 });
+  const browser = await benchBrowser({ width: 390 });
   try {
     await inHarness(browser, server.url, importLargeDatabase);
     const reads = await inHarness(browser, server.url, (page) =>

@@ -1,5 +1,6 @@
 // Cold load: Lighthouse's mobile scores, the JavaScript fetched before the first screen, and when
 // the start files are fetched.
+import { benchBrowser } from './browser';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -7,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Request } from 'playwright-core';
 import { startStaticServer } from '../scripts/staticServer.mjs';
-import { chromiumPath, launchBrowser } from '../e2e/support/browser';
+import { chromiumPath } from '../e2e/support/browser';
 import { PHONE } from '../e2e/support/screens';
 import { printTable, summarize, type Summary } from './stats';
 
@@ -49,7 +50,7 @@ const gzipKB = (files: readonly Fetched[]) =>
 
 /** Loads the app at phone width in a fresh profile until the league list shows. */
 async function firstScreen(url: string, throttled: boolean): Promise<FirstScreen> {
-  const browser = await launchBrowser(PHONE);
+  const browser = await benchBrowser(PHONE);
   try {
     const { context, page } = browser;
     if (throttled) {

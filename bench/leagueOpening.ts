@@ -1,8 +1,9 @@
 // Opening a league at 390 px: from the tap on its row in the list to its first games on screen,
 // then each tab's first showing, for a small round robin and two large ones. Each run starts from
 // a fresh load of the app, so that nothing of the league is in memory yet.
+import { benchBrowser } from './browser';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type TestBrowser } from '../e2e/support/browser';
+import type { TestBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
 import { PHONE, screen } from '../e2e/support/screens';
 import { startAppServer } from '../e2e/support/server';
@@ -188,7 +189,7 @@ function tableRows(medians: Medians) {
  */
 export async function benchLeagueOpening(options: { dist?: string } = {}): Promise<void> {
   const server = await startAppServer(options.dist);
-  const browser = await launchBrowser(PHONE);
+  const browser = await benchBrowser(PHONE);
   try {
     await seedOpeningLeagues(browser, server.url);
     const page = browser.page;

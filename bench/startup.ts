@@ -1,5 +1,5 @@
 // Start-up with the large database: page load to the shell shown, and each start step.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
@@ -9,7 +9,7 @@ const RUNS = 5;
 
 export async function benchStartup(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 1280 });
+  const browser = await benchBrowser({ width: 1280 });
   try {
     const bytes = await inHarness(browser, server.url, importLargeDatabase);
     const samples: Array<Record<string, number>> = [];
