@@ -15,6 +15,7 @@ import { benchRepublication } from './republication';
 import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 import { benchTableImage } from './tableImage';
+import { printTargetSummary } from './stats';
 
 const SCENARIOS: Record<string, () => void | Promise<void>> = {
   startup: benchStartup,
@@ -56,3 +57,4 @@ machineFacts();
 for (const [name, scenario] of Object.entries(SCENARIOS)) {
   if (chosen.length === 0 || chosen.includes(name)) await scenario();
 }
+printTargetSummary();
