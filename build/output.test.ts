@@ -223,6 +223,16 @@ describe('production build', () => {
     );
   });
 
+  it('starts the database worker from the start page, before it fetches anything else', () => {
+    const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;
+    const started = html.indexOf(`new Worker("./${worker.fileName}", { type: 'module' })`);
+    const firstFetch = html.search(
+      /<link rel="(stylesheet|modulepreload|icon)"|<script type="module"/,
+    );
+    expect(started).toBeGreaterThan(0);
+    expect(started).toBeLessThan(firstFetch);
+  });
+
   it('starts the database worker from the entry, before the app is loaded', () => {
     const entry = chunks.find((c) => c.isEntry)!;
     const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;
