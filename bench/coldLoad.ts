@@ -14,7 +14,8 @@ import { printTable, printTargets, summarize, target } from './stats';
 
 const RUNS = 3;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-const WORKER = /\/sqliteWorker-[\w-]+\.js$/;
+// The database worker's scripts: its small first one, then the code answering requests.
+const WORKER = /\/sqlite(Worker|Requests)-[\w-]+\.js$/;
 // Lighthouse's mobile network ("slow 4G") and CPU slowdown, for the fetch timings.
 const SLOW_4G = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -179,13 +180,20 @@ interface FetchTimes {
   shownAt: number;
 }
 
+/** From the first file's start to the last one's end. */
+function span(files: readonly Fetched[]): Fetched | undefined {
+  if (files.length === 0) return undefined;
+  const start = Math.min(...files.map((f) => f.start));
+  return { path: files[0].path, start, end: Math.max(...files.map((f) => f.end)) };
+}
+
 function fetchTimes({ shownAt, fetched }: FirstScreen): FetchTimes {
   const pageScripts = fetched.filter((f) => f.path.endsWith('.js') && !WORKER.test(f.path));
   const firstOf = (test: (f: Fetched) => boolean) =>
     fetched.filter(test).sort((a, b) => a.start - b.start)[0];
   return {
     main: [...pageScripts].sort((a, b) => gzipBytes(b.path) - gzipBytes(a.path))[0],
-    worker: firstOf((f) => WORKER.test(f.path)),
+    worker: span(fetched.filter((f) => WORKER.test(f.path))),
     wasm: firstOf((f) => f.path.endsWith('.wasm')),
     shownAt,
   };
@@ -204,7 +212,7 @@ function printFetchTimes(runs: readonly FetchTimes[]): void {
     `When the start files are fetched: ${throttling}, ms after navigation, median of ${runs.length} loads`,
     [
       row('main chunk', (t) => t.main),
-      row('database worker', (t) => t.worker),
+      row('database worker scripts', (t) => t.worker),
       row('SQLite WebAssembly', (t) => t.wasm),
       { file: 'league list shown', 'start ms': '', 'end ms': median((t) => t.shownAt).toFixed(0) },
     ],
@@ -212,7 +220,7 @@ function printFetchTimes(runs: readonly FetchTimes[]): void {
   const workerEnd = median((t) => t.worker?.end);
   printTargets(`Cold load, ${throttling}, medians of ${runs.length}`, [
     target(
-      'WebAssembly asked for before the worker script has come',
+      "WebAssembly asked for before the worker's scripts have come",
       median((t) => t.wasm?.start),
       `≤ ${Math.round(workerEnd)}`,
       'ms',
