@@ -24,9 +24,7 @@ export function launch(): void {
   // The shell is mounted empty; it appears once the start sequence has set menuType.
   const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
   installDisplayFilters(vueApp);
-  // A task of its own, once the start sequence has asked the database worker for its first
-  // answers: on a slow phone the app's evaluation and the mount together held the screen long.
-  setTimeout(() => vueApp.mount('#app'));
+  vueApp.mount('#app');
   // Listened for from the start: the first page may show before the start sequence resolves.
   const pageShown = firstPageShown();
 
