@@ -7,6 +7,7 @@ import { startFilesPreload } from './build/preload';
 import { buildDefines } from './build/settings';
 import { contentSecurityPolicy } from './build/csp';
 import { installableApp } from './build/pwa';
+import { STARTED_WORKER } from './src/platform/browser/databaseWorker';
 
 // `--mode web` builds the restricted browser build: no device services.
 export default defineConfig(({ mode }) => {
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(),
       ionicComponentChunks(),
       iconChunks(),
-      startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue']),
+      startFilesPreload(['src/app/launch.ts', 'src/views/leagues/index.vue'], STARTED_WORKER),
       ...installableApp(mode),
     ],
     base: './',

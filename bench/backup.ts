@@ -1,6 +1,6 @@
 // Backup and restore of the large database in Chromium: the snapshot written to the external
 // storage, and that file checked and put in place of the database.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { DATABASE } from '../src/app/constants';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
@@ -11,7 +11,7 @@ const FILE_NAME = 'bench_backup.bak';
 
 export async function benchBackup(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 1280 });
+  const browser = await benchBrowser({ width: 1280 });
   try {
     const bytes = await inHarness(browser, server.url, importLargeDatabase);
     const backups: number[] = [];

@@ -2,15 +2,16 @@
 // played matches and its teams) through the services the page calls, each run a club not read
 // before, so that none of its matches is in memory yet; and the club list, from the tap on the
 // Teams tab right after the start to every club listed.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
-import { printTable, summarize } from './stats';
+import { printTable, printTargets, summarize, target } from './stats';
 
 const RUNS = 25;
 const TARGET_MS = 50;
 
 const LIST_RUNS = 5;
+const LONGEST_TASK_MS = 200;
 
 // Plain script text, as the bench's compiler would add helpers that the page does not have.
 const WATCH_LONG_TASKS = `window.longTasks = [];
@@ -26,7 +27,7 @@ interface ClubRead {
 
 export async function benchClubPage(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 390 });
+  const browser = await benchBrowser({ width: 390 });
   try {
     await inHarness(browser, server.url, importLargeDatabase);
     const reads = await inHarness(browser, server.url, (page) =>
@@ -63,7 +64,6 @@ export async function benchClubPage(): Promise<void> {
           'median ms': summary.median,
           'p95 ms': summary.p95,
           'max ms': summary.max,
-          'median ≤ 50': summary.median <= TARGET_MS ? 'yes' : 'NO',
         },
       ],
     );
@@ -90,15 +90,21 @@ export async function benchClubPage(): Promise<void> {
       // The first load is a warm-up.
       if (run > 0) listings.push(listing as { ms: number; longest: number });
     }
-    printTable(
-      `Club list of ${LARGE.clubs} clubs, opened right after the start (${LIST_RUNS} loads; for reference)`,
+    printTargets(
+      `Clubs with the large database, medians (${RUNS} club reads, ${LIST_RUNS} loads)`,
       [
-        {
-          'tab tapped → all listed ms': summarize(listings.map((l) => l.ms)).median,
-          'longest task ms (whole start)': summarize(listings.map((l) => l.longest)).median,
-        },
+        target('club page reads', summary.median, `≤ ${TARGET_MS}`, 'ms'),
+        target(
+          `longest main-thread task, start → ${LARGE.clubs} clubs listed`,
+          summarize(listings.map((l) => l.longest)).median,
+          `≤ ${LONGEST_TASK_MS}`,
+          'ms',
+        ),
       ],
     );
+    printTable(`Club list of ${LARGE.clubs} clubs, opened right after the start (for reference)`, [
+      { 'tab tapped → all listed ms': summarize(listings.map((l) => l.ms)).median },
+    ]);
   } finally {
     await browser.dispose();
     await server.close();

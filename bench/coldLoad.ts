@@ -1,5 +1,6 @@
 // Cold load: Lighthouse's mobile scores, the JavaScript fetched before the first screen, and when
 // the start files are fetched.
+import { benchBrowser } from './browser';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -7,13 +8,14 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Request } from 'playwright-core';
 import { startStaticServer } from '../scripts/staticServer.mjs';
-import { chromiumPath, launchBrowser } from '../e2e/support/browser';
+import { chromiumPath } from '../e2e/support/browser';
 import { PHONE } from '../e2e/support/screens';
-import { printTable, summarize, type Summary } from './stats';
+import { printTable, printTargets, summarize, target } from './stats';
 
 const RUNS = 3;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-const WORKER = /\/sqliteWorker-[\w-]+\.js$/;
+// The database worker's scripts: its small first one, then the code answering requests.
+const WORKER = /\/sqlite(Worker|Requests)-[\w-]+\.js$/;
 // Lighthouse's mobile network ("slow 4G") and CPU slowdown, for the fetch timings.
 const SLOW_4G = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -36,6 +38,9 @@ interface LighthouseFigures {
   performance: number;
   accessibility: number;
   lcp: number;
+  tbt: number;
+  /** The longest main-thread task, at Lighthouse's slowed CPU. */
+  longestTask: number;
   transferred: number;
 }
 
@@ -49,7 +54,7 @@ const gzipKB = (files: readonly Fetched[]) =>
 
 /** Loads the app at phone width in a fresh profile until the league list shows. */
 async function firstScreen(url: string, throttled: boolean): Promise<FirstScreen> {
-  const browser = await launchBrowser(PHONE);
+  const browser = await benchBrowser(PHONE);
   try {
     const { context, page } = browser;
     if (throttled) {
@@ -94,10 +99,13 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     });
     if (!result) throw new Error('Lighthouse gave no result.');
     const { categories, audits } = result.lhr;
+    const tasks = (audits['long-tasks'].details as { items?: Array<{ duration: number }> })?.items;
     return {
       performance: (categories.performance.score ?? 0) * 100,
       accessibility: (categories.accessibility.score ?? 0) * 100,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      longestTask: Math.max(0, ...(tasks ?? []).map((task) => task.duration)),
       transferred: audits['total-byte-weight'].numericValue ?? NaN,
     };
   } finally {
@@ -106,19 +114,44 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
 }
 
 function printLighthouse(runs: readonly LighthouseFigures[]): void {
-  const row = (figure: string, pick: (r: LighthouseFigures) => number, target = '') => {
-    const s: Summary = summarize(runs.map(pick));
-    return { figure, median: s.median, min: s.min, max: s.max, target };
+  const median = (pick: (r: LighthouseFigures) => number) => summarize(runs.map(pick)).median;
+  const row = (figure: string, pick: (r: LighthouseFigures) => number) => {
+    const s = summarize(runs.map(pick));
+    return { figure, median: s.median, min: s.min, max: s.max };
   };
-  printTable(
-    `Cold load, Lighthouse mobile (default throttling), ${runs.length} runs, app served by scripts/staticServer.mjs`,
-    [
-      row('performance score', (r) => r.performance, '≥ 90'),
-      row('accessibility score', (r) => r.accessibility, '≥ 95'),
-      row('largest contentful paint ms', (r) => r.lcp),
-      row('transferred kB', (r) => r.transferred / 1000),
-    ],
-  );
+  const title = `Cold load, Lighthouse mobile (default throttling), ${runs.length} runs, app served by scripts/staticServer.mjs`;
+  printTable(title, [
+    row('performance score', (r) => r.performance),
+    row('accessibility score', (r) => r.accessibility),
+    row('largest contentful paint ms', (r) => r.lcp),
+    row('total blocking time ms', (r) => r.tbt),
+    row('longest main-thread task ms', (r) => r.longestTask),
+    row('transferred kB', (r) => r.transferred / 1000),
+  ]);
+  printTargets(`Cold load, Lighthouse mobile, medians of ${runs.length}`, [
+    target(
+      'performance score',
+      median((r) => r.performance),
+      '≥ 95',
+    ),
+    target(
+      'accessibility score',
+      median((r) => r.accessibility),
+      '≥ 100',
+    ),
+    target(
+      'total blocking time',
+      median((r) => r.tbt),
+      '≤ 150',
+      'ms',
+    ),
+    target(
+      'longest task of the launch (slowed CPU)',
+      median((r) => r.longestTask),
+      '≤ 50',
+      'ms',
+    ),
+  ]);
 }
 
 function printFirstScreenScripts({ shownAt, fetched }: FirstScreen): void {
@@ -128,49 +161,77 @@ function printFirstScreenScripts({ shownAt, fetched }: FirstScreen): void {
   const pageScripts = scripts.filter((f) => !WORKER.test(f.path));
   const largest = [...pageScripts].sort((a, b) => gzipBytes(b.path) - gzipBytes(a.path))[0];
   printTable(`JavaScript fetched before the first screen (league list at ${PHONE.width} px)`, [
-    {
-      what: `page scripts, ${pageScripts.length} files`,
-      'gzip kB': gzipKB(pageScripts),
-      target: '≤ 150',
-    },
-    {
-      what: `  of which ${largest?.path ?? '-'}`,
-      'gzip kB': largest ? gzipKB([largest]) : 0,
-      target: '',
-    },
+    { what: `page scripts, ${pageScripts.length} files`, 'gzip kB': gzipKB(pageScripts) },
+    { what: `  of which ${largest?.path ?? '-'}`, 'gzip kB': largest ? gzipKB([largest]) : 0 },
     {
       what: 'database worker script',
       'gzip kB': gzipKB(scripts.filter((f) => WORKER.test(f.path))),
-      target: '',
     },
+  ]);
+  printTargets('First-screen JavaScript', [
+    target('page scripts before the league list, gzip', gzipKB(pageScripts), '≤ 130', 'kB'),
   ]);
 }
 
-function printFetchTimes({ shownAt, fetched }: FirstScreen): void {
+interface FetchTimes {
+  main?: Fetched;
+  worker?: Fetched;
+  wasm?: Fetched;
+  shownAt: number;
+}
+
+/** From the first file's start to the last one's end. */
+function span(files: readonly Fetched[]): Fetched | undefined {
+  if (files.length === 0) return undefined;
+  const start = Math.min(...files.map((f) => f.start));
+  return { path: files[0].path, start, end: Math.max(...files.map((f) => f.end)) };
+}
+
+function fetchTimes({ shownAt, fetched }: FirstScreen): FetchTimes {
   const pageScripts = fetched.filter((f) => f.path.endsWith('.js') && !WORKER.test(f.path));
-  const main = [...pageScripts].sort((a, b) => gzipBytes(b.path) - gzipBytes(a.path))[0];
   const firstOf = (test: (f: Fetched) => boolean) =>
     fetched.filter(test).sort((a, b) => a.start - b.start)[0];
-  const row = (file: string, f: Fetched | undefined) => ({
+  return {
+    main: [...pageScripts].sort((a, b) => gzipBytes(b.path) - gzipBytes(a.path))[0],
+    worker: span(fetched.filter((f) => WORKER.test(f.path))),
+    wasm: firstOf((f) => f.path.endsWith('.wasm')),
+    shownAt,
+  };
+}
+
+function printFetchTimes(runs: readonly FetchTimes[]): void {
+  const median = (pick: (t: FetchTimes) => number | undefined) =>
+    summarize(runs.map((t) => pick(t) ?? NaN)).median;
+  const row = (file: string, pick: (t: FetchTimes) => Fetched | undefined) => ({
     file,
-    'start ms': f ? f.start.toFixed(0) : 'not fetched',
-    'end ms': f ? f.end.toFixed(0) : '',
+    'start ms': median((t) => pick(t)?.start).toFixed(0),
+    'end ms': median((t) => pick(t)?.end).toFixed(0),
   });
+  const throttling = `slow 4G for the page, ${CPU_SLOWDOWN}× slower CPU`;
   printTable(
-    `When the start files are fetched: slow 4G for the page, ${CPU_SLOWDOWN}× slower CPU, ms after navigation`,
+    `When the start files are fetched: ${throttling}, ms after navigation, median of ${runs.length} loads`,
     [
-      row('main chunk', main),
-      row(
-        'database worker',
-        firstOf((f) => WORKER.test(f.path)),
-      ),
-      row(
-        'SQLite WebAssembly',
-        firstOf((f) => f.path.endsWith('.wasm')),
-      ),
-      { file: 'league list shown', 'start ms': '', 'end ms': shownAt.toFixed(0) },
+      row('main chunk', (t) => t.main),
+      row('database worker scripts', (t) => t.worker),
+      row('SQLite WebAssembly', (t) => t.wasm),
+      { file: 'league list shown', 'start ms': '', 'end ms': median((t) => t.shownAt).toFixed(0) },
     ],
   );
+  const workerEnd = median((t) => t.worker?.end);
+  printTargets(`Cold load, ${throttling}, medians of ${runs.length}`, [
+    target(
+      "WebAssembly asked for before the worker's scripts have come",
+      median((t) => t.wasm?.start),
+      `≤ ${Math.round(workerEnd)}`,
+      'ms',
+    ),
+    target(
+      'league list shown',
+      median((t) => t.shownAt),
+      '≤ 2500',
+      'ms',
+    ),
+  ]);
 }
 
 export async function benchColdLoad(): Promise<void> {
@@ -180,7 +241,9 @@ export async function benchColdLoad(): Promise<void> {
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(server.url));
     printLighthouse(runs);
     printFirstScreenScripts(await firstScreen(server.url, false));
-    printFetchTimes(await firstScreen(server.url, true));
+    const throttled: FetchTimes[] = [];
+    for (let i = 0; i < RUNS; i++) throttled.push(fetchTimes(await firstScreen(server.url, true)));
+    printFetchTimes(throttled);
   } finally {
     await server.close();
   }

@@ -1,6 +1,6 @@
 // Creating and recording a 24-team round robin (5 repeats, 1,380 matches) and a 24-team bracket
 // with a third place: in headless Chromium on its on-disk database, and the round robin in Node.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { startAppServer } from '../e2e/support/server';
 import { bootstrap } from '../src/app/bootstrap';
@@ -66,7 +66,7 @@ export async function benchCompetition(): Promise<void> {
 
 async function inFreshBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const server = await startAppServer();
-  const browser = await launchBrowser();
+  const browser = await benchBrowser();
   try {
     return await inHarness(browser, server.url, work);
   } finally {

@@ -1,7 +1,7 @@
 // Drawing a 24-team bracket at 390 px in Chromium: layout and painting, from scratch, as every
 // load of the league screen and every change of its width does. Target: one frame (16 ms).
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { PHONE, openLeague, screen, segment, tap } from '../e2e/support/screens';
 import { seedLeague } from '../e2e/support/seed';
 import { startAppServer } from '../e2e/support/server';
@@ -37,7 +37,7 @@ async function measure(page: Page): Promise<number[]> {
 
 export async function benchDrawBracket(options: { dist?: string } = {}): Promise<void> {
   const server = await startAppServer(options.dist);
-  const browser = await launchBrowser({ ...PHONE, deviceScaleFactor: 2 });
+  const browser = await benchBrowser({ ...PHONE, deviceScaleFactor: 2 });
   try {
     const clubs = Array.from({ length: 24 }, (_, i) => `Club ${i + 1}`);
     const results = Array.from({ length: 8 }, (_, match) => ({

@@ -1,12 +1,13 @@
 // Opening a league at 390 px: from the tap on its row in the list to its first games on screen,
 // then each tab's first showing, for a small round robin and two large ones. Each run starts from
 // a fresh load of the app, so that nothing of the league is in memory yet.
+import { benchBrowser } from './browser';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type TestBrowser } from '../e2e/support/browser';
+import type { TestBrowser } from '../e2e/support/browser';
 import { inHarness } from '../e2e/support/harness';
 import { PHONE, screen } from '../e2e/support/screens';
 import { startAppServer } from '../e2e/support/server';
-import { printTable, summarize } from './stats';
+import { printTable, printTargets, summarize, target, type TargetRow } from './stats';
 
 const RUNS = 5;
 
@@ -163,41 +164,56 @@ function tableRows(medians: Medians) {
   const base = medians[LEAGUES[0].name].games;
   return LEAGUES.map((shape) => {
     const m = medians[shape.name];
-    const target = TARGET_RATIO[shape.name];
-    const slowestTab = Math.max(m.Table, m.Standings, m.Info);
     return {
       league: `${shape.teams}×${shape.repeats}`,
       games: String((shape.teams * (shape.teams - 1) * shape.repeats) / 2),
       'tap → games ms': m.games,
-      'ratio / target': target ? `${(m.games / base).toFixed(2)} / ≤ ${target}` : '1.00 (base)',
+      'against 4×1': (m.games / base).toFixed(2),
       'Table ms': m.Table,
       'Standings ms': m.Standings,
       'Info ms': m.Info,
-      'tabs ≤ 100': slowestTab <= TAB_TARGET_MS ? 'yes' : 'NO',
     };
   });
 }
 
+function targetRows(medians: Medians, slowdown: number): TargetRow[] {
+  const base = medians[LEAGUES[0].name].games;
+  const cpu = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
+  return LEAGUES.flatMap((shape) => {
+    const m = medians[shape.name];
+    const league = `${shape.teams}×${shape.repeats}`;
+    const ratio = TARGET_RATIO[shape.name];
+    return [
+      ...(ratio && slowdown === 1
+        ? [target(`${league} tap → games, against 4×1`, m.games / base, `≤ ${ratio}`, '×')]
+        : []),
+      ...TABS.map((tab) =>
+        target(`${league} ${tab} tab, first showing${cpu}`, m[tab], `≤ ${TAB_TARGET_MS}`, 'ms'),
+      ),
+    ];
+  });
+}
+
 /**
- * The targets hold in Chromium as it runs here; the same runs with the CPU slowed 4× stand for a
- * phone, for reference. `dist` is the build to measure.
+ * The targets hold in Chromium as it runs here, and the tabs' also with the CPU slowed 4×, which
+ * stands for a phone. `dist` is the build to measure.
  */
 export async function benchLeagueOpening(options: { dist?: string } = {}): Promise<void> {
   const server = await startAppServer(options.dist);
-  const browser = await launchBrowser(PHONE);
+  const browser = await benchBrowser(PHONE);
   try {
     await seedOpeningLeagues(browser, server.url);
     const page = browser.page;
     const cdp = await browser.context.newCDPSession(page);
     for (const slowdown of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const rows = tableRows(await measure(page, server.url));
-      const title =
-        slowdown === 1
-          ? `Opening a league at 390 px (median of ${RUNS} fresh loads; tabs: first showing). ` +
-            `Targets: 24×2 ≤ 1.5× and 24×5 ≤ 2× the 4-team league, each tab ≤ ${TAB_TARGET_MS} ms`
-          : `The same with the CPU slowed ${slowdown}× (a phone; for reference)`;
-      printTable(title, rows);
+      const medians = await measure(page, server.url);
+      const cpu = slowdown === 1 ? '' : `, CPU slowed ${slowdown}× (a phone)`;
+      printTable(
+        `Opening a league at 390 px${cpu} (median of ${RUNS} fresh loads; tabs: first showing)`,
+        tableRows(medians),
+      );
+      printTargets(`Opening a league${cpu}, medians of ${RUNS}`, targetRows(medians, slowdown));
     }
   } finally {
     await browser.dispose();

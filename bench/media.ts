@@ -1,7 +1,7 @@
 // Media at 390 px: adding a 12-megapixel photo (file in place, thumbnail made, record stored), and
 // a match with 50 photos: from the tap on its media tab to every tile's thumbnail on screen.
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { PHONE, screen, settled } from '../e2e/support/screens';
 import { startAppServer } from '../e2e/support/server';
@@ -126,7 +126,7 @@ async function openOnce(page: Page, url: string): Promise<{ ms: number; largest:
 
 export async function benchMedia(options: { dist?: string } = {}): Promise<void> {
   const server = await startAppServer(options.dist);
-  const browser = await launchBrowser(PHONE);
+  const browser = await benchBrowser(PHONE);
   try {
     const seeded = await inHarness(browser, server.url, seedMedia);
     const add = summarize(seeded.adds);

@@ -1,6 +1,6 @@
 // The club rankings and the rivals graph over the large database: the two grouped counts each
 // screen makes, as the screens make them, through the database worker in Chromium.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
 import { printTable, summarize } from './stats';
@@ -41,7 +41,7 @@ const MEASURE = `async ({ runs, types }) => {
 
 export async function benchRankings(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 1280 });
+  const browser = await benchBrowser({ width: 1280 });
   try {
     await inHarness(browser, server.url, importLargeDatabase);
     const samples = (await inHarness(browser, server.url, (page) =>

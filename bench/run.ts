@@ -1,4 +1,5 @@
 // `npm run bench`: the performance scenarios, printed as tables with the machine's facts.
+// `npm run bench -- startup coldLoad` runs only the scenarios named.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { chromiumPath } from '../e2e/support/browser';
@@ -14,6 +15,22 @@ import { benchRepublication } from './republication';
 import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
 import { benchTableImage } from './tableImage';
+import { printTargetSummary } from './stats';
+
+const SCENARIOS: Record<string, () => void | Promise<void>> = {
+  startup: benchStartup,
+  competition: benchCompetition,
+  leagueOpening: () => benchLeagueOpening(),
+  coldLoad: benchColdLoad,
+  tableImage: benchTableImage,
+  rankings: benchRankings,
+  media: benchMedia,
+  clubPage: benchClubPage,
+  republication: benchRepublication,
+  sitesService: benchSitesService,
+  drawBracket: benchDrawBracket,
+  backup: benchBackup,
+};
 
 function machineFacts(): void {
   const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
@@ -24,21 +41,20 @@ function machineFacts(): void {
   console.log(`  browser  ${chromium}`);
 }
 
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in SCENARIOS));
+if (unknown.length > 0) {
+  console.error(`No such scenario: ${unknown.join(', ')} (${Object.keys(SCENARIOS).join(', ')})`);
+  process.exit(1);
+}
+
 const harness = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], {
   stdio: 'inherit',
 });
 if (harness.status !== 0) process.exit(harness.status ?? 1);
 
 machineFacts();
-await benchStartup();
-await benchCompetition();
-await benchLeagueOpening();
-await benchColdLoad();
-await benchTableImage();
-await benchRankings();
-await benchMedia();
-await benchClubPage();
-await benchRepublication();
-benchSitesService();
-await benchDrawBracket();
-await benchBackup();
+for (const [name, scenario] of Object.entries(SCENARIOS)) {
+  if (chosen.length === 0 || chosen.includes(name)) await scenario();
+}
+printTargetSummary();

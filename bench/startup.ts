@@ -1,15 +1,15 @@
 // Start-up with the large database: page load to the shell shown, and each start step.
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { inHarness } from '../e2e/support/harness';
 import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase';
-import { printTable, summarize } from './stats';
+import { printTable, printTargets, summarize, target } from './stats';
 
 const STEPS = ['open', 'migrate', 'settings', 'lang', 'clubs', 'leagues', 'teams'] as const;
 const RUNS = 5;
 
 export async function benchStartup(): Promise<void> {
   const server = await serveLargeDatabase();
-  const browser = await launchBrowser({ width: 1280 });
+  const browser = await benchBrowser({ width: 1280 });
   try {
     const bytes = await inHarness(browser, server.url, importLargeDatabase);
     const samples: Array<Record<string, number>> = [];
@@ -57,9 +57,12 @@ export async function benchStartup(): Promise<void> {
     });
     printTable(
       `Start-up, ${LARGE.leagues} leagues, ${LARGE.clubs} clubs, ${LARGE.leagues * LARGE.teamsPerLeague} teams, ` +
-        `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs; target: shell within 1000 ms`,
+        `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs`,
       rows,
     );
+    printTargets(`Start-up with the large database, median of ${RUNS} loads`, [
+      target('page load → shell', total.median, '≤ 250', 'ms'),
+    ]);
   } finally {
     await browser.dispose();
     await server.close();

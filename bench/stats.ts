@@ -31,3 +31,47 @@ export function printTable(
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const row of rows) console.log(line(columns.map((c) => String(cell(row[c])))));
 }
+
+/** One target beside its figure (a median unless the name says otherwise). */
+export interface TargetRow {
+  name: string;
+  figure: string;
+  target: string;
+  met: boolean;
+}
+
+/** A figure against its bound: at most (`≤`) or at least (`≥`). */
+export function target(
+  name: string,
+  figure: number,
+  bound: `${'≤' | '≥'} ${number}`,
+  unit = '',
+): TargetRow {
+  const [op, limit] = bound.split(' ');
+  const met = op === '≤' ? figure <= Number(limit) : figure >= Number(limit);
+  const withUnit = (text: string) => (unit ? `${text} ${unit}` : text);
+  return { name, figure: withUnit(figure.toFixed(1)), target: withUnit(bound), met };
+}
+
+const everyTarget: Array<TargetRow & { scenario: string }> = [];
+
+/** Prints the rows with a mark each, and keeps them for the summary at the end of the bench. */
+export function printTargets(title: string, rows: readonly TargetRow[]): void {
+  everyTarget.push(...rows.map((row) => ({ ...row, scenario: title })));
+  printTable(title, rows.map(targetCells));
+}
+
+const targetCells = (row: TargetRow) => ({
+  target: row.name,
+  figure: row.figure,
+  bound: row.target,
+  met: row.met ? 'pass' : 'MISS',
+});
+
+/** Every target printed so far, in one table. */
+export function printTargetSummary(): void {
+  printTable(
+    `Targets: ${everyTarget.filter((r) => r.met).length} of ${everyTarget.length} met`,
+    everyTarget.map(targetCells),
+  );
+}

@@ -1,7 +1,7 @@
 // The result grid's image of a 24-team league on a phone of pixel ratio 2: from the tap on
 // "Share Table" to the finished image shown in the share sheet.
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { benchBrowser } from './browser';
 import { PHONE, openLeague, presented, screen, settled } from '../e2e/support/screens';
 import { STRAIGHT_SETS, seedLeague } from '../e2e/support/seed';
 import { startAppServer } from '../e2e/support/server';
@@ -48,7 +48,7 @@ async function shareOnce(page: Page): Promise<number> {
 
 export async function benchTableImage(options: { dist?: string } = {}): Promise<void> {
   const server = await startAppServer(options.dist);
-  const browser = await launchBrowser({ ...PHONE, deviceScaleFactor: 2 });
+  const browser = await benchBrowser({ ...PHONE, deviceScaleFactor: 2 });
   try {
     await seedLeague(browser, server.url, {
       name: 'Open 24',

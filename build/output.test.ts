@@ -223,6 +223,26 @@ describe('production build', () => {
     );
   });
 
+  it('starts the database worker from the start page, before it fetches anything else', () => {
+    const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;
+    const started = html.indexOf(`new Worker("./${worker.fileName}", { type: 'module' })`);
+    const firstFetch = html.search(
+      /<link rel="(stylesheet|modulepreload|icon)"|<script type="module"/,
+    );
+    expect(started).toBeGreaterThan(0);
+    expect(started).toBeLessThan(firstFetch);
+  });
+
+  it("has the database worker ask for SQLite's WebAssembly before the code that uses it", () => {
+    const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;
+    const code = String(worker.type === 'asset' ? worker.source : worker.code);
+    const wasm = files.find((f) => f.fileName.endsWith('.wasm'))!;
+    const asked = code.indexOf(wasm.fileName.replace(/^assets\//, ''));
+    expect(code.length).toBeLessThan(2000);
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(code.indexOf('import('));
+  });
+
   it('starts the database worker from the entry, before the app is loaded', () => {
     const entry = chunks.find((c) => c.isEntry)!;
     const worker = files.find((f) => /sqliteWorker-[\w-]+\.js$/.test(f.fileName))!;

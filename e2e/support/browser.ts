@@ -30,6 +30,8 @@ export interface BrowserOptions {
   deviceScaleFactor?: number;
   /** Another browser's user-agent text. */
   userAgent?: string;
+  /** The browser's own clock and timers, for the bench's timings and performance marks. */
+  realClock?: boolean;
 }
 
 export interface TestBrowser {
@@ -66,7 +68,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
   });
   // Starts at the test's time and runs on from there: Ionic's taps and transitions need a clock
   // that moves.
-  await context.clock.install({ time: testNow() });
+  if (!options.realClock) await context.clock.install({ time: testNow() });
   const page = context.pages()[0] ?? (await context.newPage());
   const close = () => context.close();
   return {

@@ -97,6 +97,13 @@ describe('catalogues', () => {
     }
   });
 
+  it('write every double-brace placeholder as a plain {{name}}, the one form the app fills', () => {
+    const odd = [...enTexts, ...jaTexts].filter(([, text]) =>
+      [...text.matchAll(/\{\{([^}]*)\}\}/g)].some(([, inside]) => !/^\s*\w+\s*$/.test(inside)),
+    );
+    expect(odd).toEqual([]);
+  });
+
   it('hold every key the code names, in both languages', () => {
     const missing = named.flatMap(({ path, keys }) =>
       keys.filter((key) => !enTexts.has(key) || !jaTexts.has(key)).map((key) => `${path}: ${key}`),

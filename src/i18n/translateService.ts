@@ -1,6 +1,5 @@
-import i18next from 'i18next';
 import { formatDate } from './dates';
-import { AVAILABLE_LANGS, DEFAULT_LANG, isAvailableLang, type Lang } from './langs';
+import { DEFAULT_LANG, isAvailableLang, type Lang } from './langs';
 
 /** A catalogue: nested sections whose leaves are texts; a key is the path joined by ".". */
 export interface Catalogue {
@@ -28,7 +27,26 @@ export interface TranslateService {
   formatDate(date: Date, formatKey: string): string;
 }
 
-const NAMESPACE = 'translation';
+/** The text at `key` (a path joined by "."); a missing key or a whole section gives nothing. */
+function textAt(catalogue: Catalogue | undefined, key: string): string | undefined {
+  let node: string | Catalogue | undefined = catalogue;
+  for (const name of key.split('.')) {
+    if (typeof node !== 'object' || !Object.hasOwn(node, name)) return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+// "{{name}}", spaces inside allowed; a placeholder without a value stays as it is.
+const PLACEHOLDER = /\{\{\s*([^{}\s]+)\s*\}\}/g;
+
+/** Fills the placeholders once: a value is text as it is, never read for placeholders itself. */
+function fill(text: string, params: Record<string, string | number | null | undefined>): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    if (!Object.hasOwn(params, name) || params[name] === undefined) return placeholder;
+    return String(params[name] ?? '');
+  });
+}
 
 const loadShippedCatalogue: CatalogueLoader = async (lang) => {
   // Literal paths, so that the bundler emits both catalogues as chunks.
@@ -39,25 +57,8 @@ const loadShippedCatalogue: CatalogueLoader = async (lang) => {
 
 export function createTranslateService(options: TranslateServiceOptions = {}): TranslateService {
   const loadCatalogue = options.loadCatalogue ?? loadShippedCatalogue;
-  const i18n = i18next.createInstance();
-  // Empty resources make init synchronous, so `t` answers (with keys) before the first updateLang.
-  void i18n.init({
-    resources: {},
-    lng: DEFAULT_LANG,
-    fallbackLng: DEFAULT_LANG,
-    supportedLngs: AVAILABLE_LANGS,
-    ns: [NAMESPACE],
-    defaultNS: NAMESPACE,
-    keySeparator: '.',
-    // Keys such as "LEAGUES.SHOW.RULE3-1" never name a namespace.
-    nsSeparator: false,
-    // Several texts are deliberately empty in one language; they must not fall back.
-    returnEmptyString: true,
-    returnNull: false,
-    initAsync: false,
-    // Screens render these texts as text, never as markup.
-    interpolation: { escapeValue: false },
-  });
+  // The texts of each language loaded; the screens render them as text, never as markup.
+  const catalogues = new Map<Lang, Catalogue>();
 
   const loads = new Map<Lang, Promise<void>>();
   let current: Lang = DEFAULT_LANG;
@@ -68,7 +69,7 @@ export function createTranslateService(options: TranslateServiceOptions = {}): T
     if (!load) {
       load = loadCatalogue(lang).then(
         (catalogue) => {
-          i18n.addResourceBundle(lang, NAMESPACE, catalogue, true, true);
+          catalogues.set(lang, catalogue);
         },
         (reason: unknown) => {
           // Forget the failure so that a later call tries again.
@@ -86,13 +87,14 @@ export function createTranslateService(options: TranslateServiceOptions = {}): T
     const lang = isAvailableLang(wanted) ? wanted : DEFAULT_LANG;
     await ensureLoaded(DEFAULT_LANG);
     if (lang !== DEFAULT_LANG) await ensureLoaded(lang);
-    await i18n.changeLanguage(lang);
     current = lang;
   }
 
   function t(key: string, params?: Record<string, string | number>): string {
-    // Values go under `replace` so that a parameter can never be read as a lookup option.
-    return params ? i18n.t(key, { replace: params }) : i18n.t(key);
+    // Several texts are deliberately empty in one language: an empty text is a text.
+    const text =
+      textAt(catalogues.get(current), key) ?? textAt(catalogues.get(DEFAULT_LANG), key) ?? key;
+    return params ? fill(text, params) : text;
   }
 
   return {
