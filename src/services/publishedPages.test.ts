@@ -104,7 +104,7 @@ describe('the published pages', () => {
     const sets: Array<[number, number]> = [
       [20, 25],
       [25, 20],
-      [15, 10],
+      [25, 10],
     ];
     const first = played.team1_id === teams[0].id;
     await saveResult(app, played, first ? sets : sets.map(([p1, p2]) => [p2, p1]));

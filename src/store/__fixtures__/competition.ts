@@ -12,6 +12,9 @@ export interface LeagueShape {
   teams: number;
   repeats?: number;
   sets?: 1 | 3 | 5;
+  /** `game_rule` and `league_rank_method`; indoor 3-2-1-0 unless told. */
+  rule?: string;
+  method?: string;
   third?: boolean;
   shuffle?: boolean;
   /** Clubs for the first places; the rest are new clubs A, B, C, … */
@@ -32,6 +35,8 @@ export function prepareLeague(
     team_count: shape.teams,
     start_date: START,
     match_set_count: shape.sets ?? 5,
+    game_rule: shape.rule,
+    league_rank_method: shape.method,
     has_3playoff: shape.third,
     teamShuffle: shape.shuffle ?? false,
   });
