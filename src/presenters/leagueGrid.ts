@@ -2,6 +2,7 @@
 // the league screen shows them, and its published pages are rendered from them.
 
 import { adjustedPoints, signedPoints, type PointsAdjustment } from '../engine/adjustments';
+import { RANK_3_2_1_0, type RankMethod } from '../engine/points';
 import { scoreText } from '../engine/scoreFigures';
 import { DRAWN, NOT_PLAYED, TEAM1_WON, TEAM2_WON } from '../engine/types';
 import type { League, Match, Team } from '../store/schema';
@@ -164,9 +165,11 @@ export function sortRankTeams<T extends Pick<Team, 'rank' | 'row_order'>>(
   return [...teams].sort((a, b) => key(a) - key(b) || a.row_order - b.row_order);
 }
 
-/** Catalogue keys of the three rank rules of a league's set count. */
-export function rankRuleKeys(setCount: number): string[] {
-  return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${setCount}-${n}`);
+/** Catalogue keys of the three rank rules of a league's set count and points method. */
+export function rankRuleKeys(setCount: number, method: RankMethod = RANK_3_2_1_0): string[] {
+  // 3-2-1-0 depends on the sets played; the other methods count the win alone.
+  const rule = method === RANK_3_2_1_0 ? `${setCount}` : method;
+  return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${rule}-${n}`);
 }
 
 /**

@@ -2,6 +2,7 @@
 // ("ranks") and the information ("info"). Each is one fragment that carries its own style rules
 // and no script; the service wraps it in a document.
 
+import { leagueRankMethod } from '../engine/points';
 import { countsPoints } from '../engine/scoreFigures';
 import type { League } from '../store/schema';
 import {
@@ -23,7 +24,10 @@ export const WEB_PAGE_NAMES: readonly WebPageName[] = ['top', 'ranks', 'info'];
 
 /** What the pages are rendered from: a league's records as stored. */
 export interface WebPageData {
-  league: Pick<League, 'name' | 'match_set_count' | 'start_date' | 'end_date' | 'note'>;
+  league: Pick<
+    League,
+    'name' | 'match_set_count' | 'league_rank_method' | 'start_date' | 'end_date' | 'note'
+  >;
   /** In wizard order. */
   teams: readonly TeamRow[];
   /** In standings order. */
@@ -198,7 +202,9 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
 function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
   const { league } = data;
   const dateLine = leagueDateLine(league, texts.formatDate);
-  const rules = rankRuleKeys(league.match_set_count).map((key) => html`<li>${texts.t(key)}</li>`);
+  const rules = rankRuleKeys(league.match_set_count, leagueRankMethod(league)).map(
+    (key) => html`<li>${texts.t(key)}</li>`,
+  );
   const date = dateLine ? html`<li class="kl-date">${dateLine}</li>` : '';
   const note = league.note ? html`<li><div class="kl-note">${league.note}</div></li>` : '';
   return html`<ul class="kl-info">

@@ -228,6 +228,16 @@ describe('the published pages', () => {
     },
   );
 
+  it.each([
+    ['W', 'en', ['2 points for a win, 1 for a loss', 'A loss by walkover: 0 points']],
+    ['V', 'ja', ['勝ちに勝点1', '勝利数で順位を決めます']],
+  ])('info of a league counting by %s tells its rank rules in %s', async (method, lang, lines) => {
+    const { app, league } = await leagueApp({ type: 'L', teams: 3, sets: 3, method }, lang);
+    const root = await page(app, league.id, 'info');
+    const rules = texts(root.querySelectorAll(':scope > div > ul > li li'));
+    expect(rules.slice(0, 2)).toEqual(lines);
+  });
+
   it('info keeps the line breaks of the note', async () => {
     const { app, league } = await leagueApp({ type: 'L', teams: 3 });
     league.note = 'Court 2\nBring water';

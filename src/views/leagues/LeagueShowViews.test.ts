@@ -19,6 +19,24 @@ describe('league screen texts', () => {
     expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
   });
 
+  it.each([
+    ['W', 'en', ['2 points for a win, 1 for a loss', 'A loss by walkover: 0 points']],
+    ['V', 'en', ['1 point for a win', 'The table ranks by wins']],
+    ['W', 'ja', ['勝ちに勝点2、負けに勝点1', '不戦敗は勝点0']],
+  ] as const)(
+    'gives the method %s its own rank rules, whatever the sets, in %s',
+    async (method, lang, lines) => {
+      const translate = createTranslateService();
+      await translate.updateLang(lang);
+      for (const sets of [1, 3, 5]) {
+        const texts = rankRuleKeys(sets, method).map((key) => translate.t(key));
+        expect(texts.slice(0, 2)).toEqual(lines);
+        expect(texts[2]).not.toContain('LEAGUES.');
+      }
+      expect(rankRuleKeys(3, 'N')).toEqual(rankRuleKeys(3));
+    },
+  );
+
   it('gives three rank rules of the catalogue for every set count, one set by its own rule', async () => {
     const translate = createTranslateService();
     await translate.updateLang('en');
