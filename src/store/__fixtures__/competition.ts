@@ -1,6 +1,7 @@
 // The records a creation wizard and a result form would hand to the services.
 
 import type { App } from '../../app/bootstrap';
+import { indoorRules, setTargetIn } from '../../engine/rules';
 import type { LeagueEntry } from '../leaguesService';
 import type { Club, League, Match } from '../schema';
 import { storedCount, type Table } from './storedRows';
@@ -57,6 +58,9 @@ export async function createdLeague(app: App, shape: LeagueShape) {
   return { league, entries, matches, teams };
 }
 
+// The form's opening points of an indoor match of five sets.
+const INDOOR = indoorRules(5);
+
 /**
  * Puts a result on the match as the result form does: the given sets' points and winners (a
  * set of equal points stays undecided), every other set at the form's starting points.
@@ -71,7 +75,8 @@ export function enterResult(
   let won2 = 0;
   for (let set = 1; set <= 5; set++) {
     const score = sets[set - 1];
-    const [p1, p2] = score ?? (set === 5 ? [15, 15] : [25, 25]);
+    const opening = setTargetIn(INDOOR, set);
+    const [p1, p2] = score ?? [opening, opening];
     fields[`set${set}_team1_point`] = p1;
     fields[`set${set}_team2_point`] = p2;
     // Equal points never decide a set.
