@@ -238,6 +238,16 @@ describe('the published pages', () => {
     expect(rules.slice(0, 2)).toEqual(lines);
   });
 
+  it.each([
+    ['en', 'Best of 3, sets to 21, deciding set to 15; 2 points a win, 1 a loss'],
+    ['ja', '3セットマッチ・各セット21点・最終セット15点／勝ち勝点2・負け勝点1'],
+  ])('info of a beach league states its rules in one line in %s', async (lang, line) => {
+    const shape = { type: 'L', teams: 3, sets: 3, rule: 'B', method: 'W' } as const;
+    const { app, league } = await leagueApp(shape, lang);
+    const root = await page(app, league.id, 'info');
+    expect(root.querySelector('.kl-game-rules')?.textContent).toBe(line);
+  });
+
   it('info keeps the line breaks of the note', async () => {
     const { app, league } = await leagueApp({ type: 'L', teams: 3 });
     league.note = 'Court 2\nBring water';
