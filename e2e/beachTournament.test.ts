@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import en from '../src/i18n/locale-en.json';
+import ja from '../src/i18n/locale-ja.json';
+import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   PHONE,
   chooseFromMenu,
   dismissed,
   expectNoAxeViolations,
+  openLeague,
   pickScore,
   presented,
   scoreButton,
@@ -15,6 +18,7 @@ import {
   settled,
   tap,
 } from './support/screens';
+import { seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
 
@@ -34,6 +38,38 @@ function rowTexts(rows: Locator): Promise<string[][]> {
 
 const action = (page: Page, name: string) =>
   screen(page).getByRole('button', { name, exact: true });
+
+type Texts = typeof en;
+const EN = en;
+const JA = ja;
+
+/** Creates the league's site from its menu and opens it, as a visitor's new page. */
+async function publish(browser: TestBrowser, texts: Texts): Promise<Page> {
+  const { page } = browser;
+  const { WEB } = texts.LEAGUES;
+  await chooseFromMenu(screen(page).getByRole('button', { name: texts.MENU }), WEB.TITLE);
+  await screen(page).locator('ion-title', { hasText: WEB.TITLE }).waitFor();
+  await settled(page);
+  await tap(action(page, WEB.CREATE_WEB));
+  await page.locator('ion-toast', { hasText: texts.CREATED }).first().waitFor();
+  const opened = browser.context.waitForEvent('page');
+  await tap(action(page, WEB.OPEN_URL));
+  const site = await opened;
+  await site.waitForLoadState();
+  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
+  return site;
+}
+
+/** The published standings give the winner 2 points and the loser 1; the info page the rules. */
+async function expectSite(site: Page, texts: Texts, rulesLine: string): Promise<void> {
+  await site.getByRole('link', { name: texts.LEAGUES.SHOW.RANK_TABLE }).click();
+  await site.waitForURL(/\/ranks\.html$/);
+  const ranks = await rowTexts(site.locator('table tr'));
+  expect(ranks.slice(1, 3).map((row) => row[4])).toEqual(['2', '1']);
+  await site.getByRole('link', { name: texts.LEAGUES.SHOW.INFO }).click();
+  await site.waitForURL(/\/info\.html$/);
+  expect(await site.locator('.kl-game-rules').innerText()).toBe(rulesLine);
+}
 
 describe('a beach tournament on a phone', () => {
   it('is made in the wizard, played 21-19, 17-21, 15-13 with the pickers, and published', async () => {
@@ -98,23 +134,39 @@ describe('a beach tournament on a phone', () => {
       await screen(page).getByText('2 points for a win, 1 for a loss').waitFor();
       await expectNoAxeViolations(page, 'beach info');
 
-      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
-      await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
-      await settled(page);
-      await tap(action(page, 'Create Site'));
-      await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-      const opened = browser.context.waitForEvent('page');
-      await tap(action(page, 'Open Site'));
-      const site = await opened;
-      await site.waitForLoadState();
-      expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
-      await site.getByRole('link', { name: 'Standings' }).click();
-      await site.waitForURL(/\/ranks\.html$/);
-      const ranks = await rowTexts(site.locator('table tr'));
-      expect(ranks.slice(1, 3).map((row) => row[4])).toEqual(['2', '1']);
-      await site.getByRole('link', { name: 'Info' }).click();
-      await site.waitForURL(/\/info\.html$/);
-      expect(await site.locator('.kl-game-rules').innerText()).toBe(RULES_LINE);
+      const site = await publish(browser, EN);
+      await expectSite(site, EN, RULES_LINE);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('publishes its pages in Japanese from a Japanese phone', async () => {
+    const browser = await launchBrowser({ ...PHONE, locale: 'ja-JP' });
+    await routeToSites(browser.context, sites);
+    try {
+      await seedLeague(browser, server.url, {
+        clubs: ['A', 'B', 'C'],
+        rule: 'B',
+        method: 'W',
+        results: [
+          {
+            match: 0,
+            sets: [
+              [21, 19],
+              [17, 21],
+              [15, 13],
+            ],
+          },
+        ],
+      });
+      await openLeague(browser.page, server.url, 'Spring Cup');
+      const site = await publish(browser, JA);
+      await expectSite(
+        site,
+        JA,
+        '3セットマッチ・各セット21点・最終セット15点／勝ち勝点2・負け勝点1',
+      );
     } finally {
       await browser.dispose();
     }
