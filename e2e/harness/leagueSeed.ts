@@ -22,6 +22,12 @@ export interface LeagueSeed {
   name?: string;
   /** Sets per game: 1, 3 (the default) or 5. */
   sets?: number;
+  /** `game_rule`: 'N' indoor (the default), 'B' beach or 'C' custom with its points. */
+  rule?: string;
+  setPoints?: number;
+  decidingSetPoints?: number;
+  /** `league_rank_method`: 'N' 3-2-1-0 (the default), 'W' or 'V'. */
+  method?: string;
   /** How often each pair meets in a round robin; 1 by default. */
   repeats?: number;
   /** 'YYYY-MM-DD'; 2026-04-01 by default. */
@@ -59,6 +65,10 @@ export async function seedLeague(app: App, seed: LeagueSeed): Promise<SeededLeag
     start_date: day(seed.startDate ?? '2026-04-01'),
     end_date: seed.endDate ? day(seed.endDate) : undefined,
     match_set_count: seed.sets ?? 3,
+    game_rule: seed.rule,
+    set_points: seed.setPoints,
+    deciding_set_points: seed.decidingSetPoints,
+    league_rank_method: seed.method,
     has_3playoff: seed.thirdPlace,
     note: seed.note,
     teamShuffle: seed.shuffle ?? false,

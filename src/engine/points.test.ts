@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchPoints, rankMethodOf, wentTheDistance } from './points';
+import { leagueRankMethod, matchPoints, rankMethodOf, wentTheDistance } from './points';
 
 describe('matchPoints', () => {
   it.each([
@@ -91,5 +91,14 @@ describe('matchPoints by method', () => {
 
   it.each(['', 'X', 'n'])('refuses the method %j', (league_rank_method) => {
     expect(() => rankMethodOf({ league_rank_method })).toThrow(RangeError);
+  });
+
+  it.each([
+    ['', 'N'],
+    ['W', 'W'],
+    ['V', 'V'],
+  ])('counts a stored league of the method %j by %j', (league_rank_method, method) => {
+    expect(leagueRankMethod({ league_rank_method })).toBe(method);
+    expect(() => leagueRankMethod({ league_rank_method: 'X' })).toThrow(RangeError);
   });
 });

@@ -23,6 +23,11 @@ export function rankMethodOf(league: { league_rank_method: string }): RankMethod
   return method;
 }
 
+/** The method of a stored league; one without a code counts 3-2-1-0 as it always did. */
+export function leagueRankMethod(league: { league_rank_method: string }): RankMethod {
+  return rankMethodOf({ league_rank_method: league.league_rank_method || RANK_3_2_1_0 });
+}
+
 type MatchLength = Pick<MatchScore, 'match_set_count' | 'team1_set_count' | 'team2_set_count'>;
 
 /** A match of three or five sets that used every set (2-1, 3-2). */

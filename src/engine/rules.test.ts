@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameRules, RulesSource, SetPoints } from './rules';
-import { judgeMatch, playedSets, rulesOf, setTargetIn } from './rules';
+import { judgeMatch, leagueRules, playedSets, resultSets, rulesOf, setTargetIn } from './rules';
 import { unplayedScore } from './setFields';
 
 const custom = (match_set_count: number, set_points: number, deciding_set_points: number) =>
@@ -141,6 +141,16 @@ describe('judgeMatch', () => {
   });
 });
 
+/** A stored score of a match of `count` sets with the points of `stored`, the rest 0-0. */
+function storedScore(count: number, stored: string) {
+  const score = { ...unplayedScore(), match_set_count: count };
+  played(stored).forEach(([p1, p2], i) => {
+    score[`set${(i + 1) as 1}_team1_point`] = p1;
+    score[`set${(i + 1) as 1}_team2_point`] = p2;
+  });
+  return score;
+}
+
 describe('playedSets', () => {
   it.each([
     ['', ''],
@@ -150,11 +160,28 @@ describe('playedSets', () => {
     ['0-0 0-0 0-0 0-0 7-0', '0-0 0-0 0-0 0-0 7-0'],
     ['21-19 17-21 15-13 0-0 0-0', '21-19 17-21 15-13'],
   ])('of %j are %j', (stored, sets) => {
-    const score = { ...unplayedScore(), match_set_count: 5 };
-    played(stored).forEach(([p1, p2], i) => {
-      score[`set${(i + 1) as 1}_team1_point`] = p1;
-      score[`set${(i + 1) as 1}_team2_point`] = p2;
-    });
-    expect(playedSets(score)).toEqual(played(sets));
+    expect(playedSets(storedScore(5, stored))).toEqual(played(sets));
+  });
+});
+
+describe('resultSets', () => {
+  it.each([
+    [3, '21-19 17-21 15-13 25-25 15-15', '21-19 17-21 15-13'],
+    [3, '25-20 25-18 0-0 25-25 15-15', '25-20 25-18'],
+    [5, '25-20 25-18 25-25 25-25 15-15', '25-20 25-18'],
+    [5, '25-20 20-20 25-18', '25-20 20-20 25-18'],
+    [3, '25-20 25-18 15-10', '25-20 25-18 15-10'],
+    [1, '0-0 0-0 0-0 0-0 7-0', ''],
+  ])('of a match of %i sets stored as %j are %j', (count, stored, sets) => {
+    expect(resultSets(storedScore(count, stored))).toEqual(played(sets));
+  });
+});
+
+describe('leagueRules', () => {
+  it('reads a league without a code as indoors, and refuses an unknown one', () => {
+    expect(leagueRules({ game_rule: '', match_set_count: 5 })).toEqual(
+      rulesOf({ game_rule: 'N', match_set_count: 5 }),
+    );
+    expect(() => leagueRules({ game_rule: 'X', match_set_count: 5 })).toThrow(RangeError);
   });
 });

@@ -100,6 +100,19 @@ export function rulesOf(league: RulesSource): GameRules {
   };
 }
 
+/**
+ * The rules of a stored league. A league without a code (one restored from a file written
+ * before rules were read) plays the indoor rules it always played.
+ */
+export function leagueRules(league: RulesSource): GameRules {
+  return rulesOf({
+    game_rule: league.game_rule || GAME_RULE_NORMAL,
+    match_set_count: league.match_set_count,
+    set_points: league.set_points,
+    deciding_set_points: league.deciding_set_points,
+  });
+}
+
 /** The indoor rules of a match of this many sets, the rules every match had before there were others. */
 export function indoorRules(matchSetCount: number): GameRules {
   return rulesOf({ game_rule: GAME_RULE_NORMAL, match_set_count: matchSetCount });
@@ -217,6 +230,18 @@ export function judgeMatch(rules: GameRules, sets: readonly SetPoints[]): MatchV
     if (problem) break;
   }
   return { ...counted, problem };
+}
+
+/**
+ * The sets of a stored match that its result stands on: the match's own sets, up to the last one
+ * that is not level. Past the match's count the result form keeps its opening points, and a level
+ * set at the end (0-0, or a set opened at its target) was never played.
+ */
+export function resultSets(score: SetPointFields & { match_set_count: number }): SetPoints[] {
+  const sets = playedSets(score).slice(0, score.match_set_count);
+  let last = sets.length;
+  while (last > 0 && sets[last - 1][0] === sets[last - 1][1]) last--;
+  return sets.slice(0, last);
 }
 
 /**

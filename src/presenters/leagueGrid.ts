@@ -2,6 +2,9 @@
 // the league screen shows them, and its published pages are rendered from them.
 
 import { adjustedPoints, signedPoints, type PointsAdjustment } from '../engine/adjustments';
+import { ROUND_ROBIN } from '../engine/leagueCodes';
+import { leagueRankMethod, RANK_3_2_1_0, type RankMethod } from '../engine/points';
+import { leagueRules } from '../engine/rules';
 import { scoreText } from '../engine/scoreFigures';
 import { DRAWN, NOT_PLAYED, TEAM1_WON, TEAM2_WON } from '../engine/types';
 import type { League, Match, Team } from '../store/schema';
@@ -164,9 +167,43 @@ export function sortRankTeams<T extends Pick<Team, 'rank' | 'row_order'>>(
   return [...teams].sort((a, b) => key(a) - key(b) || a.row_order - b.row_order);
 }
 
-/** Catalogue keys of the three rank rules of a league's set count. */
-export function rankRuleKeys(setCount: number): string[] {
-  return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${setCount}-${n}`);
+/** Catalogue keys of the three rank rules of a league's set count and points method. */
+export function rankRuleKeys(setCount: number, method: RankMethod = RANK_3_2_1_0): string[] {
+  // 3-2-1-0 depends on the sets played; the other methods count the win alone.
+  const rule = method === RANK_3_2_1_0 ? `${setCount}` : method;
+  return [1, 2, 3].map((n) => `LEAGUES.SHOW.RULE${rule}-${n}`);
+}
+
+/** The league fields its rules and points are read from. */
+export type GameRulesLeague = Pick<
+  League,
+  | 'league_type'
+  | 'game_rule'
+  | 'match_set_count'
+  | 'set_points'
+  | 'deciding_set_points'
+  | 'league_rank_method'
+>;
+
+/**
+ * The rules in one line: "Best of 3, sets to 21, deciding set to 15; 2 points a win, 1 a loss".
+ * A bracket counts no points, so its line ends with the sets.
+ */
+export function gameRulesLine(
+  league: GameRulesLeague,
+  t: (key: string, params?: Record<string, string | number>) => string,
+): string {
+  const rules = leagueRules(league);
+  const params = {
+    count: rules.setCount,
+    points: rules.setPoints,
+    deciding: rules.decidingSetPoints,
+  };
+  const shape = rules.setCount === 1 ? 'ONE_SET' : rules.decidingSet ? 'DECIDING_SET' : 'SETS';
+  const sets = t(`LEAGUES.SHOW.GAME_RULES_${shape}`, params);
+  if (league.league_type !== ROUND_ROBIN) return sets;
+  const points = t(`LEAGUES.SHOW.GAME_POINTS_${leagueRankMethod(league)}`);
+  return t('LEAGUES.SHOW.GAME_RULES_LINE', { sets, points });
 }
 
 /**

@@ -2,6 +2,7 @@
 // ("ranks") and the information ("info"). Each is one fragment that carries its own style rules
 // and no script; the service wraps it in a document.
 
+import { leagueRankMethod } from '../engine/points';
 import { countsPoints } from '../engine/scoreFigures';
 import type { League } from '../store/schema';
 import {
@@ -10,7 +11,9 @@ import {
   cellKey,
   type AdjustmentNote,
   leagueDateLine,
+  gameRulesLine,
   rankRuleKeys,
+  type GameRulesLeague,
   type MatchesDic,
   type TeamRow,
 } from './leagueGrid.ts';
@@ -23,7 +26,7 @@ export const WEB_PAGE_NAMES: readonly WebPageName[] = ['top', 'ranks', 'info'];
 
 /** What the pages are rendered from: a league's records as stored. */
 export interface WebPageData {
-  league: Pick<League, 'name' | 'match_set_count' | 'start_date' | 'end_date' | 'note'>;
+  league: Pick<League, 'name' | 'start_date' | 'end_date' | 'note'> & GameRulesLeague;
   /** In wizard order. */
   teams: readonly TeamRow[];
   /** In standings order. */
@@ -198,19 +201,27 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
 function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
   const { league } = data;
   const dateLine = leagueDateLine(league, texts.formatDate);
-  const rules = rankRuleKeys(league.match_set_count).map((key) => html`<li>${texts.t(key)}</li>`);
+  const rules = rankRuleKeys(league.match_set_count, leagueRankMethod(league)).map(
+    (key) => html`<li>${texts.t(key)}</li>`,
+  );
   const date = dateLine ? html`<li class="kl-date">${dateLine}</li>` : '';
   const note = league.note ? html`<li><div class="kl-note">${league.note}</div></li>` : '';
-  return html`<ul class="kl-info">
-    ${date}
-    <li>
-      ${texts.t('LEAGUES.SHOW.RANK_RULE')}
-      <ul class="kl-rules">
-        ${rules}
-      </ul>
-    </li>
-    ${note}
-  </ul>`;
+  const filled = (key: string, params: Record<string, string | number> = {}) =>
+    interpolate(
+      texts.t(key),
+      Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)])),
+    );
+  return html`<p class="kl-game-rules">${gameRulesLine(league, filled)}</p>
+    <ul class="kl-info">
+      ${date}
+      <li>
+        ${texts.t('LEAGUES.SHOW.RANK_RULE')}
+        <ul class="kl-rules">
+          ${rules}
+        </ul>
+      </li>
+      ${note}
+    </ul>`;
 }
 
 /** Fills the catalogue text's {{name}} placeholders; the pages' texts come without them filled. */

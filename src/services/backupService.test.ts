@@ -70,6 +70,33 @@ describe('backupService', () => {
   });
 
   it.each([
+    [6, ["game_rule = 'B'", "league_rank_method = 'W'"]],
+    [6, ["game_rule = 'N'", "league_rank_method = 'V'"]],
+    [7, ["game_rule = 'C'", 'set_points = 5', 'deciding_set_points = 99']],
+    [7, ["game_rule = 'B'", 'set_points = NULL']],
+  ])('takes a backup at version %i of a league with %j', async (version, fields) => {
+    const app = await appWithLeague();
+    const file = await databaseAt(version, [LEAGUE_ROW, `UPDATE Leagues SET ${fields.join(', ')}`]);
+    expect(await app.backupService.stageBytes(file)).toMatchObject({ leagues: 1 });
+    await app.backupService.discardStaged();
+  });
+
+  it.each([
+    [6, "game_rule = 'C'"],
+    [7, "game_rule = 'C', set_points = 4, deciding_set_points = 15"],
+    [7, "game_rule = 'C', set_points = 21, deciding_set_points = 100"],
+    [7, "game_rule = 'C', set_points = 21"],
+    [7, "game_rule = 'C', set_points = 'many', deciding_set_points = 15"],
+    [7, "game_rule = 'X'"],
+    [7, "league_rank_method = 'Z'"],
+  ])('refuses a backup at version %i of a league with %s', async (version, change) => {
+    const app = await appWithLeague();
+    const file = await databaseAt(version, [LEAGUE_ROW, `UPDATE Leagues SET ${change}`]);
+    await expect(app.backupService.stageBytes(file)).rejects.toMatchObject({ problem: 'altered' });
+    expect(await leagueNames(app)).toEqual(['Spring Cup']);
+  });
+
+  it.each([
     [
       'a text file',
       async () => new TextEncoder().encode('not a database\n'.repeat(100)),

@@ -104,7 +104,7 @@ describe('the published pages', () => {
     const sets: Array<[number, number]> = [
       [20, 25],
       [25, 20],
-      [15, 10],
+      [25, 10],
     ];
     const first = played.team1_id === teams[0].id;
     await saveResult(app, played, first ? sets : sets.map(([p1, p2]) => [p2, p1]));
@@ -227,6 +227,26 @@ describe('the published pages', () => {
       ]);
     },
   );
+
+  it.each([
+    ['W', 'en', ['2 points for a win, 1 for a loss', 'A loss by walkover: 0 points']],
+    ['V', 'ja', ['勝ちに勝点1', '勝利数で順位を決めます']],
+  ])('info of a league counting by %s tells its rank rules in %s', async (method, lang, lines) => {
+    const { app, league } = await leagueApp({ type: 'L', teams: 3, sets: 3, method }, lang);
+    const root = await page(app, league.id, 'info');
+    const rules = texts(root.querySelectorAll(':scope > div > ul > li li'));
+    expect(rules.slice(0, 2)).toEqual(lines);
+  });
+
+  it.each([
+    ['en', 'Best of 3, sets to 21, deciding set to 15; 2 points a win, 1 a loss'],
+    ['ja', '3セットマッチ・各セット21点・最終セット15点／勝ち勝点2・負け勝点1'],
+  ])('info of a beach league states its rules in one line in %s', async (lang, line) => {
+    const shape = { type: 'L', teams: 3, sets: 3, rule: 'B', method: 'W' } as const;
+    const { app, league } = await leagueApp(shape, lang);
+    const root = await page(app, league.id, 'info');
+    expect(root.querySelector('.kl-game-rules')?.textContent).toBe(line);
+  });
 
   it('info keeps the line breaks of the note', async () => {
     const { app, league } = await leagueApp({ type: 'L', teams: 3 });

@@ -14,12 +14,10 @@ import { createRankingsService } from './rankingsService';
 const WIN: Array<[number, number]> = [
   [25, 20],
   [25, 18],
-  [15, 10],
 ];
 const LOSS: Array<[number, number]> = [
   [20, 25],
   [18, 25],
-  [10, 15],
 ];
 
 /** Plays every match of the list, the winner chosen by the match's place and `season`. */

@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 6 with the settings row of the detected language', async () => {
+  it('builds a new database to version 7 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(6);
-    expect(await schemaVersion(driver)).toBe(6);
+    expect(await dbMigrate(driver, context('ja'))).toBe(7);
+    expect(await schemaVersion(driver)).toBe(7);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -42,6 +42,8 @@ describe('dbMigrate', () => {
       'web_edit_key TEXT',
       'has_3playoff BOOL',
       'web_outdated BOOL',
+      'set_points INTEGER',
+      'deciding_set_points INTEGER',
     ]);
     expect((await columns(driver, 'Matches')).slice(-9)).toEqual([
       'child_leaves INTEGER',
@@ -110,9 +112,15 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(6);
+    expect(await dbMigrate(driver, context())).toBe(7);
     const [league] = await driver.all('SELECT * FROM Leagues');
-    expect(league).toEqual({ ...before[0], has_3playoff: null, web_outdated: null });
+    expect(league).toEqual({
+      ...before[0],
+      has_3playoff: null,
+      web_outdated: null,
+      set_points: null,
+      deciding_set_points: null,
+    });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
       { id: 'M1', name: 'Final', match_result: 1, is_3playoff: null },
     ]);
@@ -144,7 +152,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(6);
+    expect(await dbMigrate(driver, context())).toBe(7);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
@@ -164,7 +172,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
     );
-    expect(await dbMigrate(driver, context())).toBe(6);
+    expect(await dbMigrate(driver, context())).toBe(7);
     expect(await driver.all('SELECT id, match_result, is_walkover FROM Matches')).toEqual([
       { id: 'M1', match_result: 1, is_walkover: null },
     ]);
@@ -180,6 +188,24 @@ describe('dbMigrate', () => {
     expect(await driver.all('SELECT id, match_result FROM Matches')).toEqual([
       { id: 'M1', match_result: 1 },
     ]);
+  });
+
+  it('adds the custom rule points to a database at version 6, and its down step takes them away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 6), context());
+    await driver.run(
+      "INSERT INTO Leagues (id, name, league_type, game_rule, league_rank_method) VALUES ('L1', 'Cup', 'L', 'N', 'N')",
+    );
+    const before = await driver.all('SELECT * FROM Leagues');
+    expect(await dbMigrate(driver, context())).toBe(7);
+    expect(await driver.all('SELECT * FROM Leagues')).toEqual([
+      { ...before[0], set_points: null, deciding_set_points: null },
+    ]);
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 7)!.down(down, context());
+    await driver.transaction(down.statements);
+    expect(await driver.all('SELECT * FROM Leagues')).toEqual(before);
   });
 
   it('applies each migration with its version mark atomically', async () => {

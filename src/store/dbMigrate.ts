@@ -191,6 +191,18 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Matches', 'is_walkover');
     },
   },
+  {
+    version: 7,
+    up(m) {
+      // The points of a set and of the deciding set under a custom game rule; null otherwise.
+      m.addColumn('Leagues', 'set_points', 'INTEGER');
+      m.addColumn('Leagues', 'deciding_set_points', 'INTEGER');
+    },
+    down(m) {
+      m.removeColumn('Leagues', 'set_points');
+      m.removeColumn('Leagues', 'deciding_set_points');
+    },
+  },
 ];
 
 /** The one settings row of a new database: the detected language, media in the data folder. */

@@ -1,6 +1,8 @@
 // A new competition: the record the wizard fills in, then its creation with its new clubs, its
 // teams and all its matches in one write.
 
+import { leagueRankMethod } from '../engine/points';
+import { leagueRules } from '../engine/rules';
 import { GAME_RULE_NORMAL } from '../engine/judgeSet';
 import { IN_PROGRESS, isBracket, RANK_BY_POINTS, ROUND_ROBIN } from '../engine/leagueCodes';
 import {
@@ -26,6 +28,10 @@ export type NewLeagueChoices = Partial<
     | 'league_repeat_count'
     | 'team_count'
     | 'match_set_count'
+    | 'game_rule'
+    | 'set_points'
+    | 'deciding_set_points'
+    | 'league_rank_method'
     | 'has_3playoff'
     | 'end_date'
     | 'teamShuffle'
@@ -98,6 +104,9 @@ export class LeagueCreation {
       await this.store.flush();
       return 'updated';
     }
+    // Rules or a points method the matches cannot be judged by are refused before anything is made.
+    leagueRules(league);
+    leagueRankMethod(league);
     this.creating.add(league.id);
     const made: Array<Team | Match> = [];
     try {

@@ -135,7 +135,7 @@ describe('deleteLeague', () => {
     expect(fetch).not.toHaveBeenCalled();
     // Its results are saved again.
     const [match] = doomed.matches;
-    enterResult(match, [[21, 15]], null);
+    enterResult(match, [[25, 15]], null);
     await app.matchesService.saveMatch(match);
     const [row] = await app.store.driver.all('SELECT match_result FROM Matches WHERE id = ?', [
       match.id,
@@ -183,7 +183,7 @@ describe('saveMatch of a deleted competition', () => {
     const deletion = app.leaguesService.deleteLeague(doomed.league);
     await vi.waitFor(() => expect(app.store.hasPendingChanges()).toBe(false));
     const [match] = doomed.matches;
-    enterResult(match, [[21, 15]], null);
+    enterResult(match, [[25, 15]], null);
     const save = app.matchesService.saveMatch(match);
     release();
     await deletion;
@@ -200,7 +200,7 @@ describe('saveMatch of a deleted competition', () => {
     const { app, doomed, matchUpdated } = await publishedWithMedia();
     await app.leaguesService.deleteLeague(doomed.league);
     const [match] = doomed.matches;
-    enterResult(match, [[21, 15]], null);
+    enterResult(match, [[25, 15]], null);
     await expect(app.matchesService.saveMatch(match)).rejects.toThrow(LeagueDeletedError);
     expect(app.store.pendingFields(match)).toEqual([]);
     await app.store.flush();
@@ -210,7 +210,7 @@ describe('saveMatch of a deleted competition', () => {
   it('waits for a save already under way, which completes', async () => {
     const { app, doomed } = await publishedWithMedia();
     const [match] = doomed.matches;
-    enterResult(match, [[21, 15]], null);
+    enterResult(match, [[25, 15]], null);
     const save = app.matchesService.saveMatch(match);
     const deletion = app.leaguesService.deleteLeague(doomed.league);
     await expect(save).resolves.toBeUndefined();

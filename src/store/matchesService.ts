@@ -1,4 +1,5 @@
 import { isBracket } from '../engine/leagueCodes';
+import { judgeMatch, leagueRules, resultSets, type SetProblem } from '../engine/rules';
 import type { ChainContext } from './chainContext';
 import type { LeaguesService } from './leaguesService';
 import { Pause, type Wait } from './pause';
@@ -29,6 +30,19 @@ export interface SaveTiming {
 
 /** A result as a screen hands it over: the match's fields it sets, nothing else. */
 export type ResultValues = Partial<Omit<Match, keyof StoredRecord | 'league_id'>>;
+
+/** A result whose sets its league's rules do not allow; nothing of it was stored. */
+export class ScoreRefusedError extends Error implements SetProblem {
+  readonly set: number;
+  readonly reason: SetProblem['reason'];
+
+  constructor(problem: SetProblem) {
+    super(`Set ${problem.set} of this result breaks the rules (${problem.reason}).`);
+    this.name = 'ScoreRefusedError';
+    this.set = problem.set;
+    this.reason = problem.reason;
+  }
+}
 
 /** Told after a result and all it changed have been stored. */
 export type MatchSavedListener = (league: League, match: Match) => void;
@@ -91,7 +105,8 @@ export class MatchesService {
    * Records the result set on the match and brings its league up to date; completes when all
    * is stored, rejects with the reason when a step fails. Saves run one at a time, in the order
    * they were asked for, whichever matches they concern. A match whose league is being or has
-   * been deleted is refused with a `LeagueDeletedError`, and its unwritten changes are dropped.
+   * been deleted is refused with a `LeagueDeletedError`, a score the league's rules do not allow
+   * with a `ScoreRefusedError`; either way its unwritten changes are dropped.
    */
   saveMatch(match: Match): Promise<void> {
     // Asked once its league's deletion started, it would store into records on their way out.
@@ -99,6 +114,8 @@ export class MatchesService {
     let league: League;
     try {
       league = this.leagueOf(match);
+      const { problem } = judgeMatch(leagueRules(league), resultSets(match));
+      if (problem) throw new ScoreRefusedError(problem);
     } catch (error) {
       const dropped = this.store.hold([match]).discard();
       return dropped.catch(() => undefined).then(() => Promise.reject(error as Error));

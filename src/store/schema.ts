@@ -31,6 +31,9 @@ export interface League extends StoredRecord {
   note: string;
   game_rule: string;
   match_set_count: number;
+  /** Points of a set and of the deciding set under the custom game rule; 0 under the others. */
+  set_points: number;
+  deciding_set_points: number;
   has_web: boolean;
   web_code: string;
   web_edit_key: string;
@@ -159,6 +162,8 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       note: 'TEXT',
       game_rule: 'TEXT',
       match_set_count: 'INT',
+      set_points: 'INT',
+      deciding_set_points: 'INT',
       has_web: 'BOOL',
       web_code: 'TEXT',
       web_edit_key: 'TEXT',

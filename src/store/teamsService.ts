@@ -1,6 +1,7 @@
 import { withAdjustments } from '../engine/adjustments';
 import { isRoundRobin } from '../engine/leagueCodes';
 import { setPointKey, setResultKey } from '../engine/setFields';
+import { leagueRankMethod, RANK_3_2_1_0 } from '../engine/points';
 import { computeStandings, emptyStandings, type StandingsMatch } from '../engine/standings';
 import { NOT_PLAYED, SET_NUMBERS } from '../engine/types';
 import type { SqlValue } from '../platform/types';
@@ -188,9 +189,15 @@ export class TeamsService {
     const played = await scores.latest();
     if (saved && saved.match_result !== NOT_PLAYED && sidesOf(saved).includes(team.id))
       played.push(saved);
+    const league = this.registries.leaguesDic[team.league_id];
+    const method = league ? leagueRankMethod(league) : RANK_3_2_1_0;
     Object.assign(
       team,
-      withAdjustments(computeStandings(team.id, played), team.id, this.registries.adjustments),
+      withAdjustments(
+        computeStandings(team.id, played, method),
+        team.id,
+        this.registries.adjustments,
+      ),
     );
   }
 
@@ -217,6 +224,7 @@ export const SCORE_COLUMNS = [
   'team1_set_count',
   'team2_set_count',
   ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
+  'is_walkover',
 ] as const;
 
 // Every field the read uses, so that the store can tell when a write makes an early read stale.
@@ -269,5 +277,6 @@ function scoreOf(row: readonly SqlValue[], teamId: string): StandingsMatch {
     set5_result: Number(row[17]),
     set5_team1_point: Number(row[18]),
     set5_team2_point: Number(row[19]),
+    is_walkover: row[20] === 1,
   };
 }

@@ -95,6 +95,29 @@ describe('scorePickerService', () => {
   });
 
   it.each([
+    [21, 8, [21], 22],
+    [11, 4, [9, 10, 11], 12],
+    [5, 2, [3, 4, 5], 6],
+  ])(
+    'lays a grid to %i out in %i rows, the last %j, with the way past it at %i',
+    async (top, rows, last, min) => {
+      const { popUps, service } = setUp();
+      void service.open(anchor(), 11).catch(() => {});
+      await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+      popUps.shown[0].finishHiding();
+      const more = { max: 999, texts: () => ({ cell: '', cellName: '', field: '', ok: '' }) };
+      void service.open(anchor(), 11, { top, more }).catch(() => {});
+      await vi.advanceTimersByTimeAsync(SCORE_SHOW_DELAY);
+      const { scoreRows: grid, more: past } = popUps.shown[1].props;
+      expect(grid).toHaveLength(rows);
+      expect(grid.flat()).toEqual(Array.from({ length: top + 1 }, (_, i) => i));
+      expect(grid.at(-1)).toEqual(last);
+      expect(past?.min).toBe(min);
+      expect(service.scoreRows).toHaveLength(11);
+    },
+  );
+
+  it.each([
     [999, { min: 33, max: 999 }],
     [33, { min: 33, max: 33 }],
     [32, undefined],

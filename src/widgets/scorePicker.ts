@@ -1,7 +1,7 @@
 import { createPopUpQueue, type ShowPopUp } from './popUpQueue';
 
-/** One row of the score grid: three consecutive scores. */
-export type ScoreRow = readonly [number, number, number];
+/** One row of the score grid: three consecutive scores, fewer in the last row of a grid to a top. */
+export type ScoreRow = readonly number[];
 
 /** The texts of the way past the grid: its last cell, and the number field it opens. */
 export interface MoreScoreTexts {
@@ -38,6 +38,8 @@ export interface PickerOptions {
 }
 
 export interface ScorePickerOptions extends PickerOptions {
+  /** The grid runs from 0 to this score, instead of the rows asked for. */
+  top?: number;
   /** The highest score there is, and the texts for typing one past the grid (given its first). */
   more?: { max: number; texts(min: number): MoreScoreTexts };
 }
@@ -62,6 +64,12 @@ export function buildScoreRows(rows: number): ScoreRow[] {
   return Array.from({ length: rows }, (_, i): ScoreRow => [3 * i, 3 * i + 1, 3 * i + 2]);
 }
 
+/** The scores 0 to `top`, three a row. */
+export function scoreRowsTo(top: number): ScoreRow[] {
+  if (!Number.isInteger(top) || top < 0) throw new Error(`A score grid needs a top, not ${top}.`);
+  return buildScoreRows(Math.floor(top / 3) + 1).map((row) => row.filter((score) => score <= top));
+}
+
 /** A typed score: a whole number from 0 to `max`, else null. */
 export function typedScore(text: string, max: number): number | null {
   if (!/^\s*\d+\s*$/.test(text)) return null;
@@ -71,7 +79,7 @@ export function typedScore(text: string, max: number): number | null {
 
 /** What lies past the grid's last cell, if the scores go that far. */
 function moreScores(grid: readonly ScoreRow[], more: ScorePickerOptions['more']) {
-  const min = grid[grid.length - 1][2] + 1;
+  const min = grid[grid.length - 1].at(-1)! + 1;
   if (!more || more.max < min) return undefined;
   return { min, max: more.max, texts: more.texts(min) };
 }
@@ -79,14 +87,22 @@ function moreScores(grid: readonly ScoreRow[], more: ScorePickerOptions['more'])
 export function createScorePickerService(show: ShowPopUp<ScoreGridProps>): ScorePickerService {
   const queue = createPopUpQueue(show, SCORE_SHOW_DELAY);
   let scoreRows: ScoreRow[] | undefined;
+  // A grid to a top is kept per top, as the grid of rows is.
+  const toTop = new Map<number, ScoreRow[]>();
+  const gridTo = (top: number) => {
+    const grid = toTop.get(top) ?? scoreRowsTo(top);
+    toTop.set(top, grid);
+    return grid;
+  };
 
   return {
     get scoreRows() {
       return scoreRows;
     },
     open(anchor, rows, options = {}) {
-      scoreRows ??= buildScoreRows(rows);
-      const grid = scoreRows;
+      let grid: ScoreRow[];
+      if (options.top === undefined) grid = scoreRows ??= buildScoreRows(rows);
+      else grid = gridTo(options.top);
       const placement = {
         anchor: options.usePopover === false ? undefined : anchor,
         label: options.label,

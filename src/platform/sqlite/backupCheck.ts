@@ -66,6 +66,9 @@ const FORBIDDEN_ROWS: Record<string, readonly string[]> = {
     "typeof(team_count) <> 'integer' OR team_count < 2",
     whole('league_repeat_count'),
     "CAST(match_set_count AS TEXT) NOT IN ('1', '3', '5')",
+    // An empty code is read as the indoor rules and the 3-2-1-0 points it always meant.
+    "game_rule IS NOT NULL AND game_rule NOT IN ('', 'N', 'B', 'C')",
+    "league_rank_method IS NOT NULL AND league_rank_method NOT IN ('', 'N', 'W', 'V')",
   ],
   Matches: [
     "typeof(match_result) <> 'integer' OR match_result NOT BETWEEN 0 AND 3",
@@ -83,6 +86,20 @@ const FORBIDDEN_ROWS: Record<string, readonly string[]> = {
   Settings: ["lang IS NULL OR lang NOT IN ('en', 'ja')"],
 };
 
+// The bounds the app gives a custom rule's points.
+const customPoints = (column: string) =>
+  `typeof(${column}) <> 'integer' OR ${column} NOT BETWEEN 5 AND 99`;
+
+/** A custom rule needs its points, which a file from before they were stored cannot hold. */
+function customRuleProblem(db: Database): string {
+  const columns = ['set_points', 'deciding_set_points'];
+  const present = columnsOf(db, 'Leagues');
+  const points = columns.every((c) => present.has(c))
+    ? columns.map((c) => `(${customPoints(c)})`).join(' OR ')
+    : '1';
+  return `game_rule = 'C' AND (${points})`;
+}
+
 function valuesProblem(db: Database): BackupProblem | undefined {
   // Triggers and views run or answer behind the app's back; it never makes any.
   const objects = db.selectValue(
@@ -90,7 +107,11 @@ function valuesProblem(db: Database): BackupProblem | undefined {
   );
   if (objects !== 0) return 'altered';
   if (db.selectValue('SELECT COUNT(*) FROM Settings') === 0) return 'altered';
-  for (const [table, conditions] of Object.entries(FORBIDDEN_ROWS)) {
+  const forbidden = {
+    ...FORBIDDEN_ROWS,
+    Leagues: [...FORBIDDEN_ROWS.Leagues, customRuleProblem(db)],
+  };
+  for (const [table, conditions] of Object.entries(forbidden)) {
     const where = conditions.map((c) => `(${c})`).join(' OR ');
     if (db.selectValue(`SELECT EXISTS (SELECT 1 FROM "${table}" WHERE ${where})`) !== 0) {
       return 'altered';

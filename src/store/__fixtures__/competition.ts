@@ -1,6 +1,7 @@
 // The records a creation wizard and a result form would hand to the services.
 
 import type { App } from '../../app/bootstrap';
+import { indoorRules, setTargetIn } from '../../engine/rules';
 import type { LeagueEntry } from '../leaguesService';
 import type { Club, League, Match } from '../schema';
 import { storedCount, type Table } from './storedRows';
@@ -12,6 +13,9 @@ export interface LeagueShape {
   teams: number;
   repeats?: number;
   sets?: 1 | 3 | 5;
+  /** `game_rule` and `league_rank_method`; indoor 3-2-1-0 unless told. */
+  rule?: string;
+  method?: string;
   third?: boolean;
   shuffle?: boolean;
   /** Clubs for the first places; the rest are new clubs A, B, C, … */
@@ -32,6 +36,8 @@ export function prepareLeague(
     team_count: shape.teams,
     start_date: START,
     match_set_count: shape.sets ?? 5,
+    game_rule: shape.rule,
+    league_rank_method: shape.method,
     has_3playoff: shape.third,
     teamShuffle: shape.shuffle ?? false,
   });
@@ -52,6 +58,9 @@ export async function createdLeague(app: App, shape: LeagueShape) {
   return { league, entries, matches, teams };
 }
 
+// The form's opening points of an indoor match of five sets.
+const INDOOR = indoorRules(5);
+
 /**
  * Puts a result on the match as the result form does: the given sets' points and winners (a
  * set of equal points stays undecided), every other set at the form's starting points.
@@ -66,7 +75,8 @@ export function enterResult(
   let won2 = 0;
   for (let set = 1; set <= 5; set++) {
     const score = sets[set - 1];
-    const [p1, p2] = score ?? (set === 5 ? [15, 15] : [25, 25]);
+    const opening = setTargetIn(INDOOR, set);
+    const [p1, p2] = score ?? [opening, opening];
     fields[`set${set}_team1_point`] = p1;
     fields[`set${set}_team2_point`] = p2;
     // Equal points never decide a set.

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../i18n/dates';
 import { createTranslateService } from '../../i18n/translateService';
 import type { LeagueStatus, LeagueType } from '../../store/schema';
-import { leagueDateLine, mirroredResult, rankRuleKeys, visibleTabs } from './LeagueShowViews';
+import {
+  gameRulesLine,
+  leagueDateLine,
+  mirroredResult,
+  rankRuleKeys,
+  visibleTabs,
+} from './LeagueShowViews';
 
 const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
 const format = (date: Date, key: string) => formatDate(date, patterns[key]);
@@ -18,6 +24,24 @@ describe('league screen texts', () => {
   ])('dates $start to $end read "$line"', ({ start, end, line }) => {
     expect(leagueDateLine({ start_date: start, end_date: end }, format)).toBe(line);
   });
+
+  it.each([
+    ['W', 'en', ['2 points for a win, 1 for a loss', 'A loss by walkover: 0 points']],
+    ['V', 'en', ['1 point for a win', 'The table ranks by wins']],
+    ['W', 'ja', ['勝ちに勝点2、負けに勝点1', '不戦敗は勝点0']],
+  ] as const)(
+    'gives the method %s its own rank rules, whatever the sets, in %s',
+    async (method, lang, lines) => {
+      const translate = createTranslateService();
+      await translate.updateLang(lang);
+      for (const sets of [1, 3, 5]) {
+        const texts = rankRuleKeys(sets, method).map((key) => translate.t(key));
+        expect(texts.slice(0, 2)).toEqual(lines);
+        expect(texts[2]).not.toContain('LEAGUES.');
+      }
+      expect(rankRuleKeys(3, 'N')).toEqual(rankRuleKeys(3));
+    },
+  );
 
   it('gives three rank rules of the catalogue for every set count, one set by its own rule', async () => {
     const translate = createTranslateService();
@@ -47,5 +71,41 @@ describe('league screen texts', () => {
     { type: 'T', status: 'F', tabs: ['draw', 'result', 'info'] },
   ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
     expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
+  });
+});
+
+describe('the rules in one line', () => {
+  const league = (game_rule: string, match_set_count: number, league_rank_method = 'N') => ({
+    league_type: 'L' as LeagueType,
+    game_rule,
+    match_set_count,
+    set_points: game_rule === 'C' ? 11 : 0,
+    deciding_set_points: game_rule === 'C' ? 7 : 0,
+    league_rank_method,
+  });
+
+  it.each([
+    [
+      'en',
+      league('B', 3, 'W'),
+      'Best of 3, sets to 21, deciding set to 15; 2 points a win, 1 a loss',
+    ],
+    ['en', league('N', 5), 'Best of 5, sets to 25, deciding set to 15; 3-2-1-0 points'],
+    ['en', league('N', 3, 'V'), 'Best of 3, sets to 25; 1 point a win'],
+    ['en', league('C', 1), 'One set to 11; 3-2-1-0 points'],
+    [
+      'en',
+      { ...league('C', 5), league_type: 'T' as LeagueType },
+      'Best of 5, sets to 11, deciding set to 7',
+    ],
+    [
+      'ja',
+      league('B', 3, 'W'),
+      '3セットマッチ・各セット21点・最終セット15点／勝ち勝点2・負け勝点1',
+    ],
+  ] as const)('in %s of %j: %s', async (lang, rules, line) => {
+    const translate = createTranslateService();
+    await translate.updateLang(lang);
+    expect(gameRulesLine(rules, translate.t)).toBe(line);
   });
 });

@@ -13,6 +13,7 @@ export {
   cellKey,
   leagueDateLine,
   mirroredResult,
+  gameRulesLine,
   rankRuleKeys,
   resultsTxt,
   sortRankTeams,

@@ -55,4 +55,27 @@ describe('the wizard info step', () => {
     expect(playoffSwitch(step)).toBeUndefined();
     expect(step.text()).not.toContain(en('LEAGUES.FORM.HAS_3PLAYOFF_HINT', { count: 4 }));
   });
+
+  it('offers the rules and, for a round robin, the points; custom rules open their two fields', async () => {
+    const { ctrl, step } = await mountStep();
+    const segment = (label: string) => step.find(`ion-segment[aria-labelledby="${label}"]`);
+    const choices = (label: string) =>
+      segment(label)
+        .findAll('ion-segment-button')
+        .map((button) => (button.element as HTMLElement & { value: unknown }).value);
+    expect(step.find('#wizard-rules-label').element.innerHTML).toBe('Rules');
+    expect(choices('wizard-rules-label')).toEqual(['N', 'B', 'C']);
+    expect(step.find('#wizard-points-label').element.innerHTML).toBe('Points');
+    expect(choices('wizard-points-label')).toEqual(['N', 'W', 'V']);
+    const before = step.findAll('ion-input').length;
+    ctrl.setGameRule('C');
+    await nextTick();
+    const fields = step.findAll('ion-input').slice(before);
+    expect(
+      fields.map((field) => (field.element as HTMLElement & { label: unknown }).label),
+    ).toEqual(['Points of a set', 'Points of the deciding set']);
+    ctrl.setLeagueType('T');
+    await nextTick();
+    expect(segment('wizard-points-label').exists()).toBe(false);
+  });
 });

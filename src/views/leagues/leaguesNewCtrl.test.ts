@@ -219,3 +219,50 @@ describe('leaguesNewCtrl', () => {
     expect(await countRows(app, 'Leagues')).toBe(1);
   });
 });
+
+describe('the rules and points chosen in the wizard', () => {
+  it.each([
+    ['B', 'W', 0, 0, { game_rule: 'B', league_rank_method: 'W' }],
+    ['C', 'V', 11, 7, { game_rule: 'C', set_points: 11, deciding_set_points: 7 }],
+    ['N', 'N', 0, 0, { game_rule: 'N', league_rank_method: 'N' }],
+  ] as const)('stores %s rules counted by %s', async (rule, method, points, deciding, row) => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setGameRule(rule);
+    ctrl.league.league_rank_method = method;
+    if (rule === 'C') {
+      expect([ctrl.league.set_points, ctrl.league.deciding_set_points]).toEqual([25, 15]);
+      Object.assign(ctrl.league, { set_points: points, deciding_set_points: deciding });
+    }
+    expect(ctrl.rulesProblem.value).toBe('');
+    await ctrl.saveLeague();
+    const [stored] = await app.store.driver.all('SELECT * FROM Leagues');
+    expect(stored).toMatchObject(row);
+  });
+
+  it.each([
+    [4, 15],
+    [21, 100],
+    [Number.NaN, 15],
+    [12.5, 15],
+  ])(
+    'refuses custom points %s and %s, back on the first step, storing nothing',
+    async (points, deciding) => {
+      const app = await startApp();
+      const { ctrl, notices } = openWizard(app);
+      ctrl.setGameRule('C');
+      Object.assign(ctrl.league, { set_points: points, deciding_set_points: deciding });
+      ctrl.page.tab = 'club';
+      expect(ctrl.rulesProblem.value).toBe('The points of a set are 5 to 99');
+      await ctrl.saveLeague();
+      expect(notices.alert).toHaveBeenCalledWith('Error', 'The points of a set are 5 to 99');
+      expect(ctrl.page.tab).toBe('info');
+      expect(ctrl.creating.value).toBe(false);
+      expect(await countRows(app, 'Leagues')).toBe(0);
+      await expect(app.leaguesService.saveLeague(ctrl.league, ctrl.teams)).rejects.toThrow(
+        RangeError,
+      );
+      expect(await countRows(app, 'Leagues')).toBe(0);
+    },
+  );
+});

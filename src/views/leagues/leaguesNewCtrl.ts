@@ -1,3 +1,11 @@
+import {
+  GAME_RULE_CUSTOM,
+  indoorRules,
+  isCustomPoints,
+  MAX_CUSTOM_POINTS,
+  MIN_CUSTOM_POINTS,
+  type GameRule,
+} from '../../engine/rules';
 import type { ScreenNotices as AllNotices } from '../screenNotices';
 import {
   computed,
@@ -51,6 +59,10 @@ export interface LeaguesNewCtrl {
   changedTeamCount(): void;
   setTeamCount(count: number): void;
   setLeagueType(type: LeagueType): void;
+  /** Indoor, beach or custom; a custom rule starts from the indoor points. */
+  setGameRule(rule: GameRule): void;
+  /** Why the custom points cannot be played, as a text; empty while they can. */
+  readonly rulesProblem: ComputedRef<string>;
   createClub(name: string): Club;
   /**
    * Create: names an unnamed league, then stores it and, unless the wizard was left meanwhile,
@@ -109,8 +121,30 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     league.league_type = type;
   }
 
+  function setGameRule(rule: GameRule): void {
+    league.game_rule = rule;
+    const custom = rule === GAME_RULE_CUSTOM;
+    const indoor = indoorRules(league.match_set_count);
+    league.set_points = custom ? indoor.setPoints : 0;
+    league.deciding_set_points = custom ? indoor.decidingSetPoints : 0;
+  }
+
+  const rulesProblem = computed(() => {
+    if (league.game_rule !== GAME_RULE_CUSTOM) return '';
+    if (isCustomPoints(league.set_points) && isCustomPoints(league.deciding_set_points)) return '';
+    return t('LEAGUES.FORM.CUSTOM_POINTS_RANGE', {
+      min: MIN_CUSTOM_POINTS,
+      max: MAX_CUSTOM_POINTS,
+    });
+  });
+
   async function saveLeague(): Promise<void> {
     if (creating.value) return;
+    if (rulesProblem.value) {
+      page.tab = 'info';
+      deps.notices.alert(t('ERROR'), rulesProblem.value);
+      return;
+    }
     creating.value = true;
     const unnamed = league.name.trim() === '';
     if (unnamed) league.name = defaultName(t('LEAGUES.FORM.DEFAULT_TITLE'), now());
@@ -146,6 +180,8 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     changedTeamCount,
     setTeamCount,
     setLeagueType,
+    setGameRule,
+    rulesProblem,
     createClub: (name) => drafts.club({ name }),
     saveLeague,
     leave: () => {

@@ -627,3 +627,97 @@ describe('a walkover from the form', () => {
     expect(ctrl.state.walkover).toBe(false);
   });
 });
+
+describe('the form of a beach match, best of three', () => {
+  async function beachForm(lang = 'en') {
+    const app = await startApp([lang]);
+    const { matches } = await createCompetition(app, { teams: 3, sets: 3, rule: 'B', method: 'W' });
+    return { app, match: matches[0], ...(await openForm(app, matches[0])) };
+  }
+
+  it('opens sets 1 and 2 at 21 and the deciding third at 15, the grid to 21', async () => {
+    const { ctrl } = await beachForm();
+    expect([points(ctrl, 1), points(ctrl, 2), points(ctrl, 3)]).toEqual([
+      [21, 21],
+      [21, 21],
+      [15, 15],
+    ]);
+    expect(ctrl.scoreTop.value).toBe(21);
+  });
+
+  it.each([
+    ['en', [[21, 20]], en('MATCHES.FORM.OPEN_SET_TWO_CLEAR', { set: 1 })],
+    ['en', [[23, 20]], en('MATCHES.FORM.OPEN_SET_PAST_TARGET', { set: 1, target: 21 })],
+    [
+      'en',
+      [
+        [21, 19],
+        [17, 21],
+        [14, 12],
+      ],
+      'Set 3: a deciding set is won at 15 by two clear points',
+    ],
+    [
+      'en',
+      [
+        [21, 19],
+        [17, 21],
+        [15, 14],
+      ],
+      'Set 3: a deciding set is won at 15 by two clear points',
+    ],
+    [
+      'en',
+      [
+        [21, 19],
+        [17, 21],
+        [25, 20],
+      ],
+      en('MATCHES.FORM.OPEN_DECIDING_SET_PAST_TARGET', { set: 3, target: 15 }),
+    ],
+    [
+      'ja',
+      [
+        [21, 19],
+        [17, 21],
+        [14, 12],
+      ],
+      ja('MATCHES.FORM.OPEN_DECIDING_SET', { set: 3, target: 15 }),
+    ],
+  ] as const)('%s at %j: %s', async (lang, sets, reason) => {
+    const { ctrl } = await beachForm(lang);
+    sets.forEach(([p1, p2], i) => pick(ctrl, (i + 1) as SetNumber, p1, p2));
+    expect(ctrl.disabledCreateBtn.value).toBe(true);
+    expect(ctrl.saveBlockedReason.value).toBe(reason);
+  });
+
+  it('saves 21-19, 17-21, 15-13 and a walkover by sets of 21-0, worth 2 and 1 and 0 points', async () => {
+    const { app, match, ctrl } = await beachForm();
+    pick(ctrl, 1, 21, 19);
+    pick(ctrl, 2, 17, 21);
+    pick(ctrl, 3, 15, 13);
+    expect(ctrl.saveBlockedReason.value).toBe('');
+    expect(await ctrl.createMatch()).toBe(true);
+    const { teamsDic } = app.registries;
+    expect([
+      teamsDic[match.team1_id].league_points,
+      teamsDic[match.team2_id].league_points,
+    ]).toEqual([2, 1]);
+
+    const { deps } = formDeps(app);
+    const walkover = createMatchesFormCtrl({ ...deps, chooseWinner: async () => 1 }, match.id);
+    await walkover.load();
+    expect(await walkover.recordWalkover()).toBe(true);
+    expect(await storedRow(app, 'Matches', { where: { id: match.id } })).toMatchObject({
+      team1_set_count: 2,
+      set1_team1_point: 21,
+      set2_team1_point: 21,
+      set3_team1_point: 0,
+      is_walkover: 1,
+    });
+    expect([
+      teamsDic[match.team1_id].league_points,
+      teamsDic[match.team2_id].league_points,
+    ]).toEqual([2, 0]);
+  });
+});

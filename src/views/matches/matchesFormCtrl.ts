@@ -5,10 +5,10 @@ import { computed, reactive } from 'vue';
 import {
   evaluatedFields,
   evaluateSets,
-  setTarget,
   type OpenSetReason,
   type SetsEvaluation,
 } from '../../engine/judgeSet';
+import { GAME_RULE_NORMAL, leagueRules, setTargetIn, type GameRules } from '../../engine/rules';
 import { setPointKey, setResultKey } from '../../engine/setFields';
 import { walkoverScore } from '../../engine/walkover';
 import {
@@ -76,6 +76,8 @@ export interface MatchesFormState {
   saving: boolean;
   /** While the match is undecided: the first set still open, and why. */
   firstOpenSet: SetsEvaluation['firstOpenSet'];
+  /** The rules of the match's league, once loaded. */
+  rules: GameRules | null;
 }
 
 const OPEN_SET_TEXTS: Record<OpenSetReason, string> = {
@@ -84,6 +86,19 @@ const OPEN_SET_TEXTS: Record<OpenSetReason, string> = {
   past_target: 'MATCHES.FORM.OPEN_SET_PAST_TARGET',
   rule: 'MATCHES.FORM.OPEN_SET_RULE',
 };
+
+// The deciding set's own lines: they name the set, whose points differ from the others'.
+const OPEN_DECIDING_SET_TEXTS: Partial<Record<OpenSetReason, string>> = {
+  below_target: 'MATCHES.FORM.OPEN_DECIDING_SET',
+  two_clear: 'MATCHES.FORM.OPEN_DECIDING_SET',
+  past_target: 'MATCHES.FORM.OPEN_DECIDING_SET_PAST_TARGET',
+};
+
+/** The key of the line that tells why the set is open; indoor lines read as they always did. */
+function openSetText(rules: GameRules, set: SetNumber, reason: OpenSetReason): string {
+  const deciding = set === rules.decidingSet && rules.rule !== GAME_RULE_NORMAL;
+  return (deciding && OPEN_DECIDING_SET_TEXTS[reason]) || OPEN_SET_TEXTS[reason];
+}
 
 export type MatchesFormCtrl = ReturnType<typeof createMatchesFormCtrl>;
 
@@ -96,16 +111,16 @@ function draftOf(match: Match): MatchDraft {
 }
 
 /** The points a set opens with: both sides at its target, so that the set starts undecided. */
-function openingPoints(draft: MatchDraft, set: SetNumber): void {
+function openingPoints(draft: MatchDraft, set: SetNumber, rules: GameRules): void {
   draft[setResultKey(set)] = 0;
-  draft[setPointKey(set, 1)] = setTarget(set);
-  draft[setPointKey(set, 2)] = setTarget(set);
+  draft[setPointKey(set, 1)] = setTargetIn(rules, set);
+  draft[setPointKey(set, 2)] = setTargetIn(rules, set);
 }
 
 /** The defaults of a match not played yet: today, and every set at its opening points. */
-function unplayedDefaults(draft: MatchDraft, now: Date): void {
+function unplayedDefaults(draft: MatchDraft, now: Date, rules: GameRules): void {
   draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  for (const set of SET_NUMBERS) openingPoints(draft, set);
+  for (const set of SET_NUMBERS) openingPoints(draft, set, rules);
 }
 
 function reasonOf(error: unknown): string {
@@ -128,6 +143,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     showNote: false,
     saving: false,
     firstOpenSet: null,
+    rules: null,
   });
 
   const disabledCreateBtn = computed(() => {
@@ -140,11 +156,18 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   const saveBlockedReason = computed(() => {
     if (!state.draft || state.saving) return '';
     const open = state.firstOpenSet;
-    if (state.match_result_tmp === NOT_PLAYED && open) {
-      return t(OPEN_SET_TEXTS[open.reason], { set: open.set, target: setTarget(open.set) });
+    const rules = state.rules;
+    if (state.match_result_tmp === NOT_PLAYED && open && rules) {
+      const target = setTargetIn(rules, open.set);
+      return t(openSetText(rules, open.set, open.reason), { set: open.set, target });
     }
     return state.draft.match_date ? '' : t('MATCHES.FORM.NEEDS_DATE');
   });
+
+  /** The grid's top score: indoors the grid of rows it always had, else the set points. */
+  const scoreTop = computed(() =>
+    state.rules && state.rules.rule !== GAME_RULE_NORMAL ? state.rules.setPoints : undefined,
+  );
 
   const setNumbers = computed<SetNumber[]>(() =>
     SET_NUMBERS.filter((set) => set <= (state.match?.match_set_count ?? 0)),
@@ -178,7 +201,11 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const match = await matchesService.getMatchById(id);
     if (!match) return;
     const draft = draftOf(match);
-    if (match.match_result === NOT_PLAYED) unplayedDefaults(draft, now());
+    const league = registries.leaguesDic[match.league_id];
+    if (!league) throw new Error('The league of this match is not loaded.');
+    const matchRules = leagueRules(league);
+    if (match.match_result === NOT_PLAYED) unplayedDefaults(draft, now(), matchRules);
+    state.rules = matchRules;
     state.match = match;
     state.draft = draft;
     state.showNote = draft.note !== '';
@@ -202,11 +229,12 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
 
   /** Decides every set again after a picked score: set winners, counts, the match winner. */
   function scoreChanged(): void {
-    const { match, draft } = state;
-    if (!match || !draft) return;
+    const { match, draft, rules: matchRules } = state;
+    if (!match || !draft || !matchRules) return;
     // A score picked by hand makes it a played match.
     state.walkover = false;
-    const evaluate = () => evaluateSets({ ...draft, match_set_count: match.match_set_count });
+    const evaluate = () =>
+      evaluateSets({ ...draft, match_set_count: match.match_set_count }, matchRules);
     let evaluation = evaluate();
     Object.assign(draft, evaluatedFields(evaluation));
     // A set zeroed behind an earlier decision comes back as a fresh one once that decision goes.
@@ -214,7 +242,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       (set) => state.disableGames[set] && !evaluation.disableGames[set],
     );
     if (reopened.length > 0) {
-      for (const set of reopened) openingPoints(draft, set);
+      for (const set of reopened) openingPoints(draft, set, matchRules);
       evaluation = evaluate();
       Object.assign(draft, evaluatedFields(evaluation));
     }
@@ -320,7 +348,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     if (!match || !draft || state.saving || !deps.chooseWinner) return false;
     const winner = await deps.chooseWinner(clubNames.value);
     if (!winner) return false;
-    const score = walkoverScore(match.match_set_count, winner);
+    const score = walkoverScore(state.rules ?? match.match_set_count, winner);
     for (const set of SET_NUMBERS) {
       draft[setResultKey(set)] = score[setResultKey(set)];
       draft[setPointKey(set, 1)] = score[setPointKey(set, 1)];
@@ -338,6 +366,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     disabledCreateBtn,
     saveBlockedReason,
     setNumbers,
+    scoreTop,
     clubNames,
     dateText,
     showNoteLink,

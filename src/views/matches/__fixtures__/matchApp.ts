@@ -30,7 +30,15 @@ export interface Competition {
 
 export async function createCompetition(
   app: App,
-  shape: { type?: 'L' | 'T'; teams: number; sets: 1 | 3 | 5; clubs?: string[]; third?: boolean },
+  shape: {
+    type?: 'L' | 'T';
+    teams: number;
+    sets: 1 | 3 | 5;
+    clubs?: string[];
+    third?: boolean;
+    rule?: string;
+    method?: string;
+  },
 ): Promise<Competition> {
   const names = shape.clubs ?? ['Eagles', 'Owls', 'Foxes', 'Hawks', 'Bears', 'Wolves'];
   const clubs = Array.from({ length: shape.teams }, (_, place) =>
