@@ -104,6 +104,20 @@ function answerHeaders(page: CachedPage): string[] {
   return headers;
 }
 
+// Read from the raw list: Node builds `request.headers` only when asked, and building it cost a
+// twentieth of a cached page's time.
+function namesOriginOrTag(raw: string[]): boolean {
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index];
+    if (
+      (name.length === 6 && name.toLowerCase() === 'origin') ||
+      (name.length === 13 && name.toLowerCase() === 'if-none-match')
+    )
+      return true;
+  }
+  return false;
+}
+
 /**
  * Answers a plain GET of a page the cache holds before the app sees it, with the bytes the routes
  * above would send, headers worked out once per page. Only while requests are not logged (the app
@@ -112,8 +126,7 @@ function answerHeaders(page: CachedPage): string[] {
  */
 export function cachedPageAnswer(cache: PageCache) {
   return (request: IncomingMessage, response: ServerResponse): boolean => {
-    if (request.method !== 'GET' || request.headers.origin || request.headers['if-none-match'])
-      return false;
+    if (request.method !== 'GET' || namesOriginOrTag(request.rawHeaders)) return false;
     const address = PAGE_ADDRESS.exec(request.url ?? '');
     const page = address && cache.get(address[1], address[2] ?? '');
     if (!page) return false;
