@@ -227,6 +227,9 @@ error_log ${folder}/error.log;
 events { worker_connections 1024; }
 http {
   access_log off;
+  # The service's keep-alive: it never closes a busy connection (nginx would after 1,000 requests).
+  keepalive_timeout 72s;
+  keepalive_requests 1000000000;
   client_body_temp_path ${folder}; proxy_temp_path ${folder}; fastcgi_temp_path ${folder};
   uwsgi_temp_path ${folder}; scgi_temp_path ${folder};
   server {

@@ -18,7 +18,7 @@ import {
 } from './problems.ts';
 import type { SitesRepository } from './repository.ts';
 import { apiRoutes } from './routes/api.ts';
-import { cachedPageAnswer, pageRoutes } from './routes/pages.ts';
+import { cachedPageAnswer, pageReader, pageRoutes } from './routes/pages.ts';
 import { SECURITY_HEADERS } from './securityHeaders.ts';
 
 const KEEP_ALIVE_MS = 72_000;
@@ -54,6 +54,7 @@ const logSerializers = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { repository } = options;
   const cache = new PageCache(options.cacheMs, options.cacheBytes, options.now);
+  const read = pageReader(repository, cache);
   // Expired pages go on a timer too: a page nobody asks for again must not stay in memory.
   const sweeper =
     options.cacheMs > 0
@@ -75,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: (handler) => {
       // Cached pages are most of the load: they skip the app's work per request when nothing of
       // it would show (no request logged, the service not stopping).
-      const fromCache = cachedPageAnswer(cache);
+      const fromCache = cachedPageAnswer(cache, read, handler);
       const server = createServer(
         {
           requestTimeout: options.requestMs,
@@ -158,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pageMs: options.pageMs,
     healthMs: options.healthMs,
   });
-  await app.register(pageRoutes, { repository, cache });
+  await app.register(pageRoutes, { read, cache });
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

@@ -56,39 +56,62 @@ describe('a running service', () => {
     }
   });
 
+  async function publishTwoPages(url: string): Promise<string> {
+    const created = await fetch(`${url}/api/v1/sites.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: { source_app: 'korvo_leagues-L', title: 'T', lang: 'en' } }),
+    });
+    const { code, edit_key } = (await created.json()) as { code: string; edit_key: string };
+    const pages = [
+      { index: true, name: 'top', title: '', content: '<p>Top</p>' },
+      { index: false, name: 'ranks', title: '', content: '<p>Ranks</p>' },
+    ];
+    await fetch(`${url}/api/v1/sites/${code}/update_pages.json`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', 'X-Edit-Key': edit_key },
+      body: JSON.stringify({ pages }),
+    });
+    return code;
+  }
+  const answer = async (url: string, path: string) => {
+    const reply = await fetch(`${url}${path}`);
+    const headers = [...reply.headers].filter(([name]) => name !== 'date');
+    return { status: reply.status, headers, body: await reply.text() };
+  };
+
   it.each(['silent', 'info'])(
     'answers a page from its cache as it answered it from the database (log level %s)',
     async (logLevel) => {
       const service = await start(logLevel);
       try {
-        const created = await fetch(`${service.url}/api/v1/sites.json`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ site: { source_app: 'korvo_leagues-L', title: 'T', lang: 'en' } }),
-        });
-        const { code, edit_key } = (await created.json()) as { code: string; edit_key: string };
-        const pages = [
-          { index: true, name: 'top', title: '', content: '<p>Top</p>' },
-          { index: false, name: 'ranks', title: '', content: '<p>Ranks</p>' },
-        ];
-        await fetch(`${service.url}/api/v1/sites/${code}/update_pages.json`, {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json', 'X-Edit-Key': edit_key },
-          body: JSON.stringify({ pages }),
-        });
-        const answer = async (path: string) => {
-          const reply = await fetch(`${service.url}${path}`);
-          const headers = [...reply.headers].filter(([name]) => name !== 'date');
-          return { status: reply.status, headers, body: await reply.text() };
-        };
+        const code = await publishTwoPages(service.url);
         for (const path of [`/${code}/`, `/${code}/ranks.html`]) {
-          const fromDatabase = await answer(path);
+          const fromDatabase = await answer(service.url, path);
           expect(fromDatabase.status).toBe(200);
-          expect(await answer(path)).toEqual(fromDatabase);
+          expect(await answer(service.url, path)).toEqual(fromDatabase);
         }
       } finally {
         await service.close();
       }
     },
   );
+
+  it('answers a page it reads while not logging requests as it answers it while logging them', async () => {
+    const quiet = await start('silent');
+    const logged = await start('info');
+    try {
+      const code = await publishTwoPages(quiet.url);
+      for (const path of [`/${code}/`, `/${code}/ranks.html`]) {
+        const fromApp = await answer(logged.url, path);
+        expect(fromApp.status).toBe(200);
+        // Read from the database, then from the cache.
+        expect(await answer(quiet.url, path)).toEqual(fromApp);
+        expect(await answer(quiet.url, path)).toEqual(fromApp);
+      }
+    } finally {
+      await quiet.close();
+      await logged.close();
+    }
+  });
 });

@@ -1,13 +1,13 @@
 // The public pages of every site, from the page cache or else the database.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { CODE_PATTERN } from '../keys.ts';
 import type { CachedPage, PageCache } from '../pageCache.ts';
 import type { SitesRepository } from '../repository.ts';
 import { SECURITY_HEADERS } from '../securityHeaders.ts';
 
 export interface PageOptions {
-  repository: SitesRepository;
+  read: PageRead;
   cache: PageCache;
 }
 
@@ -18,12 +18,16 @@ const HTML = 'text/html; charset=utf-8';
 // A page's address exactly as the routes below take it, with nothing to decode and no query.
 const PAGE_ADDRESS = /^\/([A-Za-z0-9_-]{12})\/(?:([A-Za-z0-9_-]{1,64})\.html)?$/;
 
-export async function pageRoutes(app: FastifyInstance, { repository, cache }: PageOptions) {
-  // A page asked for again while it is being read waits for that read, rather than all of them
-  // going to the database when its time in the cache is over. Not across a change: a read begun
-  // before one is not handed to a request that came after it.
+export type PageRead = (code: string, name: string | undefined) => Promise<CachedPage | undefined>;
+
+/**
+ * Reads a page from the database into the cache. A page asked for again while it is being read
+ * waits for that read, rather than all of them going to the database when its time in the cache is
+ * over. Not across a change: a read begun before one is not handed to a request that came after it.
+ */
+export function pageReader(repository: SitesRepository, cache: PageCache): PageRead {
   const reading = new Map<string, Promise<CachedPage | undefined>>();
-  function read(code: string, name: string | undefined): Promise<CachedPage | undefined> {
+  return (code, name) => {
     const key = name ?? '';
     const stamp = cache.stamp();
     const id = `${stamp}/${code}/${key}`;
@@ -42,8 +46,10 @@ export async function pageRoutes(app: FastifyInstance, { repository, cache }: Pa
       }
     }
     return page;
-  }
+  };
+}
 
+export async function pageRoutes(app: FastifyInstance, { read, cache }: PageOptions) {
   async function servePage(
     code: string,
     name: string | undefined,
@@ -104,21 +110,48 @@ function answerHeaders(page: CachedPage): string[] {
   return headers;
 }
 
+// Read from the raw list: Node builds `request.headers` only when asked, and building it cost a
+// twentieth of a cached page's time.
+function namesOriginOrTag(raw: string[]): boolean {
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index];
+    if (
+      (name.length === 6 && name.toLowerCase() === 'origin') ||
+      (name.length === 13 && name.toLowerCase() === 'if-none-match')
+    )
+      return true;
+  }
+  return false;
+}
+
 /**
  * Answers a plain GET of a page the cache holds before the app sees it, with the bytes the routes
  * above would send, headers worked out once per page. Only while requests are not logged (the app
  * logs each one at `info`); anything else goes to the app: a request naming an origin or an ETag,
  * an address to decode, a page not in the cache.
  */
-export function cachedPageAnswer(cache: PageCache) {
-  return (request: IncomingMessage, response: ServerResponse): boolean => {
-    if (request.method !== 'GET' || request.headers.origin || request.headers['if-none-match'])
-      return false;
-    const address = PAGE_ADDRESS.exec(request.url ?? '');
-    const page = address && cache.get(address[1], address[2] ?? '');
-    if (!page) return false;
+export function cachedPageAnswer(cache: PageCache, read: PageRead, toApp: RequestListener) {
+  const send = (response: ServerResponse, page: CachedPage) => {
     response.writeHead(200, answerHeaders(page));
     response.end(page.body);
+  };
+  return (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (request.method !== 'GET' || namesOriginOrTag(request.rawHeaders)) return false;
+    const address = PAGE_ADDRESS.exec(request.url ?? '');
+    if (!address) return false;
+    const [, code, name] = address;
+    const page = cache.get(code, name ?? '');
+    if (page) {
+      send(response, page);
+      return true;
+    }
+    if (!cache.keeps || !CODE_PATTERN.test(code)) return false;
+    // A page whose time in the cache is over is read again here. No page, or a failed read, is
+    // the app's to answer (it reads again, and logs what failed).
+    read(code, name).then(
+      (found) => (found ? send(response, found) : toApp(request, response)),
+      () => toApp(request, response),
+    );
     return true;
   };
 }
