@@ -10,6 +10,7 @@ import {
   type SaveLeagueOutcome,
 } from './leagueCreation';
 import { LeagueDeletion } from './leagueDeletion';
+import { changeLeagueRules, hasResult, type RulesChoice } from './leagueRulesChange';
 import type { Translate } from './leagueMatches';
 import { storedMatches, trackedMatches, trackedTeams } from './leagueRecords';
 import { loadLeagues } from './leagueRegistry';
@@ -22,6 +23,7 @@ import type { TeamsService } from './teamsService';
 export type { Translate } from './leagueMatches';
 export type { LeagueEntry, NewLeagueChoices, SaveLeagueOutcome };
 export { LeagueDeletedError } from './leagueDeletion';
+export { RulesLockedError, type RulesChoice } from './leagueRulesChange';
 
 export interface LeaguesServiceOptions {
   clubsService: ClubsService;
@@ -92,6 +94,16 @@ export class LeaguesService extends LeagueChainSteps {
   /** See `LeagueCreation.saveLeague`. */
   saveLeague(league: League, entries: readonly LeagueEntry[]): Promise<SaveLeagueOutcome> {
     return this.creation.saveLeague(league, entries);
+  }
+
+  /** Whether a match of the league has a result: its rules are then fixed. */
+  hasResult(league: League): Promise<boolean> {
+    return hasResult(this.store, league);
+  }
+
+  /** See `changeLeagueRules`. */
+  changeRules(league: League, choice: RulesChoice): Promise<void> {
+    return changeLeagueRules(this.store, league, choice);
   }
 
   /** See `LeagueDeletion.deleteLeague`. */
