@@ -1,11 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../../platform/types';
-import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import {
+  createdLeague,
+  enterResult,
+  START,
+  startApp,
+  type TestApp,
+} from '../../store/__fixtures__/competition';
 import { storedRow } from '../../store/__fixtures__/storedRows';
 import { createLeaguesEditCtrl } from './leaguesEditCtrl';
 
-async function openEdit(app: TestApp) {
-  const { league } = await createdLeague(app, { teams: 3 });
+async function openEdit(app: TestApp, played = false) {
+  const { league, matches } = await createdLeague(app, { teams: 3 });
+  if (played) {
+    enterResult(
+      matches[0],
+      [
+        [25, 20],
+        [25, 20],
+        [25, 20],
+      ],
+      START,
+    );
+    await app.matchesService.recordResult(matches[0], { ...matches[0] });
+  }
   const popPage = vi.fn(() => Promise.resolve());
   const notices = { toast: vi.fn(), alert: vi.fn() };
   const ctrl = createLeaguesEditCtrl(league.id, { context: app, navigator: { popPage }, notices });
@@ -104,5 +122,75 @@ describe('leaguesEditCtrl', () => {
       'Autumn Cup',
     );
     expect(popPage).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the rules', () => {
+    const RULES = ['game_rule', 'set_points', 'deciding_set_points', 'league_rank_method'] as const;
+
+    it.each([
+      [
+        'no result',
+        false,
+        {
+          name: 'Autumn Cup',
+          game_rule: 'C',
+          set_points: 30,
+          deciding_set_points: 12,
+          league_rank_method: 'W',
+        },
+      ],
+      [
+        'a result',
+        true,
+        {
+          name: 'Autumn Cup',
+          game_rule: 'N',
+          set_points: 0,
+          deciding_set_points: 0,
+          league_rank_method: 'N',
+        },
+      ],
+    ] as const)(
+      'with %s, Save stores the name and the rules only while they may change',
+      async (_, played, stored) => {
+        const app = await startApp();
+        const { ctrl, popPage } = await openEdit(app, played);
+        await vi.waitFor(() => expect(ctrl.rulesLocked.value).toBe(played));
+        ctrl.league.name = 'Autumn Cup';
+        ctrl.setGameRule('C');
+        ctrl.rules.set_points = 30;
+        ctrl.rules.deciding_set_points = 12;
+        ctrl.rules.league_rank_method = 'W';
+        await ctrl.save();
+        expect(await storedRow(app, 'Leagues', { columns: ['name', ...RULES] })).toEqual(stored);
+        expect(popPage).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('says the rules in one line while they cannot change', async () => {
+      const app = await startApp();
+      const { ctrl } = await openEdit(app, true);
+      await vi.waitFor(() => expect(ctrl.rulesLocked.value).toBe(true));
+      expect(ctrl.rulesLine.value).toBe(
+        'Best of 5, sets to 25, deciding set to 15; 3-2-1-0 points',
+      );
+    });
+
+    it('refuses custom points out of range, storing nothing', async () => {
+      const app = await startApp();
+      const { ctrl, popPage, notices } = await openEdit(app);
+      await vi.waitFor(() => expect(ctrl.rulesLocked.value).toBe(false));
+      ctrl.league.name = 'Autumn Cup';
+      ctrl.setGameRule('C');
+      ctrl.rules.set_points = 100;
+      expect(ctrl.rulesProblem.value).toBe('The points of a set are 5 to 99');
+      await ctrl.save();
+      expect(notices.alert).toHaveBeenCalledWith('Error', 'The points of a set are 5 to 99');
+      expect(popPage).not.toHaveBeenCalled();
+      expect(await storedRow(app, 'Leagues', { columns: ['name', 'game_rule'] })).toEqual({
+        name: 'Spring Cup',
+        game_rule: 'N',
+      });
+    });
   });
 });

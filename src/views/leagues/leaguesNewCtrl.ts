@@ -1,11 +1,5 @@
-import {
-  GAME_RULE_CUSTOM,
-  indoorRules,
-  isCustomPoints,
-  MAX_CUSTOM_POINTS,
-  MIN_CUSTOM_POINTS,
-  type GameRule,
-} from '../../engine/rules';
+import type { GameRule } from '../../engine/rules';
+import { customPointsProblem, pickGameRule } from './rulesChoice';
 import type { ScreenNotices as AllNotices } from '../screenNotices';
 import {
   computed,
@@ -122,21 +116,10 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function setGameRule(rule: GameRule): void {
-    league.game_rule = rule;
-    const custom = rule === GAME_RULE_CUSTOM;
-    const indoor = indoorRules(league.match_set_count);
-    league.set_points = custom ? indoor.setPoints : 0;
-    league.deciding_set_points = custom ? indoor.decidingSetPoints : 0;
+    pickGameRule(league, rule, league.match_set_count);
   }
 
-  const rulesProblem = computed(() => {
-    if (league.game_rule !== GAME_RULE_CUSTOM) return '';
-    if (isCustomPoints(league.set_points) && isCustomPoints(league.deciding_set_points)) return '';
-    return t('LEAGUES.FORM.CUSTOM_POINTS_RANGE', {
-      min: MIN_CUSTOM_POINTS,
-      max: MAX_CUSTOM_POINTS,
-    });
-  });
+  const rulesProblem = computed(() => customPointsProblem(league, t));
 
   async function saveLeague(): Promise<void> {
     if (creating.value) return;
