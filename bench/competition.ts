@@ -7,7 +7,8 @@ import { bootstrap } from '../src/app/bootstrap';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { Page } from 'playwright-core';
 import { noPause, runCompetitionScenario, type ScenarioResult } from './competitionScenario';
-import { printTable, summarize } from './stats';
+import type { GameRule } from '../src/engine/rules';
+import { printTable, printTargets, summarize, target } from './stats';
 
 function row(where: string, what: string, timed: ScenarioResult, storeOnly: ScenarioResult) {
   const total = summarize(timed.saves);
@@ -30,22 +31,45 @@ const SCENARIOS = [
   ['T', 'bracket 24 + 3rd'],
 ] as const;
 
+// The round robin again under the other rules: the judge's work differs, the store target not.
+const RULE_RUNS: ReadonlyArray<readonly [GameRule, string]> = [
+  ['N', 'indoor'],
+  ['B', 'beach'],
+  ['C', 'custom 30/12'],
+];
+const STORE_P95_MS = 10;
+const SAVE_P95_MS = 45;
+
 /**
  * Each scenario runs twice on a fresh database: as the app runs it, for the whole save, and with
  * the services' 10 ms pauses replaced by nothing, so that a save's time is its store work alone.
  */
 export async function benchCompetition(): Promise<void> {
   const rows = [];
+  const ruleTargets = [];
   for (const [type, what] of SCENARIOS) {
-    const [timed, storeOnly] = [
-      await inFreshBrowser((page) =>
-        page.evaluate((t) => window.harness.benchCompetition(t), type),
-      ),
-      await inFreshBrowser((page) =>
-        page.evaluate((t) => window.harness.benchCompetition(t, true), type),
-      ),
-    ];
-    rows.push(row('Chromium', what, timed, storeOnly));
+    for (const [rule, rules] of type === 'L' ? RULE_RUNS : RULE_RUNS.slice(0, 1)) {
+      const [timed, storeOnly] = [
+        await inFreshBrowser((page) =>
+          page.evaluate(([t, r]) => window.harness.benchCompetition(t, false, r), [
+            type,
+            rule,
+          ] as const),
+        ),
+        await inFreshBrowser((page) =>
+          page.evaluate(([t, r]) => window.harness.benchCompetition(t, true, r), [
+            type,
+            rule,
+          ] as const),
+        ),
+      ];
+      rows.push(row('Chromium', `${what}, ${rules}`, timed, storeOnly));
+      if (type !== 'L') continue;
+      ruleTargets.push(
+        target(`${rules}: store p95`, summarize(storeOnly.saves).p95, `≤ ${STORE_P95_MS}`, 'ms'),
+        target(`${rules}: save p95`, summarize(timed.saves).p95, `≤ ${SAVE_P95_MS}`, 'ms'),
+      );
+    }
   }
   const timedApp = await bootstrap(createMemoryPlatform({ languages: ['en'] }));
   const storeApp = await bootstrap(createMemoryPlatform({ languages: ['en'] }), { wait: noPause });
@@ -59,9 +83,10 @@ export async function benchCompetition(): Promise<void> {
   );
   printTable(
     'Result recording (ms; store = a save with the 10 ms pauses removed). Targets in Chromium: ' +
-      'store p95 ≤ 10, save p95 ≤ 45, creation ≤ 500',
+      `store p95 ≤ ${STORE_P95_MS}, save p95 ≤ ${SAVE_P95_MS}, creation ≤ 500`,
     rows,
   );
+  printTargets('Recording a result with each rule set, round robin 24×5 in Chromium', ruleTargets);
 }
 
 async function inFreshBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {

@@ -1,6 +1,13 @@
 // One season recorded end to end: a 24-team competition created with saveLeague, then every
 // result entered through saveMatch, as the result form does. Runs in Node and in the browser.
 import type { App } from '../src/app/bootstrap';
+import {
+  GAME_RULE_CUSTOM,
+  leagueRules,
+  setTargetIn,
+  type GameRule,
+  type GameRules,
+} from '../src/engine/rules';
 import type { Match } from '../src/store/schema';
 
 export interface ScenarioResult {
@@ -15,14 +22,23 @@ export const TEAMS = 24;
 /** The services' pause replaced by nothing: what a save costs without its prescribed waits. */
 export const noPause = (): Promise<void> => Promise.resolve();
 
-/** A five-set result, the winner and the number of sets it lost chosen by the match's position. */
-function fillResult(match: Match, index: number): void {
+/** The points of a custom rule's sets and deciding set. */
+export const CUSTOM_POINTS = [30, 12] as const;
+
+/**
+ * A five-set result under the rules, the winner and the number of sets it lost chosen by the
+ * match's position; each set is won at its target, by three to seven points.
+ */
+function fillResult(rules: GameRules, match: Match, index: number): void {
   const winner = index % 3 === 0 ? 2 : 1;
   const lostSets = index % 3;
   const sets: Array<[number, number]> = [];
-  for (let s = 0; s < lostSets; s++) sets.push(winner === 1 ? [20, 25] : [25, 20]);
-  for (let s = 0; s < 3; s++) sets.push(winner === 1 ? [25, 18 + s] : [18 + s, 25]);
-  if (sets.length === 5) sets[4] = winner === 1 ? [15, 12] : [12, 15];
+  for (let s = 0; s < lostSets + 3; s++) {
+    const target = setTargetIn(rules, s + 1);
+    const [won, lost] = [target, target - 3 - ((index + s) % 5)];
+    const setWinner = s < lostSets ? 3 - winner : winner;
+    sets.push(setWinner === 1 ? [won, lost] : [lost, won]);
+  }
   const fields = match as unknown as Record<string, number>;
   for (let set = 1; set <= 5; set++) {
     const points = sets[set - 1];
@@ -36,7 +52,11 @@ function fillResult(match: Match, index: number): void {
   match.match_date = new Date(2026, 0, 1 + Math.floor(index / 12));
 }
 
-export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise<ScenarioResult> {
+export async function runCompetitionScenario(
+  app: App,
+  type: 'L' | 'T',
+  rule: GameRule = 'N',
+): Promise<ScenarioResult> {
   const { store, leaguesService, matchesService } = app;
   // Run with `noPause` (see below), a save's time is its store work alone.
   const clubs = Array.from({ length: TEAMS }, (_, i) =>
@@ -49,6 +69,10 @@ export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise
     team_count: TEAMS,
     start_date: new Date(2026, 0, 1),
     match_set_count: 5,
+    game_rule: rule,
+    ...(rule === GAME_RULE_CUSTOM
+      ? { set_points: CUSTOM_POINTS[0], deciding_set_points: CUSTOM_POINTS[1] }
+      : {}),
     has_3playoff: type === 'T',
     teamShuffle: false,
   });
@@ -58,6 +82,7 @@ export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise
     clubs.map((club) => ({ club })),
   );
   const creationMs = performance.now() - created;
+  const rules = leagueRules(league);
 
   const saves: ScenarioResult['saves'] = [];
   let index = 0;
@@ -67,7 +92,7 @@ export async function runCompetitionScenario(app: App, type: 'L' | 'T'): Promise
     if (playable.length === 0) return { matches: matches.length, creationMs, saves };
     // A round robin is entered in one pass; a bracket round by round as its slots fill.
     for (const match of type === 'L' ? playable : playable.slice(0, 1)) {
-      fillResult(match, index++);
+      fillResult(rules, match, index++);
       const started = performance.now();
       await matchesService.saveMatch(match);
       saves.push(performance.now() - started);

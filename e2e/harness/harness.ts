@@ -1,6 +1,7 @@
 // A page of the app's origin that drives the real store in the real browser database, for the
 // journeys and the benchmark: it seeds, reads and writes LeagueDB the way the app does.
 import { noPause, runCompetitionScenario } from '../../bench/competitionScenario';
+import type { GameRule } from '../../src/engine/rules';
 import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
 import { createBrowserPlatform } from '../../src/platform/browser';
@@ -40,9 +41,9 @@ const harness = {
     return Array.from(await (await rawDriver()).exportBytes());
   },
   /** The benchmark's recorded season, on the real database of this browser. */
-  async benchCompetition(type: 'L' | 'T', withoutPauses = false) {
+  async benchCompetition(type: 'L' | 'T', withoutPauses = false, rule: GameRule = 'N') {
     if (!app) await harness.start(withoutPauses);
-    return runCompetitionScenario(harness.app(), type);
+    return runCompetitionScenario(harness.app(), type, rule);
   },
   /** Starts the app if needed and stores a competition with its clubs, teams and results. */
   async seedLeague(seed: LeagueSeed) {
