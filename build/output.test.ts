@@ -13,7 +13,8 @@ const CONTROLLED = {
 } as const;
 const LATER_ONLY = ['ion-select', 'ion-textarea', 'ion-toggle', 'ion-input', 'ion-alert'];
 const SPLIT_VIEW = ['ion-menu', 'ion-split-pane', 'ion-menu-toggle'];
-// Saving a result, creating a league and sharing: none of them can happen on the first screen.
+// Saving a result, creating a league, sharing, backups, clearing the data and the rankings: none
+// of them can happen on the first screen.
 const LATER_MODULES = [
   'src/store/bracketChain.ts',
   'src/store/roundRobinChain.ts',
@@ -24,6 +25,12 @@ const LATER_MODULES = [
   'src/platform/browser/shareSheet.ts',
   'src/presenters/shareTexts.ts',
   'src/services/tableImages.ts',
+  'src/services/socialService.ts',
+  'src/services/canvasFlatten.ts',
+  'src/services/backupService.ts',
+  'src/services/backupFiles.ts',
+  'src/services/dataMaintenance.ts',
+  'src/services/rankingsService.ts',
 ];
 
 /** The sources a build's chunks were made of, without the query of their parts. */
@@ -122,7 +129,7 @@ describe('production build', () => {
     expect([...LATER_ONLY, ...SPLIT_VIEW].filter(present)).toEqual([]);
   });
 
-  it('keeps the code of saving, creating and sharing out of the first screen', () => {
+  it('keeps the code of saving, creating, sharing, backups and rankings out of the first screen', () => {
     const built = [...sourcesOf(chunks)];
     const first = [...sourcesOf(firstScreen())];
     const among = (files: string[]) =>

@@ -8,18 +8,18 @@ import { RecordStore } from '../store/recordStore';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
-import { createBackupService } from '../services/backupService';
-import { createDataMaintenance } from '../services/dataMaintenance';
 import type { League } from '../store/schema';
+import type { BackupService } from '../services/backupService';
+import type { DataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { createDrafts } from '../services/drafts';
 import { makerLinks } from '../services/makerLinks';
 import { AppEvents } from '../services/events';
 import { createNameEdits } from '../services/nameEdits';
-import { createRankingsService } from '../services/rankingsService';
+import type { RankingsService } from '../services/rankingsService';
 import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
-import { createSocialService } from '../services/socialService';
+import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import { loadWebPageData } from '../services/webPageData';
 import { createWebRepublisher, type WebRepublisher } from '../services/webRepublisher';
@@ -35,6 +35,7 @@ import {
   WEB_SITES_HOST,
 } from './constants';
 import { getAppLang } from './language';
+import { loadOnUse } from './loadOnUse';
 
 /** A browser without what the embedded SQL database needs. */
 export class UnsupportedBrowserError extends Error {
@@ -202,23 +203,64 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     device,
     events,
     mediaService,
-    socialService: createSocialService({
-      share: platform.share,
-      device,
-      registries,
-      translate: translateService,
-      readMedium: (medium) => platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
-      alert: (text) => mediaService.alert(text),
-    }),
-    backupService: createBackupService({ platform, driver, database: DATABASE }),
+    // Sharing, backups, data maintenance and the rankings are fetched when a later screen asks.
+    socialService: loadOnUse<SocialService>(
+      async () =>
+        (await import('../services/socialService')).createSocialService({
+          share: platform.share,
+          device,
+          registries,
+          translate: translateService,
+          readMedium: (medium) =>
+            platform.files.readAsDataURL(mediaService.getMediumFilePath(medium)),
+          alert: (text) => mediaService.alert(text),
+        }),
+      {
+        shareMatch: true,
+        shareLeagueRanks: true,
+        shareCanvas: true,
+        shareGraph: true,
+        shareLink: true,
+        shareMedium: true,
+      },
+    ),
+    backupService: loadOnUse<BackupService>(
+      async () =>
+        (await import('../services/backupService')).createBackupService({
+          platform,
+          driver,
+          database: DATABASE,
+        }),
+      {
+        requestPermission: true,
+        listFolder: true,
+        backupDB: true,
+        downloadBackup: true,
+        downloadWholeBackup: true,
+        restoreDB: true,
+        restoreBytes: true,
+        stageBytes: true,
+        stageFile: true,
+        restoreStaged: true,
+        discardStaged: true,
+      },
+    ),
     makerLinks: makerLinks(APP_CODE),
-    dataMaintenance: createDataMaintenance({
-      platform,
-      driver,
-      database: DATABASE,
-      media: mediaService,
-      web: webService,
-    }),
+    dataMaintenance: {
+      ...loadOnUse<Omit<DataMaintenance, 'hasExternalStorage' | 'reload'>>(
+        async () =>
+          (await import('../services/dataMaintenance')).createDataMaintenance({
+            platform,
+            driver,
+            database: DATABASE,
+            media: mediaService,
+            web: webService,
+          }),
+        { deleteDeviceData: true, dropAllTables: true, changeLocation: true },
+      ),
+      hasExternalStorage: platform.facts.hasExternalStorage,
+      reload: () => platform.reload(),
+    },
     store,
     registries,
     drafts: createDrafts(store),
@@ -230,7 +272,10 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     nameEdits: createNameEdits(store),
     matchesService,
-    rankingsService: createRankingsService(driver),
+    rankingsService: loadOnUse<RankingsService>(
+      async () => (await import('../services/rankingsService')).createRankingsService(driver),
+      { rankingTable: true, rivalTallies: true },
+    ),
     webService,
     webRepublisher,
     writeFailures,
