@@ -6,7 +6,9 @@ import { RANK_3_2_1_0 } from './points';
 export const ROUND_ROBIN = 'L';
 /** `league_type` of a single-elimination bracket. */
 export const BRACKET = 'T';
-export type LeagueType = typeof ROUND_ROBIN | typeof BRACKET;
+/** `league_type` of pools played as round robins whose best teams go on to a bracket. */
+export const POOLS_PLAYOFF = 'P';
+export type LeagueType = typeof ROUND_ROBIN | typeof BRACKET | typeof POOLS_PLAYOFF;
 
 /** `status` while any match of the competition is unplayed. */
 export const IN_PROGRESS = 'P';
@@ -22,6 +24,9 @@ export const isBracket = (league: { league_type: string }): boolean =>
 
 export const isRoundRobin = (league: { league_type: string }): boolean =>
   league.league_type === ROUND_ROBIN;
+
+export const isPoolsPlayoff = (league: { league_type: string }): boolean =>
+  league.league_type === POOLS_PLAYOFF;
 
 export const isFinished = (league: { status: string }): boolean => league.status === FINISHED;
 

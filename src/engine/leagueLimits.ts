@@ -14,6 +14,13 @@ export const MIN_REPEATS = 1;
 /** The most passes of a round robin the wizard offers. */
 export const MAX_REPEATS = 5;
 
+/** Pools of a pools-and-playoffs competition; each holds two teams at least. */
+export const MIN_POOLS = 2;
+export const MAX_POOLS = 8;
+/** Places of each pool that go on to the playoff. */
+export const MIN_POOL_ADVANCE = 1;
+export const MAX_POOL_ADVANCE = 4;
+
 /** A match is one, three or five sets. */
 export const SET_COUNTS = [1, 3, 5] as const;
 export type SetCount = (typeof SET_COUNTS)[number];

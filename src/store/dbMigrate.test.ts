@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 7 with the settings row of the detected language', async () => {
+  it('builds a new database to version 8 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(7);
-    expect(await schemaVersion(driver)).toBe(7);
+    expect(await dbMigrate(driver, context('ja'))).toBe(8);
+    expect(await schemaVersion(driver)).toBe(8);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -44,8 +44,11 @@ describe('dbMigrate', () => {
       'web_outdated BOOL',
       'set_points INTEGER',
       'deciding_set_points INTEGER',
+      'pool_count INTEGER',
+      'pool_advance INTEGER',
+      'pool_best_rest INTEGER',
     ]);
-    expect((await columns(driver, 'Matches')).slice(-9)).toEqual([
+    expect((await columns(driver, 'Matches')).slice(-10)).toEqual([
       'child_leaves INTEGER',
       'win_rank INTEGER',
       'lose_rank INTEGER',
@@ -55,6 +58,7 @@ describe('dbMigrate', () => {
       'repeat_no INTEGER',
       'is_3playoff BOOL',
       'is_walkover BOOL',
+      'pool_no INTEGER',
     ]);
     expect(await columns(driver, 'Adjustments')).toEqual([
       'id VARCHAR(32)',
@@ -112,7 +116,7 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(7);
+    expect(await dbMigrate(driver, context())).toBe(8);
     const [league] = await driver.all('SELECT * FROM Leagues');
     expect(league).toEqual({
       ...before[0],
@@ -120,6 +124,9 @@ describe('dbMigrate', () => {
       web_outdated: null,
       set_points: null,
       deciding_set_points: null,
+      pool_count: null,
+      pool_advance: null,
+      pool_best_rest: null,
     });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
       { id: 'M1', name: 'Final', match_result: 1, is_3playoff: null },
@@ -152,7 +159,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(7);
+    expect(await dbMigrate(driver, context())).toBe(8);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
@@ -172,7 +179,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
     );
-    expect(await dbMigrate(driver, context())).toBe(7);
+    expect(await dbMigrate(driver, context())).toBe(8);
     expect(await driver.all('SELECT id, match_result, is_walkover FROM Matches')).toEqual([
       { id: 'M1', match_result: 1, is_walkover: null },
     ]);
@@ -197,7 +204,7 @@ describe('dbMigrate', () => {
       "INSERT INTO Leagues (id, name, league_type, game_rule, league_rank_method) VALUES ('L1', 'Cup', 'L', 'N', 'N')",
     );
     const before = await driver.all('SELECT * FROM Leagues');
-    expect(await dbMigrate(driver, context())).toBe(7);
+    expect(await runMigrations(driver, migrations.slice(0, 7), context())).toBe(7);
     expect(await driver.all('SELECT * FROM Leagues')).toEqual([
       { ...before[0], set_points: null, deciding_set_points: null },
     ]);
@@ -206,6 +213,32 @@ describe('dbMigrate', () => {
     migrations.find((m) => m.version === 7)!.down(down, context());
     await driver.transaction(down.statements);
     expect(await driver.all('SELECT * FROM Leagues')).toEqual(before);
+  });
+
+  it('adds the pools to a database at version 7 without a pool for any team or match, and its down step takes them away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 7), context());
+    await driver.run("INSERT INTO Leagues (id, name, league_type) VALUES ('L1', 'Cup', 'T')");
+    await driver.run("INSERT INTO Teams (id, league_id, rank) VALUES ('T1', 'L1', 1)");
+    await driver.run("INSERT INTO Matches (id, league_id, level) VALUES ('M1', 'L1', 1)");
+    const before = await Promise.all(
+      ['Leagues', 'Teams', 'Matches'].map((table) => driver.all(`SELECT * FROM ${table}`)),
+    );
+    expect(await dbMigrate(driver, context())).toBe(8);
+    expect(
+      await driver.all('SELECT pool_count, pool_advance, pool_best_rest FROM Leagues'),
+    ).toEqual([{ pool_count: null, pool_advance: null, pool_best_rest: null }]);
+    expect(
+      await driver.all('SELECT pool_no FROM Teams UNION ALL SELECT pool_no FROM Matches'),
+    ).toEqual([{ pool_no: null }, { pool_no: null }]);
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 8)!.down(down, context());
+    await driver.transaction(down.statements);
+    const after = await Promise.all(
+      ['Leagues', 'Teams', 'Matches'].map((table) => driver.all(`SELECT * FROM ${table}`)),
+    );
+    expect(after).toEqual(before);
   });
 
   it('applies each migration with its version mark atomically', async () => {

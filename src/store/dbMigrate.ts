@@ -203,7 +203,23 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Leagues', 'deciding_set_points');
     },
   },
+  {
+    version: 8,
+    up(m) {
+      // Pools and playoffs: the format's sizes, and each team's and pool match's pool.
+      for (const column of POOL_COLUMNS) m.addColumn('Leagues', column, 'INTEGER');
+      m.addColumn('Teams', 'pool_no', 'INTEGER');
+      m.addColumn('Matches', 'pool_no', 'INTEGER');
+    },
+    down(m) {
+      for (const column of POOL_COLUMNS) m.removeColumn('Leagues', column);
+      m.removeColumn('Teams', 'pool_no');
+      m.removeColumn('Matches', 'pool_no');
+    },
+  },
 ];
+
+const POOL_COLUMNS = ['pool_count', 'pool_advance', 'pool_best_rest'] as const;
 
 /** The one settings row of a new database: the detected language, media in the data folder. */
 export function settingsRowStatement(context: MigrationContext): SqlStatement {

@@ -11,6 +11,8 @@ const SAMPLES: Record<PropKind, FieldValue> = {
   // Digits only: a column of numeric affinity would turn it into a number.
   TEXT: '007',
   INT: 7,
+  // 0 is a value of its own here: a first pool, not the absence of one.
+  'INT?': 0,
   REAL: 2.75,
   DATE: new Date(2026, 3, 5, 12, 30),
   BOOL: true,
@@ -48,5 +50,15 @@ describe('the record definitions against the migrated database', () => {
         SAMPLES[propKind],
       );
     }
+  });
+
+  it('read a nullable number never given as null, not 0', async () => {
+    const { driver, store } = await freshStore();
+    const team = store.create('Team', {});
+    store.add(team);
+    await store.flush();
+    const again = await new RecordStore(driver).query('Team').filter('id', '=', team.id).one();
+    expect(again?.pool_no).toBeNull();
+    expect(again?.rank).toBe(0);
   });
 });

@@ -4,7 +4,8 @@
 import type { LeagueStatus, LeagueType } from '../engine/leagueCodes';
 import type { MatchScore, Standings } from '../engine/types';
 
-export type PropKind = 'TEXT' | 'INT' | 'REAL' | 'DATE' | 'BOOL';
+// 'INT?' is a number whose absence means something (null, not 0).
+export type PropKind = 'TEXT' | 'INT' | 'INT?' | 'REAL' | 'DATE' | 'BOOL';
 
 export interface StoredRecord {
   readonly id: string;
@@ -40,6 +41,11 @@ export interface League extends StoredRecord {
   /** A saved result that the league's published pages do not show yet. */
   web_outdated: boolean;
   has_3playoff: boolean;
+  /** Pools and playoffs: the pools (2 to 8), the places of each that go on (1 to 4), and how
+   * many of the teams placed just below them also go on (0 to `pool_count` - 1). 0 otherwise. */
+  pool_count: number;
+  pool_advance: number;
+  pool_best_rest: number;
   /** Creation option of a bracket; never stored. */
   teamShuffle?: boolean;
 }
@@ -49,6 +55,8 @@ export interface Team extends StoredRecord, Standings {
   club_id: string;
   row_order: number;
   rank: number;
+  /** The pool (from 0) of a pools-and-playoffs team; null in the other kinds. */
+  pool_no: number | null;
 }
 
 /** A match; its result, set counts and sets are the engine's `MatchScore`. */
@@ -75,6 +83,8 @@ export interface Match extends StoredRecord, MatchScore {
   is_3playoff: boolean;
   /** Awarded without being played; its sets hold the walkover's score. */
   is_walkover: boolean;
+  /** The pool (from 0) of a pool match; null for a playoff match and in the other kinds. */
+  pool_no: number | null;
   /** The result form's working result; never stored. */
   match_result_tmp?: number;
 }
@@ -169,6 +179,9 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       web_edit_key: 'TEXT',
       web_outdated: 'BOOL',
       has_3playoff: 'BOOL',
+      pool_count: 'INT',
+      pool_advance: 'INT',
+      pool_best_rest: 'INT',
     },
   },
   Team: {
@@ -191,6 +204,7 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       lost_points: 'INT',
       point_difference: 'INT',
       point_ratio: 'REAL',
+      pool_no: 'INT?',
     },
   },
   Match: {
@@ -226,6 +240,7 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       repeat_no: 'INT',
       is_3playoff: 'BOOL',
       is_walkover: 'BOOL',
+      pool_no: 'INT?',
     } as KindDefinition<'Match'>['props'],
   },
   Setting: {

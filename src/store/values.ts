@@ -3,7 +3,7 @@ import type { PropKind } from './schema';
 
 export type FieldValue = string | number | boolean | Date | null;
 
-/** The value a field reads as when it was never given: empty text, 0, false or no date. */
+/** The value a field reads as when it was never given: empty text, 0, false, no date or no number. */
 export function defaultOf(kind: PropKind): FieldValue {
   switch (kind) {
     case 'TEXT':
@@ -14,6 +14,7 @@ export function defaultOf(kind: PropKind): FieldValue {
     case 'BOOL':
       return false;
     case 'DATE':
+    case 'INT?':
       return null;
   }
 }
@@ -25,6 +26,7 @@ export function encode(kind: PropKind, value: unknown): SqlValue {
     case 'TEXT':
       return String(value);
     case 'INT':
+    case 'INT?':
     case 'REAL':
       return Number(value);
     case 'BOOL':
@@ -41,6 +43,7 @@ export function decode(kind: PropKind, value: SqlValue): FieldValue {
     case 'TEXT':
       return String(value);
     case 'INT':
+    case 'INT?':
     case 'REAL':
       return Number(value);
     case 'BOOL':

@@ -61,7 +61,7 @@ const SETS = [1, 2, 3, 4, 5].flatMap((n) =>
 const FORBIDDEN_ROWS: Record<string, readonly string[]> = {
   Leagues: [
     "typeof(name) <> 'text' OR trim(name) = ''",
-    "league_type IS NULL OR league_type NOT IN ('L', 'T')",
+    "league_type IS NULL OR league_type NOT IN ('L', 'T', 'P')",
     "status IS NULL OR status NOT IN ('P', 'F')",
     "typeof(team_count) <> 'integer' OR team_count < 2",
     whole('league_repeat_count'),
