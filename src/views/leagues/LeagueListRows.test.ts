@@ -28,4 +28,26 @@ describe('the league list', () => {
     expect(names()[0]).toBe('League 1');
     await vi.waitFor(() => expect(names()).toEqual(rows.map((row) => row.league.name)));
   });
+
+  it('names each kind of competition with its own icon', () => {
+    const kinds = (['L', 'T', 'P'] as const).map((league_type, i) => ({
+      league: { id: `K${i}`, name: `Kind ${i}`, league_type } as League,
+      startText: '6/1',
+      endText: '',
+    }));
+    const list = mount(LeagueListRows, {
+      props: { rows: kinds },
+      global: {
+        plugins: [IonicVue],
+        provide: { [APP_CONTEXT as symbol]: { translateService: { t: (key: string) => key } } },
+      },
+    });
+    const icons = list.findAll('ion-icon');
+    expect(icons.map((icon) => icon.attributes('aria-label'))).toEqual([
+      'LEAGUES.TYPE_LEAGUE',
+      'LEAGUES.TYPE_TOURNAMENT',
+      'POOLS.TYPE',
+    ]);
+    expect(new Set(icons.map((icon) => (icon.element as HTMLIonIconElement).icon)).size).toBe(3);
+  });
 });

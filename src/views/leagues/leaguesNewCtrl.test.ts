@@ -266,3 +266,43 @@ describe('the rules and points chosen in the wizard', () => {
     },
   );
 });
+
+describe('leaguesNewCtrl for pools and playoffs', () => {
+  const pools = (ctrl: LeaguesNewCtrl) => {
+    const { pool_count, pool_advance, pool_best_rest } = ctrl.league;
+    return [pool_count, pool_advance, pool_best_rest];
+  };
+
+  it('starts from pools of about four teams and keeps them valid as the team count changes', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setLeagueType('P');
+    // Three teams cannot make two pools: the wizard goes to four.
+    expect([ctrl.league.team_count, ctrl.teams.length]).toEqual([4, 4]);
+    expect(pools(ctrl)).toEqual([2, 2, 0]);
+    ctrl.setTeamCount(12);
+    ctrl.setPoolSize('pool_count', 3);
+    ctrl.setPoolSize('pool_best_rest', 2);
+    expect(pools(ctrl)).toEqual([3, 2, 2]);
+    // 18 pool games, then 7 in a playoff of 8.
+    expect(ctrl.match_count.value).toBe(25);
+    expect(ctrl.poolMatchCounts.value).toEqual({ pools: 18, playoff: 7 });
+    ctrl.setTeamCount(5);
+    expect(pools(ctrl)).toEqual([2, 2, 1]);
+    ctrl.setLeagueType('L');
+    expect(pools(ctrl)).toEqual([0, 0, 0]);
+    expect(ctrl.match_count.value).toBe(10);
+  });
+
+  it('turns the third-place match off when the playoff has fewer than four teams', async () => {
+    const app = await startApp();
+    const { ctrl } = openWizard(app);
+    ctrl.setLeagueType('P');
+    ctrl.setTeamCount(8);
+    ctrl.league.has_3playoff = true;
+    ctrl.setPoolSize('pool_advance', 1);
+    expect([ctrl.offers3playoff.value, ctrl.league.has_3playoff]).toEqual([false, false]);
+    ctrl.setPoolSize('pool_advance', 2);
+    expect(ctrl.offers3playoff.value).toBe(true);
+  });
+});

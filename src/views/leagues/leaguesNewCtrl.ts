@@ -10,20 +10,23 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { thirdPlaceAllowed } from '../../engine/bracket';
-import type { LeagueType } from '../../engine/leagueCodes';
+import { isPoolsPlayoff, type LeagueType } from '../../engine/leagueCodes';
 import { MAX_TEAMS, offeredTeamCount } from '../../engine/leagueLimits';
 import { leagueMatchCount } from '../../engine/matchCount';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { LeagueEntry } from '../../store/leaguesService';
 import type { Club, League } from '../../store/schema';
+import { clearPoolFormat, keepPoolFormat, poolsMatchCount, thirdPlaceOffered } from './poolChoice';
 
 /** How a screen tells the user of a success or a failure. */
 /** The notices these screens show: a toast and an alert. */
 export type ScreenNotices = Pick<AllNotices, 'toast' | 'alert'>;
 
-export type WizardTab = 'info' | 'rule' | 'club';
+export type WizardTab = 'info' | 'rule' | 'club' | 'pools';
+
+/** The pool sizes the wizard sets; each choice keeps the others valid. */
+export type PoolField = 'pool_count' | 'pool_advance' | 'pool_best_rest';
 
 export interface LeaguesNewDeps {
   context: Pick<
@@ -44,6 +47,8 @@ export interface LeaguesNewCtrl {
   readonly defaultClubs: readonly Club[];
   readonly teams: LeagueEntry[];
   readonly match_count: ComputedRef<number>;
+  /** Pools and playoffs: the pool games and the playoff games of `match_count`. */
+  readonly poolMatchCounts: ComputedRef<{ pools: number; playoff: number }>;
   readonly page: { tab: WizardTab };
   readonly showNote: Ref<boolean>;
   /** True from the first tap on Create until the league is saved or its save failed. */
@@ -53,6 +58,8 @@ export interface LeaguesNewCtrl {
   changedTeamCount(): void;
   setTeamCount(count: number): void;
   setLeagueType(type: LeagueType): void;
+  /** Sets one of the pool sizes, then brings the others within what it allows. */
+  setPoolSize(field: PoolField, value: number): void;
   /** Indoor, beach or custom; a custom rule starts from the indoor points. */
   setGameRule(rule: GameRule): void;
   /** Why the custom points cannot be played, as a text; empty while they can. */
@@ -84,8 +91,13 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const creating = ref(false);
   let left = false;
 
-  const match_count = computed(() => leagueMatchCount(league));
-  const offers3playoff = computed(() => thirdPlaceAllowed(league.team_count));
+  const poolMatchCounts = computed(() => poolsMatchCount(league));
+  const match_count = computed(() => {
+    if (!isPoolsPlayoff(league)) return leagueMatchCount(league);
+    const { pools, playoff } = poolMatchCounts.value;
+    return pools + playoff;
+  });
+  const offers3playoff = computed(() => thirdPlaceOffered(league));
 
   function prepareDefaultClubs(): Club[] {
     // The last stored club of a name wins, as the registry's order has it.
@@ -99,6 +111,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function changedTeamCount(): void {
+    if (isPoolsPlayoff(league)) keepPoolFormat(league);
     for (let place = teams.length; place < league.team_count; place++) {
       teams.push({ club: defaultClubs[place] });
     }
@@ -113,6 +126,13 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
 
   function setLeagueType(type: LeagueType): void {
     league.league_type = type;
+    if (!isPoolsPlayoff(league)) clearPoolFormat(league);
+    changedTeamCount();
+  }
+
+  function setPoolSize(field: PoolField, value: number): void {
+    league[field] = value;
+    changedTeamCount();
   }
 
   function setGameRule(rule: GameRule): void {
@@ -156,6 +176,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     defaultClubs,
     teams,
     match_count,
+    poolMatchCounts,
     page,
     showNote,
     creating,
@@ -163,6 +184,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
     changedTeamCount,
     setTeamCount,
     setLeagueType,
+    setPoolSize,
     setGameRule,
     rulesProblem,
     createClub: (name) => drafts.club({ name }),

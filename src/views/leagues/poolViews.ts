@@ -1,0 +1,113 @@
+// The views of a pools-and-playoffs competition: each pool's standings in the pool's order, the
+// teams that went on, the pending games by pool and round then the playoff's, and the playoff's
+// matches for the bracket drawing.
+
+import type { PointsAdjustment } from '../../engine/adjustments';
+import { BRACKET } from '../../engine/leagueCodes';
+import { orderPool, poolName, poolSizes } from '../../engine/pools';
+import { NOT_PLAYED } from '../../engine/types';
+import type { League, Match, Team } from '../../store/schema';
+import { teamRow, type TeamRow } from '../../presenters/leagueGrid.ts';
+import { pendingGroups } from './LeagueShowViews';
+
+export interface PoolView {
+  poolNo: number;
+  /** "A", "B", … */
+  name: string;
+  /** In the pool's order, `rank` holding the pool place. */
+  rows: TeamRow[];
+}
+
+/** A playoff match: the pools' matches carry their pool. */
+export const isPlayoffMatch = (match: Pick<Match, 'pool_no'>): boolean => match.pool_no === null;
+
+export const isPoolMatch = (match: Pick<Match, 'pool_no'>): boolean => match.pool_no !== null;
+
+/** The pools in order, each with its teams by the pool's standings order. */
+export function buildPoolViews(
+  teams: readonly Team[],
+  poolCount: number,
+  adjustments: readonly PointsAdjustment[] = [],
+): PoolView[] {
+  return Array.from({ length: poolCount }, (_, poolNo) => ({
+    poolNo,
+    name: poolName(poolNo),
+    rows: orderPool(teams.filter((team) => team.pool_no === poolNo)).map((team, index) => ({
+      ...teamRow(team, adjustments),
+      rank: index + 1,
+    })),
+  }));
+}
+
+/** The teams in the playoff: once it is drawn, each has a slot in a match of it. */
+export function playoffTeams(matches: readonly Match[]): Set<string> {
+  const teams = new Set<string>();
+  for (const match of matches) {
+    if (!isPlayoffMatch(match)) continue;
+    if (match.team1_id) teams.add(match.team1_id);
+    if (match.team2_id) teams.add(match.team2_id);
+  }
+  return teams;
+}
+
+/** Pool games without a result: the playoff is drawn once none is left. */
+export const poolGamesLeft = (matches: readonly Match[]): number =>
+  matches.filter((match) => isPoolMatch(match) && match.match_result === NOT_PLAYED).length;
+
+export const hasPlayoff = (matches: readonly Match[]): boolean => matches.some(isPlayoffMatch);
+
+/** Before the first playoff result the qualifiers can still be swapped. */
+export const playoffStarted = (matches: readonly Match[]): boolean =>
+  matches.some((match) => isPlayoffMatch(match) && match.match_result !== NOT_PLAYED);
+
+/** The playoff's matches, for the bracket drawing. */
+export const playoffMatches = (matches: readonly Match[]): Match[] =>
+  matches.filter(isPlayoffMatch);
+
+/** Teams of the playoff's bracket: the final holds them all below it. */
+export function playoffSize(matches: readonly Match[]): number {
+  const final = matches.find((m) => isPlayoffMatch(m) && m.level === 1 && !m.is_3playoff);
+  return final?.child_leaves ?? 0;
+}
+
+/**
+ * Pending games: each pool's by round, pool after pool, then the playoff's whose two teams are
+ * known. A group is one pool's games of one name.
+ */
+export function poolPendingGroups(matches: readonly Match[]): Match[][] {
+  const pools = matches
+    .filter((match) => isPoolMatch(match) && match.match_result === NOT_PLAYED)
+    .sort((a, b) => (a.pool_no ?? 0) - (b.pool_no ?? 0) || a.row_order - b.row_order);
+  const groups: Match[][] = [];
+  let previous: Match | undefined;
+  for (const match of pools) {
+    if (!previous || previous.pool_no !== match.pool_no || previous.name !== match.name) {
+      groups.push([]);
+    }
+    groups[groups.length - 1].push(match);
+    previous = match;
+  }
+  return [...groups, ...pendingGroups(playoffMatches(matches), BRACKET)];
+}
+
+/** The pools' sizes, "4, 4, 3", in pool order. */
+export const poolSizesText = (league: Pick<League, 'team_count' | 'pool_count'>): string =>
+  league.pool_count > 0 ? poolSizes(league.team_count, league.pool_count).join(', ') : '';
+
+/**
+ * The pools in one line: "3 pools (4, 4, 4 teams); the top 2 of each and the 2 best next-placed
+ * go on".
+ */
+export function poolFormatLine(
+  league: Pick<League, 'team_count' | 'pool_count' | 'pool_advance' | 'pool_best_rest'>,
+  t: (key: string, params?: Record<string, string | number>) => string,
+): string {
+  if (league.pool_count <= 0) return '';
+  const params = {
+    pools: league.pool_count,
+    sizes: poolSizesText(league),
+    advance: league.pool_advance,
+    rest: league.pool_best_rest,
+  };
+  return t(league.pool_best_rest > 0 ? 'POOLS.FORMAT_LINE_REST' : 'POOLS.FORMAT_LINE', params);
+}
