@@ -3,7 +3,7 @@
 // they have been shown.
 
 import { computed, reactive, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
-import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
+import { isBracket, isPoolsPlayoff, isRoundRobin } from '../../engine/leagueCodes';
 import type { LeaguesService } from '../../store/leaguesService';
 import type { Registries } from '../../store/registries';
 import type { Adjustment, League, Match, Team } from '../../store/schema';
@@ -18,8 +18,20 @@ import {
   visibleTabs,
   type LeagueTab,
   type LeagueViews,
+  type PlayoffState,
   type TeamRow,
 } from './LeagueShowViews';
+import {
+  buildPoolViews,
+  hasPlayoff,
+  isPoolMatch,
+  playoffMatches,
+  playoffSize,
+  playoffStarted,
+  playoffTeams,
+  poolGamesLeft,
+  poolPendingGroups,
+} from './poolViews';
 
 export interface LeagueLoadingDeps {
   league: League;
@@ -61,10 +73,23 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
   let loaded: { matches: Match[]; rows: TeamRow[] } | undefined;
   const shownTabs = new Set<LeagueTab>();
 
-  const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
-    isRoundRobin(league) && shownTabs.has('draw')
+  const pools = isPoolsPlayoff(league);
+  // Pools and playoffs have a grid per pool, on the pools' tab, of the pools' matches.
+  const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) => {
+    if (pools && shownTabs.has('pools')) {
+      return buildMatchesDic(league.league_repeat_count, rows, matches.filter(isPoolMatch));
+    }
+    return isRoundRobin(league) && shownTabs.has('draw')
       ? buildMatchesDic(league.league_repeat_count, rows, matches)
       : {};
+  };
+
+  const playoffOf = (matches: readonly Match[]): PlayoffState => ({
+    drawn: hasPlayoff(matches),
+    poolGamesLeft: poolGamesLeft(matches),
+    started: playoffStarted(matches),
+    teams: playoffTeams(matches),
+  });
 
   // Without the drawing library (a failed download) the other tabs still load.
   const drawingReady = (): Promise<boolean> =>
@@ -88,15 +113,17 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
 
   async function publish(read: () => Promise<Match[]> | Match[]): Promise<void> {
     const token = ++loads;
-    const drawing = isBracket(league) ? drawingReady() : Promise.resolve(false);
+    const drawing = isBracket(league) || pools ? drawingReady() : Promise.resolve(false);
     const matches = await read();
     const teams = leagueTeams();
     const canDraw = await drawing;
     if (token !== loads) return;
-    if (canDraw) {
+    // A playoff is drawn once the pools are played; before, there is nothing to draw.
+    const drawn = pools ? playoffMatches(matches) : matches;
+    if (canDraw && drawn.length > 0) {
       deps.bracketCanvas.draw({
-        matches: new Map(matches.map((match) => [match.id, match])),
-        teamCount: teams.length,
+        matches: new Map(drawn.map((match) => [match.id, match])),
+        teamCount: pools ? playoffSize(drawn) : teams.length,
         hasThirdPlace: league.has_3playoff,
         teamName: deps.teamName,
         open: deps.openMatch,
@@ -110,9 +137,11 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
     views.value = {
       teams: rows,
       rankTeams: sortRankTeams(rows),
-      inputMatches: pendingGroups(matches, league.league_type),
+      inputMatches: pools ? poolPendingGroups(matches) : pendingGroups(matches, league.league_type),
       matchesDic: gridOf(matches, rows),
       adjustments,
+      pools: pools ? buildPoolViews(teams, league.pool_count, adjustments) : [],
+      playoff: pools ? playoffOf(matches) : views.value.playoff,
     };
     page.tab = tab;
     showLoading.value = false;
@@ -125,13 +154,19 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
       return team ? teamRow(team, adjustments) : row;
     });
     if (loaded) loaded = { ...loaded, rows };
-    views.value = { ...views.value, teams: rows, rankTeams: sortRankTeams(rows), adjustments };
+    views.value = {
+      ...views.value,
+      teams: rows,
+      rankTeams: sortRankTeams(rows),
+      adjustments,
+      pools: pools ? buildPoolViews(leagueTeams(), league.pool_count, adjustments) : [],
+    };
   }
 
   function markShown(tab: LeagueTab) {
     if (shownTabs.has(tab)) return;
     shownTabs.add(tab);
-    if (tab === 'draw' && loaded) {
+    if ((tab === 'draw' || tab === 'pools') && loaded) {
       views.value = { ...views.value, matchesDic: gridOf(loaded.matches, loaded.rows) };
     }
   }

@@ -1,7 +1,7 @@
 // The league screen's menu: what a league of its type offers, and what the build allows.
 
-import { create, globe, podium, shareSocial, trash } from 'ionicons/icons';
-import { isBracket, isRoundRobin } from '../../engine/leagueCodes';
+import { create, globe, podium, shareSocial, swapHorizontal, trash } from 'ionicons/icons';
+import { isBracket, isPoolsPlayoff, isRoundRobin } from '../../engine/leagueCodes';
 import type { League } from '../../store/schema';
 import type { MenuEntry } from '../../widgets/menu';
 
@@ -37,6 +37,8 @@ export function leagueMenu(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: actions.shareStandingsImage },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb },
     );
+  } else if (!isWebBuild && isPoolsPlayoff(league)) {
+    menues.push({ icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb });
   } else if (!isWebBuild && isBracket(league)) {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: actions.shareRanks },
@@ -44,4 +46,16 @@ export function leagueMenu(
     );
   }
   return menues;
+}
+
+/** The playoff's "Swap qualifiers", offered from its draw until its first result. */
+export function swapMenuEntry(t: (key: string) => string, swap: () => void): MenuEntry {
+  return { icon: swapHorizontal, title: t('POOLS.SHOW.SWAP'), func: swap };
+}
+
+/** Puts `entry` at the end of the menu, or takes it out. */
+export function offerEntry(menues: MenuEntry[], entry: MenuEntry, offered: boolean): void {
+  const at = menues.indexOf(entry);
+  if (offered && at < 0) menues.push(entry);
+  if (!offered && at >= 0) menues.splice(at, 1);
 }

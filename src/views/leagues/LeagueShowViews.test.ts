@@ -69,6 +69,8 @@ describe('league screen texts', () => {
     { type: 'L', status: 'F', tabs: ['draw', 'result', 'info'] },
     { type: 'T', status: 'P', tabs: ['match', 'draw', 'info'] },
     { type: 'T', status: 'F', tabs: ['draw', 'result', 'info'] },
+    { type: 'P', status: 'P', tabs: ['match', 'pools', 'playoff', 'info'] },
+    { type: 'P', status: 'F', tabs: ['pools', 'playoff', 'result', 'info'] },
   ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
     expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
   });

@@ -1,10 +1,17 @@
 // The league screen's view data, built from the league's records in one pass: pending groups,
 // result grid cells, standings rows, and the tabs a league offers.
 
-import { BRACKET, FINISHED, IN_PROGRESS, isBracket } from '../../engine/leagueCodes';
+import {
+  BRACKET,
+  FINISHED,
+  IN_PROGRESS,
+  isBracket,
+  isPoolsPlayoff,
+} from '../../engine/leagueCodes';
 import { NOT_PLAYED } from '../../engine/types';
 import type { MatchesDic, TeamRow } from '../../presenters/leagueGrid.ts';
 import type { Adjustment, League, Match } from '../../store/schema';
+import type { PoolView } from './poolViews';
 
 export {
   adjustmentLines,
@@ -32,9 +39,33 @@ export interface LeagueViews {
   matchesDic: MatchesDic;
   /** Round robin only: the points adjustments of the league's teams, oldest first. */
   adjustments: Adjustment[];
+  /** Pools and playoffs only: each pool's standings, in pool order. */
+  pools: PoolView[];
+  /** Pools and playoffs only: where the playoff stands. */
+  playoff: PlayoffState;
 }
 
-export type LeagueTab = 'match' | 'draw' | 'result' | 'info';
+export interface PlayoffState {
+  /** Drawn once the last pool game has its result. */
+  drawn: boolean;
+  /** Pool games still to play before it is drawn. */
+  poolGamesLeft: number;
+  /** A playoff game has a result: the qualifiers are fixed. */
+  started: boolean;
+  /** The teams in it. */
+  teams: ReadonlySet<string>;
+}
+
+/** What every league shows in the tabs: `draw` is a round robin's grid or a bracket's drawing;
+ * pools and playoffs have their pools' standings and the playoff's drawing instead. */
+export type LeagueTab = 'match' | 'draw' | 'pools' | 'playoff' | 'result' | 'info';
+
+const noPlayoff = (): PlayoffState => ({
+  drawn: false,
+  poolGamesLeft: 0,
+  started: false,
+  teams: new Set(),
+});
 
 export const emptyViews = (): LeagueViews => ({
   teams: [],
@@ -42,6 +73,8 @@ export const emptyViews = (): LeagueViews => ({
   inputMatches: [],
   matchesDic: {},
   adjustments: [],
+  pools: [],
+  playoff: noPlayoff(),
 });
 
 /**
@@ -65,6 +98,12 @@ export function pendingGroups(matches: readonly Match[], leagueType: string): Ma
 export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): LeagueTab[] {
   const tabs: LeagueTab[] = [];
   if (league.status === IN_PROGRESS) tabs.push('match');
+  if (isPoolsPlayoff(league)) {
+    tabs.push('pools', 'playoff');
+    if (league.status === FINISHED) tabs.push('result');
+    tabs.push('info');
+    return tabs;
+  }
   tabs.push('draw');
   if (!isBracket(league) || league.status === FINISHED) tabs.push('result');
   tabs.push('info');
@@ -72,8 +111,10 @@ export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): Lea
 }
 
 /** The tab every load returns to. */
-export function defaultTab(league: Pick<League, 'status'>): LeagueTab {
-  return league.status === FINISHED ? 'draw' : 'match';
+export function defaultTab(league: Pick<League, 'status' | 'league_type'>): LeagueTab {
+  if (league.status !== FINISHED) return 'match';
+  // Finished pools and playoffs end on their final ranks.
+  return isPoolsPlayoff(league) ? 'result' : 'draw';
 }
 
 export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
@@ -82,6 +123,10 @@ export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
       return 'LEAGUES.SHOW.MATCHES';
     case 'draw':
       return leagueType === BRACKET ? 'LEAGUES.SHOW.DRAW' : 'LEAGUES.SHOW.TABLE';
+    case 'pools':
+      return 'POOLS.SHOW.POOLS';
+    case 'playoff':
+      return 'POOLS.SHOW.PLAYOFF';
     case 'result':
       return 'LEAGUES.SHOW.RANK_TABLE';
     case 'info':

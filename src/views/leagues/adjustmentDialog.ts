@@ -2,29 +2,18 @@
 
 import { alertController } from '@ionic/vue';
 import type { AdjustmentAnswer, AdjustmentDialog } from './LeagueAdjustments';
+import { pickTeamAlert } from './teamPickAlert';
 
 type Translate = (key: string) => string;
 
 export function createAdjustmentDialog(t: Translate): AdjustmentDialog {
   return {
     async ask(teams) {
-      const pick = await alertController.create({
-        header: t('LEAGUES.SHOW.ADJUST_POINTS'),
-        inputs: teams.map((team, index) => ({
-          type: 'radio' as const,
-          label: team.name,
-          value: team.id,
-          checked: index === 0,
-        })),
-        buttons: [
-          { text: t('CANCEL'), role: 'cancel' },
-          { text: t('OK'), role: 'confirm' },
-        ],
-      });
-      await pick.present();
-      const picked = await pick.onDidDismiss<{ values?: unknown }>();
-      if (picked.role !== 'confirm' || typeof picked.data?.values !== 'string') return null;
-      const teamId = picked.data.values;
+      const teamId = await pickTeamAlert(
+        { header: t('LEAGUES.SHOW.ADJUST_POINTS'), cancel: t('CANCEL'), ok: t('OK') },
+        teams,
+      );
+      if (!teamId) return null;
       const name = teams.find((team) => team.id === teamId)?.name ?? '';
 
       const form = await alertController.create({

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
+import type { Match, Team } from '../../store/schema';
+import {
+  buildPoolViews,
+  playoffSize,
+  playoffStarted,
+  playoffTeams,
+  poolFormatLine,
+  poolGamesLeft,
+  poolPendingGroups,
+} from './poolViews';
+
+// Hand-made records: only the fields the views read.
+const team = (id: string, pool: number, seed: number, points: number, wins = 0) =>
+  ({
+    id,
+    club_id: `c${id}`,
+    row_order: seed,
+    pool_no: pool,
+    rank: 0,
+    league_points: points,
+    won_matches: wins,
+    lost_matches: 0,
+    set_ratio: 1,
+    point_ratio: 1,
+    scored_sets: 0,
+    lost_sets: 0,
+    scored_points: 0,
+    lost_points: 0,
+  }) as Team;
+
+let rowOrder = 0;
+const match = (fields: Partial<Match>) =>
+  ({
+    id: `m${rowOrder}`,
+    row_order: rowOrder++,
+    name: '',
+    pool_no: null,
+    match_result: 0,
+    team1_id: '',
+    team2_id: '',
+    level: 0,
+    is_3playoff: false,
+    child_leaves: 0,
+    ...fields,
+  }) as Match;
+
+describe('the pools of a competition', () => {
+  it('orders each pool by its standings, ties in seed order, and numbers the places', () => {
+    const teams = [
+      team('a', 0, 0, 3),
+      team('b', 1, 1, 6),
+      team('c', 1, 2, 6),
+      team('d', 0, 3, 6),
+      team('e', 0, 4, 3),
+      team('f', 1, 5, 9),
+    ];
+    const pools = buildPoolViews(teams, 2);
+    expect(pools.map((pool) => pool.name)).toEqual(['A', 'B']);
+    expect(pools.map((pool) => pool.rows.map((row) => `${row.rank}${row.id}`))).toEqual([
+      ['1d', '2a', '3e'],
+      ['1f', '2b', '3c'],
+    ]);
+  });
+
+  it('lists pending games pool by pool and round by round, then the playoff games ready', () => {
+    rowOrder = 0;
+    const matches = [
+      match({ pool_no: 0, name: 'Pool A · Round 1', team1_id: 'a', team2_id: 'd' }),
+      match({ pool_no: 1, name: 'Pool B · Round 1', team1_id: 'b', team2_id: 'c' }),
+      match({ pool_no: 0, name: 'Pool A · Round 1', team1_id: 'e', team2_id: 'g' }),
+      match({ pool_no: 1, name: 'Pool B · Round 2', team1_id: 'b', team2_id: 'f' }),
+      match({
+        pool_no: 0,
+        name: 'Pool A · Round 2',
+        team1_id: 'a',
+        team2_id: 'e',
+        match_result: 1,
+      }),
+      match({ name: 'Semi-Final', level: 2, team1_id: 'd', team2_id: 'b' }),
+      match({ name: 'Semi-Final', level: 2, team1_id: 'f', team2_id: '' }),
+      match({ name: 'Final', level: 1, child_leaves: 4 }),
+    ];
+    const groups = poolPendingGroups(matches).map((group) => group.map((m) => m.id));
+    expect(groups).toEqual([['m0', 'm2'], ['m1'], ['m3'], ['m5']]);
+    expect(poolGamesLeft(matches)).toBe(4);
+    expect([...playoffTeams(matches)].sort()).toEqual(['b', 'd', 'f']);
+    expect(playoffSize(matches)).toBe(4);
+    expect(playoffStarted(matches)).toBe(false);
+    matches[5].match_result = 2;
+    expect(playoffStarted(matches)).toBe(true);
+  });
+
+  it.each([
+    [
+      { team_count: 12, pool_count: 3, pool_advance: 2, pool_best_rest: 2 },
+      'POOLS.FORMAT_LINE_REST',
+    ],
+    [{ team_count: 9, pool_count: 2, pool_advance: 1, pool_best_rest: 0 }, 'POOLS.FORMAT_LINE'],
+  ])('tells the pools of %j in one line', (league, key) => {
+    const sizes = league.team_count === 12 ? '4, 4, 4' : '5, 4';
+    const params = {
+      pools: league.pool_count,
+      sizes,
+      advance: league.pool_advance,
+      rest: league.pool_best_rest,
+    };
+    expect(poolFormatLine(league, en)).toBe(en(key, params));
+  });
+});
