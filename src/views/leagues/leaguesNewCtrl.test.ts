@@ -279,8 +279,9 @@ describe('leaguesNewCtrl for pools and playoffs', () => {
     ctrl.setLeagueType('P');
     // Three teams cannot make two pools: the wizard goes to four.
     expect([ctrl.league.team_count, ctrl.teams.length]).toEqual([4, 4]);
-    expect(pools(ctrl)).toEqual([2, 2, 0]);
+    expect(pools(ctrl)).toEqual([2, 1, 0]);
     ctrl.setTeamCount(12);
+    ctrl.setPoolSize('pool_advance', 2);
     ctrl.setPoolSize('pool_count', 3);
     ctrl.setPoolSize('pool_best_rest', 2);
     expect(pools(ctrl)).toEqual([3, 2, 2]);

@@ -43,7 +43,7 @@ export function poolChoices(format: PoolFormat): {
 
 /**
  * Brings the pools within what the team count allows, each value to the nearest one offered;
- * with no pools chosen yet, about four teams a pool and two of each going on.
+ * with no pools chosen yet, about four teams a pool and two of each going on (one of pools of two).
  */
 export function keepPoolFormat(format: PoolFormat): void {
   format.team_count = between(format.team_count, MIN_POOL_TEAMS, MAX_TEAMS);
@@ -52,7 +52,10 @@ export function keepPoolFormat(format: PoolFormat): void {
   const { maxPools } = poolFormatLimits(format.team_count, MIN_POOLS);
   format.pool_count = between(wanted, MIN_POOLS, maxPools);
   const { maxAdvance } = poolFormatLimits(format.team_count, format.pool_count);
-  format.pool_advance = between(fresh ? 2 : format.pool_advance, MIN_POOL_ADVANCE, maxAdvance);
+  // At first two of each pool go on, but never the whole of the smallest pool.
+  const smallest = Math.min(...poolSizes(format.team_count, format.pool_count));
+  const wantedAdvance = fresh ? Math.min(2, smallest - 1) : format.pool_advance;
+  format.pool_advance = between(wantedAdvance, MIN_POOL_ADVANCE, maxAdvance);
   const { maxBestRest } = poolFormatLimits(
     format.team_count,
     format.pool_count,
