@@ -280,7 +280,15 @@ describe('leaguesNewCtrl for pools and playoffs', () => {
     // Three teams cannot make two pools: the wizard goes to four.
     expect([ctrl.league.team_count, ctrl.teams.length]).toEqual([4, 4]);
     expect(pools(ctrl)).toEqual([2, 1, 0]);
+    // Pools not picked yet follow the team count.
     ctrl.setTeamCount(12);
+    expect(pools(ctrl)).toEqual([3, 2, 0]);
+    ctrl.setTeamCount(8);
+    ctrl.setPoolSize('pool_count', 4);
+    expect(pools(ctrl)).toEqual([4, 2, 0]);
+    // Picked pools stay as picked while the team count allows them.
+    ctrl.setTeamCount(12);
+    expect(pools(ctrl)).toEqual([4, 2, 0]);
     ctrl.setPoolSize('pool_advance', 2);
     ctrl.setPoolSize('pool_count', 3);
     ctrl.setPoolSize('pool_best_rest', 2);

@@ -90,6 +90,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   const showNote = ref(false);
   const creating = ref(false);
   let left = false;
+  let poolsPicked = false;
 
   const poolMatchCounts = computed(() => poolsMatchCount(league));
   const match_count = computed(() => {
@@ -111,7 +112,11 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function changedTeamCount(): void {
-    if (isPoolsPlayoff(league)) keepPoolFormat(league);
+    if (isPoolsPlayoff(league)) {
+      // Until the user picks pools, they follow the team count.
+      if (!poolsPicked) clearPoolFormat(league);
+      keepPoolFormat(league);
+    }
     for (let place = teams.length; place < league.team_count; place++) {
       teams.push({ club: defaultClubs[place] });
     }
@@ -131,6 +136,7 @@ export function createLeaguesNewCtrl(deps: LeaguesNewDeps): LeaguesNewCtrl {
   }
 
   function setPoolSize(field: PoolField, value: number): void {
+    poolsPicked = true;
     league[field] = value;
     changedTeamCount();
   }
