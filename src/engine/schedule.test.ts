@@ -129,9 +129,13 @@ describe('planSchedule and the rests', () => {
     expect(Math.max(...plan.map((p) => p.slot))).toBe(last);
   });
 
-  it('plays back to back where resting would pass the bound', () => {
+  it('plays back to back only where resting would pass the bound', () => {
+    // Three matches that share teams pairwise cannot all rest within four slots: one team
+    // plays twice in a row, the other two rest.
     const matches = roundRobinMatches(3);
-    expect(slots(planSchedule(matches, day(1, 1)))).toEqual({ m0: 1, m1: 2, m2: 3 });
+    const plan = planSchedule(matches, day(1, 1));
+    expect(slots(plan)).toEqual({ m0: 1, m1: 2, m2: 4 });
+    expect(backToBack(matches, plan)).toHaveLength(1);
   });
 });
 

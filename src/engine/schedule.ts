@@ -11,10 +11,12 @@ import {
   type LocalDateTime,
   type LocalTime,
 } from './scheduleTimes';
+import { Deadline, lastSlotBound, leagueBound } from './scheduleBound';
 import { Bookings, fed, RoundGate, type Booking } from './scheduleSlots';
-import { NOT_PLAYED, type RecordId, type RecordRef } from './types';
+import { NOT_PLAYED, type RecordId } from './types';
 
 export type { ScheduleMatch } from './scheduleOrder';
+export { lastSlotBound };
 
 export interface MatchDays {
   firstDate: LocalDate;
@@ -65,20 +67,6 @@ export function planSchedule(
   return planDay(open, orders, held, matches, options, options.firstStart);
 }
 
-/**
- * The highest last slot a round robin or a pools stage may reach: every court busy, or the
- * busiest team playing with its rests, plus one slot of slack.
- */
-export function lastSlotBound(
-  matchCount: number,
-  courtCount: number,
-  mostMatchesOfATeam: number,
-  restSlots: number,
-): number {
-  const g = mostMatchesOfATeam;
-  return Math.max(Math.ceil(matchCount / courtCount), g + (g - 1) * restSlots) + 1;
-}
-
 function booking(match: ScheduleMatch, courts: readonly string[]): Booking {
   return {
     id: match.id,
@@ -88,8 +76,11 @@ function booking(match: ScheduleMatch, courts: readonly string[]): Booking {
   };
 }
 
-/** How strictly a plan keeps the rests: always, first, or not at all. */
-type RestRule = 'keep' | 'prefer' | 'none';
+/**
+ * How strictly a plan keeps the rests: always; when the bound would be passed otherwise; before
+ * anything else in each slot; or not at all.
+ */
+type RestRule = 'keep' | 'whenLate' | 'prefer' | 'none';
 
 function planDay(
   open: ScheduleMatch[],
@@ -100,31 +91,23 @@ function planDay(
   firstStart: LocalDateTime,
 ): PlannedMatch[] {
   const league = open.filter((m) => orders.get(m.id)!.group !== null);
-  const rules: RestRule[] = options.restSlots > 0 ? ['keep', 'prefer', 'none'] : ['none'];
-  if (league.length === 0)
-    return fillSlots(open, orders, held, matches, options, firstStart, rules[0]);
+  const rules: RestRule[] =
+    options.restSlots > 0 ? ['keep', 'whenLate', 'prefer', 'none'] : ['none'];
+  const plan = (rule: RestRule, deadline: Deadline | null) =>
+    fillSlots(open, orders, held, matches, options, firstStart, rule, deadline);
+  if (league.length === 0) return plan(rules[0], null);
   // The rests are kept wherever the round robin still ends within its bound.
   const bound = leagueBound(league, options);
   let best: PlannedMatch[] = [];
   let bestLast = Infinity;
   for (const rule of rules) {
-    const plan = fillSlots(open, orders, held, matches, options, firstStart, rule);
+    const candidate = plan(rule, new Deadline(league, bound, options));
     const ids = new Set(league.map((m) => m.id));
-    const last = Math.max(0, ...plan.filter((p) => ids.has(p.id)).map((p) => p.slot));
-    if (last <= bound) return plan;
-    if (last < bestLast) [best, bestLast] = [plan, last];
+    const last = Math.max(0, ...candidate.filter((p) => ids.has(p.id)).map((p) => p.slot));
+    if (last <= bound) return candidate;
+    if (last < bestLast) [best, bestLast] = [candidate, last];
   }
   return best;
-}
-
-function leagueBound(league: readonly ScheduleMatch[], options: SlotOptions): number {
-  const counts = new Map<RecordRef, number>();
-  for (const match of league) {
-    for (const team of [match.team1_id, match.team2_id])
-      counts.set(team, (counts.get(team) ?? 0) + 1);
-  }
-  const g = Math.max(...counts.values());
-  return lastSlotBound(league.length, options.courts.length, g, options.restSlots);
 }
 
 function fillSlots(
@@ -135,6 +118,7 @@ function fillSlots(
   options: SlotOptions,
   firstStart: LocalDateTime,
   rule: RestRule,
+  deadline: Deadline | null,
 ): PlannedMatch[] {
   const slotMinutes = options.matchMinutes + options.breakMinutes;
   const byId = new Map(matches.map((m) => [m.id, m]));
@@ -142,7 +126,7 @@ function fillSlots(
   const rounds = new RoundGate(open, orders);
   const first = localMinutes(firstStart);
   const rests =
-    rule === 'keep' ? [options.restSlots] : rule === 'prefer' ? [options.restSlots, 0] : [0];
+    rule === 'keep' ? [options.restSlots] : rule === 'none' ? [0] : [options.restSlots, 0];
   const plan: PlannedMatch[] = [];
   let waiting = [...open];
   const lastSlot = 2 * (open.length + held.length) * (1 + options.restSlots) + 1;
@@ -155,7 +139,10 @@ function fillSlots(
         if (courts.length === 0) return true;
         const order = orders.get(match.id)!;
         const teams = [match.team1_id, match.team2_id];
+        const late =
+          rest === options.restSlots || rule !== 'whenLate' || !!deadline?.late(match, slot);
         const ready =
+          late &&
           rounds.open(order) &&
           bookings.teamsFree(teams, start, rest) &&
           fed(order, byId, bookings, start, slotMinutes * (1 + rest));
@@ -163,6 +150,7 @@ function fillSlots(
         const court = courts.shift()!;
         bookings.add({ id: match.id, start, court, teams });
         rounds.close(order);
+        deadline?.placed(match);
         plan.push({
           id: match.id,
           slot,
