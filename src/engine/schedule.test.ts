@@ -188,6 +188,26 @@ describe('planSchedule of a bracket', () => {
 });
 
 describe('planSchedule around played and hand-planned matches', () => {
+  it('has nothing to plan when every match is played', () => {
+    const played = roundRobinMatches(4).map((m) => ({ ...m, match_result: 2 }));
+    expect(planSchedule(played, day(2, 1))).toEqual([]);
+    expect(planSchedule([], day(2, 1))).toEqual([]);
+  });
+
+  it('plans around a match held by hand, on its court and for its teams', () => {
+    // m0 (t0 against t2) moved by hand to Court 1 at 09:35, the second slot.
+    const matches = roundRobinMatches(4).map((m) =>
+      m.id === 'm0' ? { ...m, planned_at: '2027-03-27T09:35', court: 'Court 1' } : m,
+    );
+    expect(planSchedule(matches, day(1, 0)).map((p) => [p.id, p.slot])).toEqual([
+      ['m1', 1],
+      ['m2', 3],
+      ['m3', 4],
+      ['m4', 5],
+      ['m5', 6],
+    ]);
+  });
+
   it.each([
     ['round robin', roundRobinMatches(10, 2)],
     ['bracket', bracketMatches(13, true)],

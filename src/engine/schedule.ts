@@ -100,9 +100,9 @@ function planDay(
   const bound = leagueBound(league, options);
   let best: PlannedMatch[] = [];
   let bestLast = Infinity;
+  const ids = new Set(league.map((m) => m.id));
   for (const rule of rules) {
     const candidate = plan(rule, new Deadline(league, bound, options));
-    const ids = new Set(league.map((m) => m.id));
     const last = Math.max(0, ...candidate.filter((p) => ids.has(p.id)).map((p) => p.slot));
     if (last <= bound) return candidate;
     if (last < bestLast) [best, bestLast] = [candidate, last];
@@ -139,10 +139,11 @@ function fillSlots(
         if (courts.length === 0) return true;
         const order = orders.get(match.id)!;
         const teams = [match.team1_id, match.team2_id];
-        const late =
-          rest === options.restSlots || rule !== 'whenLate' || !!deadline?.late(match, slot);
+        // Short of its rest, a team plays only where the rule lets it.
+        const restBroken = rest < options.restSlots;
+        const mayBreak = rule !== 'whenLate' || !!deadline?.late(match, slot);
         const ready =
-          late &&
+          (!restBroken || mayBreak) &&
           rounds.open(order) &&
           bookings.teamsFree(teams, start, rest) &&
           fed(order, byId, bookings, start, slotMinutes * (1 + rest));
