@@ -44,9 +44,9 @@ export class Bookings {
   /** Whether the teams are free at start with this many slots of rest around it. */
   teamsFree(teams: readonly RecordRef[], start: number, rest: number): boolean {
     const gap = this.slotMinutes * (1 + rest);
-    return teams
-      .filter(Boolean)
-      .every((team) => this.times(team).every((t) => Math.abs(t - start) >= gap));
+    return teams.every(
+      (team) => !team || this.times(team).every((t) => Math.abs(t - start) >= gap),
+    );
   }
 
   private times(team: RecordRef): number[] {
@@ -57,6 +57,8 @@ export class Bookings {
 /** Rounds of a group are played in order: a round opens once the earlier ones are planned. */
 export class RoundGate {
   private readonly pending = new Map<number, number[]>();
+  /** The earliest round of each group with a match still to plan. */
+  private readonly current = new Map<number, number>();
 
   constructor(open: readonly ScheduleMatch[], orders: Map<RecordId, MatchOrder>) {
     for (const match of open) {
@@ -65,17 +67,21 @@ export class RoundGate {
       const counts = this.pending.get(group) ?? [];
       counts[round] = (counts[round] ?? 0) + 1;
       this.pending.set(group, counts);
+      this.current.set(group, Math.min(round, this.current.get(group) ?? round));
     }
   }
 
   open({ group, round }: MatchOrder): boolean {
-    if (group === null) return true;
-    const counts = this.pending.get(group)!;
-    return counts.slice(0, round).every((count) => !count);
+    return group === null || round <= this.current.get(group)!;
   }
 
   close({ group, round }: MatchOrder): void {
-    if (group !== null) this.pending.get(group)![round]--;
+    if (group === null) return;
+    const counts = this.pending.get(group)!;
+    counts[round]--;
+    let current = this.current.get(group)!;
+    while (current < counts.length && !counts[current]) current++;
+    this.current.set(group, current);
   }
 }
 
