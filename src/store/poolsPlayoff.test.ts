@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DATABASE } from '../app/constants';
 import { en } from '../i18n/__fixtures__/catalogue';
 import { countRows, createdLeague, enterResult, startApp } from './__fixtures__/competition';
 import { PlayoffLockedError } from './matchesService';
@@ -279,5 +280,54 @@ describe('a pools and playoff tournament of 12 teams in 3 pools, 2 each and 2 be
     await expect(
       app.leaguesService.swapQualifiers(league, teamNamed('C'), teamNamed('D')),
     ).rejects.toBeInstanceOf(PlayoffLockedError);
+  });
+
+  it('tells what a playoff correction would clear, and deletes the competition whole', async () => {
+    const { app, league, matches, name, playPools, recordPlayoff } = await tournament();
+    await playPools();
+    await recordPlayoff('B', 'K', W20);
+    await recordPlayoff('I', 'A', W20);
+    await recordPlayoff('B', 'I', W20);
+    const all = await matches();
+    const [quarter, semi] = ['B-K', 'B-I'].map((pair) =>
+      all.find(
+        (m) =>
+          m.pool_no === null &&
+          m.match_result !== 0 &&
+          pair === `${name(m.team1_id)}-${name(m.team2_id)}`,
+      )!,
+    );
+    expect(await app.matchesService.clearedBySave(quarter, 2)).toEqual([semi]);
+    expect(await app.matchesService.clearedBySave(all[0], 2)).toEqual([]);
+
+    await app.leaguesService.deleteLeague(league);
+    expect(
+      await Promise.all(['Leagues', 'Teams', 'Matches', 'Clubs'].map((t) => countRows(app, t))),
+    ).toEqual([0, 0, 0, 12]);
+  });
+
+  it('comes back whole from its database file, playoff matches without a pool', async () => {
+    const { app, playPools, drawing, ranks } = await tournament();
+    await playPools();
+    const before = { drawing: await drawing(), ranks: ranks() };
+    const bytes = await app.store.driver.exportBytes();
+    const again = await startApp({ databases: { [DATABASE.name]: bytes } });
+    const league = again.registries.leagues[0];
+    const matches = await again.leaguesService.getMatches(league);
+    expect(matches.map((m) => m.pool_no)).toEqual([
+      ...Array.from({ length: 18 }, () => expect.any(Number)),
+      ...Array.from({ length: 8 }, () => null),
+    ]);
+    const name = (id: string) =>
+      id ? again.registries.clubsDic[again.registries.teamsDic[id].club_id].name : '?';
+    expect(
+      matches
+        .filter((m) => m.pool_no === null)
+        .map((m) => `${m.name} ${name(m.team1_id)}-${name(m.team2_id)}`),
+    ).toEqual(before.drawing);
+    const teams = Object.values(again.registries.teamsDic);
+    expect(Object.fromEntries(teams.map((t) => [name(t.id), t.rank] as const).sort())).toEqual(
+      before.ranks,
+    );
   });
 });
