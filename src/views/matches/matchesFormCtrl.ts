@@ -23,7 +23,7 @@ import {
 import type { TranslateService } from '../../i18n/translateService';
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { WriteFailures } from '../../services/writeFailures';
-import type { MatchesService } from '../../store/matchesService';
+import { PlayoffLockedError, type MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match, Setting } from '../../store/schema';
 import { dateOfField } from './dateField';
@@ -282,13 +282,20 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     if (state.draft) state.draft.note = note;
   }
 
+  const gamesText = (games: readonly Match[]) =>
+    games.map((game) => matchLabel(names, game)).join(translateService.lang === 'ja' ? '、' : ', ');
+
   /** Asks first when the save would clear played games further up a bracket. */
   async function confirmClearing(match: Match, result: number): Promise<boolean> {
     const cleared = await matchesService.clearedBySave(match, result);
     if (cleared.length === 0) return true;
-    const separator = translateService.lang === 'ja' ? '、' : ', ';
-    const games = cleared.map((game) => matchLabel(names, game)).join(separator);
-    return notices.confirm(translateService.t('MATCHES.FORM.CLEAR_CONFIRM', { games }));
+    return notices.confirm(t('MATCHES.FORM.CLEAR_CONFIRM', { games: gamesText(cleared) }));
+  }
+
+  /** Why a save was refused; a playoff with results names those to clear first. */
+  function refusal(error: unknown): string {
+    if (!(error instanceof PlayoffLockedError)) return reasonOf(error);
+    return t('POOLS.FORM.PLAYOFF_LOCKED', { games: gamesText(error.matches) });
   }
 
   /**
@@ -313,7 +320,7 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
       saved = true;
       recorded = true;
     } catch (error) {
-      notices.alert(t('ERROR'), reasonOf(error));
+      notices.alert(t('ERROR'), refusal(error));
       return false;
     } finally {
       if (!saved) state.saving = false;
