@@ -4,7 +4,7 @@ import type { App } from '../../app/bootstrap';
 import type { SqlDriver } from '../../platform/types';
 import { startApp as startTestApp, wrapDriver } from '../../store/__fixtures__/app';
 import { en } from '../../i18n/__fixtures__/catalogue';
-import { storedCount } from '../../store/__fixtures__/storedRows';
+import { storedCount, storedRow } from '../../store/__fixtures__/storedRows';
 import type { AppNavigator, NavEvent, PushOptions } from '../../wiring/navigation.ts';
 import type { League, Match, Team } from '../../store/schema';
 import { cellKey, type GridCell, type LeagueViews } from './LeagueShowViews';
@@ -936,5 +936,63 @@ describe('the bracket drawing', () => {
     const entry = ctrl.menues.find((m) => m.title === 'Share draw');
     entry?.func();
     expect(share).toHaveBeenCalledWith('Spring Cup', bracket.canvas);
+  });
+});
+
+// ---- Pools and playoffs ----
+
+describe('the playoff of pools', () => {
+  /** Four teams, T0 and T3 in pool A, T1 and T2 in pool B; the pools' first teams win. */
+  async function drawnPlayoff(app: App) {
+    const league = app.leaguesService.newLeague({
+      name: 'Pool Cup',
+      league_type: 'P',
+      team_count: 4,
+      start_date: new Date(2026, 3, 1),
+      match_set_count: 3,
+      teamShuffle: false,
+      pool_count: 2,
+      pool_advance: 1,
+      pool_best_rest: 0,
+    });
+    const entries = Array.from({ length: 4 }, (_, place) => ({
+      club: app.store.create('Club', { name: `T${place}` }),
+    }));
+    await app.leaguesService.saveLeague(league, entries);
+    for (const match of await app.leaguesService.getMatches(league)) {
+      await play(app, match, WON_2_0);
+    }
+    return league;
+  }
+
+  const menuTitles = (ctrl: LeaguesShowCtrl) => ctrl.menues.map((entry) => entry.title);
+  const pending = (ctrl: LeaguesShowCtrl) =>
+    ctrl.views.value.inputMatches.map((group) =>
+      group.map((m) => `${ctrl.teamName(m.team1_id)}-${ctrl.teamName(m.team2_id)}`),
+    );
+
+  it('swaps two qualifiers from the menu until the playoff has a result', async () => {
+    const app = await startApp();
+    const league = await drawnPlayoff(app);
+    const ask = vi.fn(async (teams: readonly { id: string; name: string }[]) => {
+      expect(teams.map((team) => team.name)).toEqual(['T0', 'T1']);
+      return [teams[0].id, teams[1].id] as [string, string];
+    });
+    const { ctrl, notify } = await shownScreen(app, league, { more: { swapDialog: { ask } } });
+    expect(pending(ctrl)).toEqual([['T0-T1']]);
+    expect(menuTitles(ctrl)).toContain('Swap qualifiers');
+
+    ctrl.menues.find((entry) => entry.title === 'Swap qualifiers')!.func();
+    await vi.waitFor(() => expect(pending(ctrl)).toEqual([['T1-T0']]));
+    expect(notify).toHaveBeenCalledWith('Swapped');
+    const final = (await app.leaguesService.getMatches(league)).find((m) => m.pool_no === null)!;
+    expect(
+      await storedRow(app, 'Matches', { columns: ['team1_id'], where: { id: final.id } }),
+    ).toEqual({ team1_id: final.team1_id });
+    expect(ctrl.teamName(final.team1_id)).toBe('T1');
+
+    await play(app, final, WON_2_0);
+    await ctrl.reloadViews();
+    expect(menuTitles(ctrl)).not.toContain('Swap qualifiers');
   });
 });

@@ -1,7 +1,7 @@
 // The league screen: opens with the navigator's push, follows stored results and adjustments,
 // and hands its menu's work to the modules beside it.
 
-import type { ComputedRef, ShallowRef } from 'vue';
+import { watch, type ComputedRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
 import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
@@ -21,7 +21,8 @@ import {
   type TableImagesModule,
 } from './LeagueShowImages';
 import { createLeagueLoading } from './LeagueShowLoading';
-import { leagueMenu } from './LeagueShowMenu';
+import { leagueMenu, offerEntry, swapMenuEntry } from './LeagueShowMenu';
+import type { SwapDialog } from './swapDialog';
 import { CELL, cellKey, type LeagueTab, type LeagueViews } from './LeagueShowViews';
 import { matchesPickerRows, type MatchesPicker } from './MatchesPicker';
 
@@ -62,6 +63,8 @@ export interface LeaguesShowDeps {
   adjustmentDialog?: AdjustmentDialog;
   /** The clock an adjustment is dated by. */
   now?: () => Date;
+  /** Asks for the two qualifiers to swap; without it the playoff's menu offers no swap. */
+  swapDialog?: SwapDialog;
 }
 
 export interface LeaguesShowCtrl {
@@ -92,6 +95,8 @@ export interface LeaguesShowCtrl {
   teamName(teamId: string): string;
   /** Asks, then takes a points adjustment back; the standings follow. */
   removeAdjustment(adjustment: Adjustment): Promise<void>;
+  /** Asks for two qualifiers and swaps their places in the playoff; the views follow. */
+  swapQualifiers(): Promise<void>;
 }
 
 export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
@@ -182,6 +187,38 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     shareDraw: images.shareDraw,
   });
 
+  async function swapQualifiers(): Promise<void> {
+    const { playoff, teams } = views.value;
+    if (!deps.swapDialog || !playoff.drawn || playoff.started) return;
+    const choices = teams
+      .filter((row) => playoff.teams.has(row.id))
+      .map((row) => ({ id: row.id, name: teamName(row.id) }));
+    const picked = await deps.swapDialog.ask(choices);
+    const [teamA, teamB] = (picked ?? []).map((id) => registries.teamsDic[id]);
+    if (!teamA || !teamB) return;
+    try {
+      await context.writeFailures.shownByScreen(() =>
+        leaguesService.swapQualifiers(league, teamA, teamB),
+      );
+    } catch (error) {
+      alert(errorText(error));
+      return;
+    }
+    deps.notify(t('POOLS.SHOW.SWAP_DONE'));
+    // The playoff's slots changed: its matches are read again.
+    await loading.load();
+  }
+
+  if (deps.swapDialog) {
+    const entry = swapMenuEntry(t, () => void swapQualifiers());
+    const stopSwapWatch = watch(
+      views,
+      ({ playoff }) => offerEntry(menues, entry, playoff.drawn && !playoff.started),
+      { flush: 'sync' },
+    );
+    offs.push(stopSwapWatch);
+  }
+
   return {
     league,
     page,
@@ -235,5 +272,6 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     async removeAdjustment(adjustment) {
       if (await removeLeagueAdjustment(adjustmentDeps, adjustment)) loading.refreshStandings();
     },
+    swapQualifiers,
   };
 }
