@@ -189,8 +189,9 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
     tabs,
     load: () => publish(readMatches),
     refresh() {
-      // The matches are records: a stored result has changed them in memory already.
-      const matches = loaded?.matches;
+      // The matches are records: a stored result has changed them in memory already. A pool
+      // result may have made the playoff or made it again: its matches are read.
+      const matches = pools ? undefined : loaded?.matches;
       return publish(matches ? () => matches : readMatches);
     },
     refreshStandings,

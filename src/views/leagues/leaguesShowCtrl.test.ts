@@ -943,7 +943,7 @@ describe('the bracket drawing', () => {
 
 describe('the playoff of pools', () => {
   /** Four teams, T0 and T3 in pool A, T1 and T2 in pool B; the pools' first teams win. */
-  async function drawnPlayoff(app: App) {
+  async function poolsLeague(app: App) {
     const league = app.leaguesService.newLeague({
       name: 'Pool Cup',
       league_type: 'P',
@@ -959,6 +959,11 @@ describe('the playoff of pools', () => {
       club: app.store.create('Club', { name: `T${place}` }),
     }));
     await app.leaguesService.saveLeague(league, entries);
+    return league;
+  }
+
+  async function drawnPlayoff(app: App) {
+    const league = await poolsLeague(app);
     for (const match of await app.leaguesService.getMatches(league)) {
       await play(app, match, WON_2_0);
     }
@@ -970,6 +975,23 @@ describe('the playoff of pools', () => {
     ctrl.views.value.inputMatches.map((group) =>
       group.map((m) => `${ctrl.teamName(m.team1_id)}-${ctrl.teamName(m.team2_id)}`),
     );
+
+  it('shows the playoff made by the last pool result once the result form has gone', async () => {
+    const app = await startApp();
+    const league = await poolsLeague(app);
+    const [first, last] = await app.leaguesService.getMatches(league);
+    const { ctrl, nav } = await shownScreen(app, league);
+    await play(app, first, WON_2_0);
+    await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
+    expect(ctrl.views.value.playoff).toMatchObject({ drawn: false, poolGamesLeft: 1 });
+
+    nav.emit('postpush');
+    await play(app, last, WON_2_0);
+    nav.emit('postpop');
+    await vi.waitFor(() => expect(ctrl.views.value.playoff.drawn).toBe(true));
+    expect(pending(ctrl)).toEqual([['T0-T1']]);
+    expect([...ctrl.views.value.playoff.teams].map(ctrl.teamName).sort()).toEqual(['T0', 'T1']);
+  });
 
   it('swaps two qualifiers from the menu until the playoff has a result', async () => {
     const app = await startApp();
