@@ -1,0 +1,167 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { todayShort } from './support/clock';
+import {
+  PHONE,
+  choose,
+  expectNoAxeViolations,
+  saveStraightSetsLoss,
+  screen,
+  segment,
+  selectTab,
+  tap,
+} from './support/screens';
+import { serveApp } from './support/server';
+
+const server = serveApp();
+
+// The wizard's name for a competition left unnamed, on the test clock's day.
+const NAME = `Tournament${todayShort()}`;
+
+const tabNames = (page: Page) =>
+  screen(page).locator('.league-tabs ion-segment-button').allTextContents();
+
+/** Each pending group's heading followed by its games. */
+function pendingGames(page: Page): Promise<string[][]> {
+  return screen(page)
+    .locator('section.league-games-group')
+    .evaluateAll((groups) =>
+      groups.map((group) => [
+        group.querySelector('h2')?.textContent?.trim() ?? '',
+        ...Array.from(group.querySelectorAll('li'), (row) =>
+          (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        ),
+      ]),
+    );
+}
+
+/** The texts of a table's rows, cell by cell. */
+function rowTexts(table: Locator): Promise<string[][]> {
+  return table
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.children, (cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      ),
+    );
+}
+
+/** Each pool's name with its standings: rank, team (with the mark of those going on) and whether it goes on. */
+function poolTables(page: Page): Promise<Array<{ name: string; rows: string[][] }>> {
+  return screen(page)
+    .locator('section.league-pool')
+    .evaluateAll((pools) =>
+      pools.map((pool) => ({
+        name: pool.querySelector('h2')?.textContent?.trim() ?? '',
+        rows: Array.from(pool.querySelectorAll('.rank-table tbody tr'), (row) => [
+          row.children[0]?.textContent?.trim() ?? '',
+          row.children[1]?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+          row.querySelector('[aria-label="Goes on to the playoff"]') ? 'on' : '',
+        ]),
+      })),
+    );
+}
+
+/** Records a 2-0 in the game listed as `game`, `loser` losing both sets 20-25. */
+async function enterResult(page: Page, game: string, loser: string): Promise<void> {
+  await saveStraightSetsLoss(page, game, loser);
+  await page.locator('ion-toast', { hasText: 'Saved' }).first().waitFor();
+  await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
+}
+
+describe('pools and playoffs on a phone', () => {
+  it('are made in the wizard, played with the pickers, drawn into a playoff and ranked', async () => {
+    const browser = await launchBrowser(PHONE);
+    try {
+      const { page } = browser;
+      await page.goto(server.url + '/');
+      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
+      await tap(page.getByRole('button', { name: 'New Tournament' }));
+      await tap(segment(page, 'Pools + playoffs'));
+      // The seed order stays the wizard's: A and D in pool A, B and C in pool B.
+      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
+      await tap(shuffle);
+      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+      await expectNoAxeViolations(page, 'wizard info');
+      await tap(page.getByRole('button', { name: 'Next' }));
+      await tap(segment(page, '3Set'));
+      await tap(page.getByRole('button', { name: 'Next' }));
+      await choose(page, 'Teams', '4');
+      await tap(page.getByRole('button', { name: 'Next' }));
+      await screen(page).getByRole('tab', { name: '4.Pools', selected: true }).waitFor();
+      await choose(page, 'Pools', '2');
+      await choose(page, 'Going on per pool', '1');
+      // A game in each pool, then the final.
+      await screen(page).getByRole('heading', { name: 'Number of Games:3' }).waitFor();
+      await screen(page).getByText('2 in the pools, 1 in the playoff').waitFor();
+      await expectNoAxeViolations(page, 'wizard pools');
+      await tap(page.getByRole('button', { name: 'Create', exact: true }));
+      await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
+
+      await expect.poll(() => tabNames(page)).toEqual(['Games', 'Pools', 'Playoffs', 'Info']);
+      await expect
+        .poll(() => pendingGames(page))
+        .toEqual([
+          ['Pool A · Round 1', 'A VS D'],
+          ['Pool B · Round 1', 'B VS C'],
+        ]);
+      await selectTab(page, 'Playoffs');
+      await screen(page)
+        .getByText('The playoff is drawn after the last pool game. Pool games still to play: 2')
+        .waitFor();
+
+      await selectTab(page, 'Games');
+      await enterResult(page, 'A VS D', 'D');
+      await enterResult(page, 'B VS C', 'C');
+      // The last pool result draws the playoff: the pool winners meet in the final.
+      await expect.poll(() => pendingGames(page)).toEqual([['Final', 'A VS B']]);
+
+      await selectTab(page, 'Pools');
+      await expect
+        .poll(() => poolTables(page))
+        .toEqual([
+          {
+            name: 'Pool A',
+            rows: [
+              ['1', 'A▲', 'on'],
+              ['2', 'D', ''],
+            ],
+          },
+          {
+            name: 'Pool B',
+            rows: [
+              ['1', 'B▲', 'on'],
+              ['2', 'C', ''],
+            ],
+          },
+        ]);
+      await expectNoAxeViolations(page, 'Pools');
+      await selectTab(page, 'Playoffs');
+      await screen(page)
+        .locator('#canvas_container canvas#tournament_canvas')
+        .waitFor({ state: 'attached' });
+      await expectNoAxeViolations(page, 'Playoffs');
+
+      await selectTab(page, 'Games');
+      await enterResult(page, 'A VS B', 'B');
+      await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Standings', 'Info']);
+      await screen(page).getByRole('tab', { name: 'Standings', selected: true }).waitFor();
+      // The playoff's two, then the pools' second places, equal on everything: one rank.
+      expect(await rowTexts(screen(page).getByRole('table'))).toEqual([
+        ['Rank', 'Teams'],
+        ['1', 'A'],
+        ['2', 'B'],
+        ['3', 'C'],
+        ['3', 'D'],
+      ]);
+      await expectNoAxeViolations(page, 'Standings');
+      await selectTab(page, 'Info');
+      await screen(page)
+        .getByText('2 pools (2, 2 teams); going on: the top 1 of each pool')
+        .waitFor();
+    } finally {
+      await browser.dispose();
+    }
+  });
+});
