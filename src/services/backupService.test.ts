@@ -105,7 +105,8 @@ describe('backupService', () => {
     ['an SQLite file of another app', otherAppFile, 'other_app'],
     [
       'a database of this app from a newer version',
-      () => databaseAt(3, ['INSERT INTO schema_version (version) VALUES (9)']),
+      () =>
+        databaseAt(3, [`INSERT INTO schema_version (version) VALUES (${migrations.length + 1})`]),
       'newer',
     ],
     [
