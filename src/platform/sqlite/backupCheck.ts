@@ -100,6 +100,11 @@ function customRuleProblem(db: Database): string {
   return `game_rule = 'C' AND (${points})`;
 }
 
+/** A pool is a whole number from 0, or none; files from before pools have no such column. */
+function poolProblem(db: Database, table: string): string {
+  return columnsOf(db, table).has('pool_no') ? `${whole('pool_no')} OR pool_no < 0` : '0';
+}
+
 function valuesProblem(db: Database): BackupProblem | undefined {
   // Triggers and views run or answer behind the app's back; it never makes any.
   const objects = db.selectValue(
@@ -110,6 +115,8 @@ function valuesProblem(db: Database): BackupProblem | undefined {
   const forbidden = {
     ...FORBIDDEN_ROWS,
     Leagues: [...FORBIDDEN_ROWS.Leagues, customRuleProblem(db)],
+    Teams: [...FORBIDDEN_ROWS.Teams, poolProblem(db, 'Teams')],
+    Matches: [...FORBIDDEN_ROWS.Matches, poolProblem(db, 'Matches')],
   };
   for (const [table, conditions] of Object.entries(forbidden)) {
     const where = conditions.map((c) => `(${c})`).join(' OR ');
