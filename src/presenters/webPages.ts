@@ -92,6 +92,10 @@ const STYLE_SHEET = [
   '.kl-rules{margin:6px 0 0;padding-left:22px;list-style:disc}',
   '.kl-note{white-space:pre-wrap;overflow-wrap:anywhere}',
   '.kl-notes{margin:8px 0 0;padding:0 4px;list-style:none;font-size:13px;overflow-wrap:anywhere}',
+].join('');
+
+// The pools' and the playoff's rules, only in the pages of a pools competition.
+const POOLS_STYLE_SHEET = [
   `.kl-site h2{margin:20px 0 8px;padding:0 0 4px;border-bottom:2px solid ${ACCENT};font-size:18px}`,
   '.kl-pool-links{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 8px}',
   `.kl-pool-links a{padding:8px 12px;border:1px solid ${ACCENT};color:${ACCENT};text-decoration:none;font-size:15px}`,
@@ -418,7 +422,7 @@ export function renderWebPage(name: WebPageName, data: WebPageData, texts: WebPa
     <h1>${data.league.name}</h1>
     <div class="kl-column">${tabBar(name, data.pools ? POOLS_TABS : TABS, texts)}${content}</div>
     <style>
-      ${new Markup(STYLE_SHEET)}
+      ${new Markup(data.pools ? STYLE_SHEET + POOLS_STYLE_SHEET : STYLE_SHEET)}
     </style>
   </div>`.text;
 }
