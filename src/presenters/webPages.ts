@@ -108,6 +108,7 @@ const POOLS_STYLE_SHEET = [
   '.kl-pair td{width:64px;text-align:center}',
   '.kl-pair .kl-won th,.kl-pair .kl-won td{font-weight:bold}',
   '.kl-pending{padding:12px 4px;font-size:15px}',
+  '.kl-hidden{position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;white-space:nowrap;border:0}',
 ].join('');
 
 type Tabs = ReadonlyArray<{ page: WebPageName; key: string }>;
@@ -313,10 +314,17 @@ function pairRow(
   const played = match.match_result === TEAM1_WON || match.match_result === TEAM2_WON;
   const figure = played ? scoreFigures(match)[side - 1] : '';
   const won = match.match_result === (side === 1 ? TEAM1_WON : TEAM2_WON);
-  return html`<tr class="${won ? 'kl-won' : ''}">
-    <th scope="row">${name}</th>
-    <td>${figure}</td>
-  </tr>`;
+  // Bold shows the winner; a reader of the page hears it.
+  const mark = won ? html`<span class="kl-hidden"> ${texts.t('POOLS_PAGES.WINNER')}</span>` : '';
+  const cells = html`<th scope="row">${name}${mark}</th>
+    <td>${figure}</td>`;
+  return won
+    ? html`<tr class="kl-won">
+        ${cells}
+      </tr>`
+    : html`<tr>
+        ${cells}
+      </tr>`;
 }
 
 /** The final standings once every match is played, then the playoff round by round. */

@@ -126,11 +126,15 @@ describe('the published pages of pools and playoffs', () => {
         ['5', 'Fox'],
       ]);
       const final = [...ranks.querySelectorAll('table.kl-pair')].at(-1)!;
+      const winner = text('POOLS_PAGES.WINNER');
       expect(rowsOf(final)).toEqual([
-        ['Ayu', '2'],
+        [`Ayu ${winner}`, '2'],
         ['Bora', '0'],
       ]);
-      expect(texts(ranks.querySelectorAll('.kl-won th'))).toEqual(['Ayu', 'Bora', 'Ayu']);
+      expect(texts(ranks.querySelectorAll('.kl-won th'))).toEqual(
+        ['Ayu', 'Bora', 'Ayu'].map((name) => `${name} ${winner}`),
+      );
+      expect(texts(ranks.querySelectorAll('.kl-hidden'))).toEqual([winner, winner, winner]);
     },
   );
 
