@@ -94,3 +94,32 @@ function checkPools(teamCount: number, poolCount: number): void {
     );
   }
 }
+
+/** A team's pool line as teams of different pools are compared: pools may differ in size. */
+export type PoolRival = PoolLine & { drawn_matches: number; lost_matches: number };
+
+function playedOf(line: PoolRival): number {
+  return line.won_matches + line.drawn_matches + line.lost_matches;
+}
+
+// a/pa against b/pb without dividing: exact for whole numbers, and 0 for no match played.
+function comparePerMatch(a: number, pa: number, b: number, pb: number): number {
+  const left = pa === 0 ? 0 : a * (pb === 0 ? 1 : pb);
+  const right = pb === 0 ? 0 : b * (pa === 0 ? 1 : pa);
+  return right - left;
+}
+
+/**
+ * Negative when a stands above b among teams of different pools: points per match, wins per
+ * match, set ratio, point ratio; 0 when they are equal on all four.
+ */
+export function comparePoolRivals(a: PoolRival, b: PoolRival): number {
+  const pa = playedOf(a);
+  const pb = playedOf(b);
+  return (
+    comparePerMatch(a.league_points, pa, b.league_points, pb) ||
+    comparePerMatch(a.won_matches, pa, b.won_matches, pb) ||
+    b.set_ratio - a.set_ratio ||
+    b.point_ratio - a.point_ratio
+  );
+}

@@ -4,7 +4,13 @@
 import { leagueRankMethod } from '../engine/points';
 import { leagueRules } from '../engine/rules';
 import { GAME_RULE_NORMAL } from '../engine/judgeSet';
-import { IN_PROGRESS, isBracket, RANK_BY_POINTS, ROUND_ROBIN } from '../engine/leagueCodes';
+import {
+  IN_PROGRESS,
+  isBracket,
+  isPoolsPlayoff,
+  RANK_BY_POINTS,
+  ROUND_ROBIN,
+} from '../engine/leagueCodes';
 import {
   DEFAULT_REPEAT_COUNT,
   DEFAULT_SET_COUNT,
@@ -35,6 +41,9 @@ export type NewLeagueChoices = Partial<
     | 'has_3playoff'
     | 'end_date'
     | 'teamShuffle'
+    | 'pool_count'
+    | 'pool_advance'
+    | 'pool_best_rest'
   >
 > &
   Pick<League, 'start_date'>;
@@ -129,7 +138,8 @@ export class LeagueCreation {
   ): Promise<void> {
     const { clubsService, teamsService, translate, random } = this.options;
     // Only a creation needs the schedule builders: they load with the first one.
-    const { createBracketMatches, createRoundRobinMatches } = await import('./leagueMatches');
+    const { createBracketMatches, createPoolsMatches, createRoundRobinMatches } =
+      await import('./leagueMatches');
     const teams: Team[] = [];
     const newClubs = new Set<Club>();
     for (const [place, { club }] of entries.entries()) {
@@ -152,6 +162,8 @@ export class LeagueCreation {
       // Below four teams a third-place match could never be filled.
       league.has_3playoff = bracket.has_3playoff;
       matches = bracket.matches;
+    } else if (isPoolsPlayoff(league)) {
+      matches = createPoolsMatches(this.store, league, teams, translate, random);
     } else {
       matches = createRoundRobinMatches(this.store, league, teams, translate);
     }

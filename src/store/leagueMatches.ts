@@ -1,7 +1,9 @@
 // The matches of a new league, made as records from the engine's plans, named from the catalogue.
 
 import type { BracketMatchName } from '../engine/bracket';
-import { planBracket, shuffleOrder } from '../engine/bracket';
+import { planBracket, shuffleOrder, thirdPlaceAllowed } from '../engine/bracket';
+import { playoffSize } from '../engine/playoff';
+import { drawPools, poolFormatProblem, poolName } from '../engine/pools';
 import { planRoundRobin } from '../engine/roundRobin';
 import { NOT_PLAYED } from '../engine/types';
 import type { RecordStore } from './recordStore';
@@ -95,12 +97,36 @@ export function createBracketMatches(
   random: () => number,
 ): BracketBuild {
   const working = league.teamShuffle ? shuffleOrder(teams, random) : [...teams];
+  return createBracketRecords(store, league, working, translate, 0);
+}
+
+/**
+ * The playoff of a pools competition: a bracket of the qualifiers in `working` order (the
+ * engine's `playoffSlots`), numbered after the pool matches.
+ */
+export function createPlayoffMatches(
+  store: RecordStore,
+  league: League,
+  working: readonly Team[],
+  translate: Translate,
+  poolMatchCount: number,
+): BracketBuild {
+  return createBracketRecords(store, league, working, translate, poolMatchCount);
+}
+
+function createBracketRecords(
+  store: RecordStore,
+  league: League,
+  working: readonly Team[],
+  translate: Translate,
+  rowOffset: number,
+): BracketBuild {
   const plan = planBracket(working.length, league.has_3playoff);
   const matches = plan.matches.map((planned) =>
     store.create('Match', {
       ...commonFields(league),
       name: bracketName(translate, planned.name),
-      row_order: planned.row_order,
+      row_order: rowOffset + planned.row_order,
       level: planned.level,
       child_leaves: planned.child_leaves,
       win_rank: planned.win_rank,
@@ -123,4 +149,88 @@ export function createBracketMatches(
     }
   });
   return { matches, has_3playoff: plan.has_3playoff };
+}
+
+export function poolRoundName(
+  translate: Translate,
+  poolNo: number,
+  repeatCount: number,
+  repeat: number,
+  round: number,
+): string {
+  const pool = poolName(poolNo);
+  return repeatCount > 1
+    ? translate('POOLS_STORE.MATCH_NAME_M', { pool, repeat: repeat + 1, num: round })
+    : translate('POOLS_STORE.MATCH_NAME_S', { pool, num: round });
+}
+
+/**
+ * The draw and the pool matches of a pools competition, refused when its sizes cannot make one.
+ * The seed order is the wizard's, drawn by lot first when asked, as a bracket's is: `teams` are
+ * put in that order, their `row_order` their seed place, their `pool_no` by the serpentine rule.
+ */
+export function createPoolsMatches(
+  store: RecordStore,
+  league: League,
+  teams: Team[],
+  translate: Translate,
+  random: () => number,
+): Match[] {
+  const problem =
+    teams.length === league.team_count
+      ? poolFormatProblem(
+          teams.length,
+          league.pool_count,
+          league.pool_advance,
+          league.pool_best_rest,
+        )
+      : 'The pools are drawn from as many teams as the competition has.';
+  if (problem) throw new RangeError(problem);
+  const seeded = league.teamShuffle ? shuffleOrder(teams, random) : [...teams];
+  const pools = drawPools(seeded.length, league.pool_count);
+  seeded.forEach((team, seed) => {
+    team.row_order = seed;
+    team.pool_no = pools[seed];
+  });
+  teams.splice(0, teams.length, ...seeded);
+  // The playoff comes at the end of the pools; its third-place match needs four qualifiers.
+  league.has_3playoff = league.has_3playoff && thirdPlaceAllowed(playoffSize(league));
+  return createPoolMatches(store, league, teams, translate);
+}
+
+/**
+ * Every pool match: a round robin in each pool, `teams` in seed order with their `pool_no` set.
+ * The rounds of all pools run side by side (round 1 of every pool, then round 2, …), as courts
+ * play them on the day.
+ */
+export function createPoolMatches(
+  store: RecordStore,
+  league: League,
+  teams: readonly Team[],
+  translate: Translate,
+): Match[] {
+  const repeats = league.league_repeat_count;
+  const pools = Array.from({ length: league.pool_count }, (_, pool) =>
+    teams.filter((team) => team.pool_no === pool),
+  );
+  const planned = pools.flatMap((members, pool) =>
+    planRoundRobin(members.length, repeats).map((match) => ({ ...match, pool, members })),
+  );
+  // Stable: within one round of one pool the circle method's order stays.
+  planned.sort((a, b) => a.repeat_no - b.repeat_no || a.round - b.round || a.pool - b.pool);
+  return planned.map((match, index) => {
+    const team1 = match.members[match.team1_place];
+    const team2 = match.members[match.team2_place];
+    return store.create('Match', {
+      ...commonFields(league),
+      name: poolRoundName(translate, match.pool, repeats, match.repeat_no, match.round),
+      row_order: index,
+      repeat_no: match.repeat_no,
+      pool_no: match.pool,
+      team1_id: team1.id,
+      team1_club_id: team1.club_id,
+      team2_id: team2.id,
+      team2_club_id: team2.club_id,
+    });
+  });
 }

@@ -9,8 +9,12 @@ import { storedCount, type Table } from './storedRows';
 export { giveWay, seededRandom, startApp, type TestApp } from './app';
 
 export interface LeagueShape {
-  type?: 'L' | 'T';
+  type?: 'L' | 'T' | 'P';
   teams: number;
+  /** Pools and playoffs: the pools, the places of each that go on, the best next-placed. */
+  pools?: number;
+  advance?: number;
+  bestRest?: number;
   repeats?: number;
   sets?: 1 | 3 | 5;
   /** `game_rule` and `league_rank_method`; indoor 3-2-1-0 unless told. */
@@ -40,6 +44,9 @@ export function prepareLeague(
     league_rank_method: shape.method,
     has_3playoff: shape.third,
     teamShuffle: shape.shuffle ?? false,
+    pool_count: shape.pools,
+    pool_advance: shape.advance,
+    pool_best_rest: shape.bestRest,
   });
   const letters = 'ABCDEFGIJKLMNOPQRSTUVWXY';
   const entries = Array.from({ length: shape.teams }, (_, place) => ({
