@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { en, ja } from '../i18n/__fixtures__/catalogue';
 import { startApp, type TestApp } from '../store/__fixtures__/app';
+import { createdLeague } from '../store/__fixtures__/competition';
 import type { League } from '../store/schema';
 import { renderWebPage, WEB_PAGE_NAMES, type WebPageName } from '../presenters/webPages.ts';
 import { poolsCompetition, type PoolsStage } from './__fixtures__/poolsPlayoff';
@@ -146,6 +147,26 @@ describe('the published pages of pools and playoffs', () => {
     );
     expect(info.querySelector('.kl-game-rules')?.textContent).toContain(
       en('LEAGUES.SHOW.GAME_POINTS_N'),
+    );
+  });
+
+  it('show a competition as created: its pools drawn, every pool match still to play', async () => {
+    const app = await startApp();
+    const shape = { type: 'P', teams: 7, pools: 2, advance: 1, bestRest: 1, sets: 3 } as const;
+    const { league, matches } = await createdLeague(app, shape);
+    const top = await page(app, league, 'top');
+    const grids = [...top.querySelectorAll('section.kl-pool table.kl-grid')];
+    expect(grids.map((grid) => texts(grid.querySelectorAll('thead th')))).toEqual([
+      ['A', 'D', 'E'],
+      ['B', 'C', 'F', 'G'],
+    ]);
+    const ranks = await page(app, league, 'ranks');
+    expect(ranks.querySelector('.kl-pending')?.textContent?.trim()).toBe(
+      en('POOLS_PAGES.PLAYOFF_PENDING', { left: matches.length }),
+    );
+    const info = await page(app, league, 'info');
+    expect(texts(info.querySelectorAll(':scope > div > ul > li'))).toContain(
+      en('POOLS_PAGES.FORMAT_REST', { pools: 2, advance: 1, rest: 1, place: 2 }),
     );
   });
 
