@@ -65,8 +65,8 @@ describe('the standings text of pools and playoffs', () => {
         ja('POOLS_PAGES.FINAL_STANDINGS'),
         ' 1位 Ayu ',
         ' 2位 Bora ',
-        ' 3位 Cobra ',
-        ' 3位 Dingo ',
+        ' 4位 Cobra ',
+        ' 4位 Dingo ',
         ' 5位 Emu ',
         ' 5位 Fox ',
       ),
@@ -125,7 +125,7 @@ describe('a pools-and-playoffs competition beside a round robin', () => {
         return teams[0].rank;
       }),
     );
-    expect(ranks).toEqual([1, 2, 3, 3, 5, 5]);
+    expect(ranks).toEqual([1, 2, 4, 4, 5, 5]);
   });
 });
 

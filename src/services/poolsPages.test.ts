@@ -121,8 +121,8 @@ describe('the published pages of pools and playoffs', () => {
       expect(rowsOf(ranks.querySelector('table.kl-ranks')!)).toEqual([
         ['1', 'Ayu'],
         ['2', 'Bora'],
-        ['3', 'Cobra'],
-        ['3', 'Dingo'],
+        ['4', 'Cobra'],
+        ['4', 'Dingo'],
         ['5', 'Emu'],
         ['5', 'Fox'],
       ]);

@@ -138,8 +138,8 @@ export async function poolsCompetition(
     const playoffRanks: Array<[Team, number]> = [
       [a1, 1],
       [b1, 2],
-      [a2, 3],
-      [b2, 3],
+      [a2, 4],
+      [b2, 4],
     ];
     for (const [team, rank] of playoffRanks) team.rank = finished ? rank : 0;
     a3.rank = 5;
