@@ -37,8 +37,8 @@ const RULE_RUNS: ReadonlyArray<readonly [GameRule, string]> = [
   ['B', 'beach'],
   ['C', 'custom 30/12'],
 ];
-const STORE_P95_MS = 10;
-const SAVE_P95_MS = 45;
+export const STORE_P95_MS = 10;
+export const SAVE_P95_MS = 45;
 
 /**
  * Each scenario runs twice on a fresh database: as the app runs it, for the whole save, and with
@@ -89,7 +89,7 @@ export async function benchCompetition(): Promise<void> {
   printTargets('Recording a result with each rule set, round robin 24×5 in Chromium', ruleTargets);
 }
 
-async function inFreshBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
+export async function inFreshBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const server = await startAppServer();
   const browser = await benchBrowser();
   try {

@@ -1,5 +1,6 @@
 // One season recorded end to end: a 24-team competition created with saveLeague, then every
 // result entered through saveMatch, as the result form does. Runs in Node and in the browser.
+// The pools tournament: 6 pools of 4, 2 of each and the 4 best thirds to a playoff of 16.
 import type { App } from '../src/app/bootstrap';
 import {
   GAME_RULE_CUSTOM,
@@ -15,7 +16,20 @@ export interface ScenarioResult {
   creationMs: number;
   /** Per save: the whole save as the form waits for it. */
   saves: number[];
+  /** Pools: how many of `saves` are pool results; the last of them made the playoff. */
+  poolSaves?: number;
 }
+
+/** A round robin, a bracket, or pools and a playoff. */
+export type ScenarioType = 'L' | 'T' | 'P';
+
+const POOLS = { pool_count: 6, pool_advance: 2, pool_best_rest: 4 };
+
+const NAMES: Record<ScenarioType, string> = {
+  L: 'Bench round robin',
+  T: 'Bench bracket',
+  P: 'Bench pools',
+};
 
 export const TEAMS = 24;
 
@@ -54,7 +68,7 @@ function fillResult(rules: GameRules, match: Match, index: number): void {
 
 export async function runCompetitionScenario(
   app: App,
-  type: 'L' | 'T',
+  type: ScenarioType,
   rule: GameRule = 'N',
 ): Promise<ScenarioResult> {
   const { store, leaguesService, matchesService } = app;
@@ -63,7 +77,7 @@ export async function runCompetitionScenario(
     store.create('Club', { name: `Bench ${type}${i + 1}` }),
   );
   const league = leaguesService.newLeague({
-    name: type === 'L' ? 'Bench round robin' : 'Bench bracket',
+    name: NAMES[type],
     league_type: type,
     league_repeat_count: type === 'L' ? 5 : 1,
     team_count: TEAMS,
@@ -73,8 +87,9 @@ export async function runCompetitionScenario(
     ...(rule === GAME_RULE_CUSTOM
       ? { set_points: CUSTOM_POINTS[0], deciding_set_points: CUSTOM_POINTS[1] }
       : {}),
-    has_3playoff: type === 'T',
+    has_3playoff: type !== 'L',
     teamShuffle: false,
+    ...(type === 'P' ? POOLS : {}),
   });
   const created = performance.now();
   await leaguesService.saveLeague(
@@ -85,13 +100,17 @@ export async function runCompetitionScenario(
   const rules = leagueRules(league);
 
   const saves: ScenarioResult['saves'] = [];
+  let poolSaves: number | undefined;
   let index = 0;
   for (;;) {
     const matches = await leaguesService.getMatches(league);
     const playable = matches.filter((m) => m.match_result === 0 && m.team1_id && m.team2_id);
-    if (playable.length === 0) return { matches: matches.length, creationMs, saves };
-    // A round robin is entered in one pass; a bracket round by round as its slots fill.
-    for (const match of type === 'L' ? playable : playable.slice(0, 1)) {
+    if (playable.length === 0) return { matches: matches.length, creationMs, saves, poolSaves };
+    const inPools = playable.some((m) => m.pool_no !== null);
+    if (type === 'P' && !inPools) poolSaves ??= saves.length;
+    // A round robin and the pools are entered in one pass; a bracket round by round as its
+    // slots fill.
+    for (const match of type === 'L' || inPools ? playable : playable.slice(0, 1)) {
       fillResult(rules, match, index++);
       const started = performance.now();
       await matchesService.saveMatch(match);

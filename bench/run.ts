@@ -7,6 +7,7 @@ import { benchClubPage } from './clubPage';
 import { benchBackup } from './backup';
 import { benchColdLoad } from './coldLoad';
 import { benchCompetition } from './competition';
+import { benchPools } from './competitionPools';
 import { benchDrawBracket } from './drawBracket';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchRankings } from './rankings';
@@ -20,6 +21,7 @@ import { printTargetSummary } from './stats';
 const SCENARIOS: Record<string, () => void | Promise<void>> = {
   startup: benchStartup,
   competition: benchCompetition,
+  pools: benchPools,
   leagueOpening: () => benchLeagueOpening(),
   coldLoad: benchColdLoad,
   tableImage: benchTableImage,

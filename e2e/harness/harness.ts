@@ -1,6 +1,10 @@
 // A page of the app's origin that drives the real store in the real browser database, for the
 // journeys and the benchmark: it seeds, reads and writes LeagueDB the way the app does.
-import { noPause, runCompetitionScenario } from '../../bench/competitionScenario';
+import {
+  noPause,
+  runCompetitionScenario,
+  type ScenarioType,
+} from '../../bench/competitionScenario';
 import type { GameRule } from '../../src/engine/rules';
 import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
@@ -41,7 +45,7 @@ const harness = {
     return Array.from(await (await rawDriver()).exportBytes());
   },
   /** The benchmark's recorded season, on the real database of this browser. */
-  async benchCompetition(type: 'L' | 'T', withoutPauses = false, rule: GameRule = 'N') {
+  async benchCompetition(type: ScenarioType, withoutPauses = false, rule: GameRule = 'N') {
     if (!app) await harness.start(withoutPauses);
     return runCompetitionScenario(harness.app(), type, rule);
   },

@@ -7,6 +7,7 @@ import {
   playoffSlots,
   poolPlaces,
   poolQualifiers,
+  poolsMatchCount,
   roundOnePairs,
   type PlayoffRankMatch,
   type PoolTeam,
@@ -301,4 +302,32 @@ describe('finalRanks', () => {
   ])('ranks after a final of result %i', (result, ranks) => {
     expect(Object.fromEntries(finalRanks(teams, [final(result)]))).toEqual(ranks);
   });
+});
+
+describe('poolsMatchCount', () => {
+  it.each([
+    // 6 pools of 4: 36 pool matches; 16 qualifiers: 15 and the third-place match.
+    [24, 6, 2, 4, 1, true, { pool: 36, playoff: 16 }],
+    // Pools of 4, 4 and 3 twice over: 30; 3 qualifiers, too few for a third-place match.
+    [11, 3, 1, 0, 2, true, { pool: 30, playoff: 2 }],
+    [12, 3, 2, 2, 1, false, { pool: 18, playoff: 7 }],
+  ])(
+    '%i teams in %i pools, %i going on and %i more, %i pass(es), third place %s',
+    (
+      team_count,
+      pool_count,
+      pool_advance,
+      pool_best_rest,
+      league_repeat_count,
+      has_3playoff,
+      count,
+    ) => {
+      expect(
+        poolsMatchCount({
+          ...{ team_count, pool_count, pool_advance, pool_best_rest },
+          ...{ league_repeat_count, has_3playoff },
+        }),
+      ).toEqual(count);
+    },
+  );
 });

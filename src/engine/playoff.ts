@@ -3,7 +3,8 @@
 
 import type { RankedBracketMatch } from './bracketAdvance';
 import { bracketTeamRanks } from './bracketAdvance';
-import { comparePoolRivals, orderPool, type PoolRival } from './pools';
+import { thirdPlaceAllowed } from './bracket';
+import { comparePoolRivals, orderPool, poolSizes, type PoolRival } from './pools';
 import type { RecordId } from './types';
 import { isLinked } from './types';
 
@@ -17,6 +18,23 @@ export interface PoolFormat {
 /** How many teams go on to the playoff. */
 export function playoffSize(format: PoolFormat): number {
   return format.pool_count * format.pool_advance + format.pool_best_rest;
+}
+
+/**
+ * The matches a pools competition will have: every pair of a pool once per pass, and a playoff
+ * of one match per qualifier but the champion, with the third-place match when asked and
+ * possible.
+ */
+export function poolsMatchCount(
+  league: PoolFormat & { team_count: number; league_repeat_count: number; has_3playoff: boolean },
+): { pool: number; playoff: number } {
+  const pairs = poolSizes(league.team_count, league.pool_count).reduce(
+    (sum, size) => sum + (size * (size - 1)) / 2,
+    0,
+  );
+  const qualifiers = playoffSize(league);
+  const third = league.has_3playoff && thirdPlaceAllowed(qualifiers) ? 1 : 0;
+  return { pool: pairs * league.league_repeat_count, playoff: qualifiers - 1 + third };
 }
 
 /** A team as the pools see it: its pool line, its seed (`row_order`) and its pool. */

@@ -20,11 +20,12 @@ function setSlot(match: Match, side: Side, teamId: string, clubId: string): void
   }
 }
 
-function byIdOf<T extends { id: string }>(records: readonly T[]): Map<string, T> {
+export function byIdOf<T extends { id: string }>(records: readonly T[]): Map<string, T> {
   return new Map(records.map((record) => [record.id, record]));
 }
 
-function applyPlan(
+/** Puts a bracket save's plan on the bracket's matches in memory. */
+export function applyBracketPlan(
   bracket: readonly Match[],
   plan: BracketSavePlan,
   teams: ReadonlyMap<string, Team>,
@@ -71,7 +72,7 @@ export async function runBracketChain(
   const bracket = await leaguesService.trackedMatches(league);
   hold.add(bracket);
   const plan = planBracketSave(bracket, match, league.has_3playoff);
-  applyPlan(bracket, plan, byIdOf(teams));
+  applyBracketPlan(bracket, plan, byIdOf(teams));
   // A cleared match's date no longer counts among the results.
   if (plan.cleared.length > 0) leaguesService.datesFromMatches(league, bracket);
   await leaguesService.updateLeagueStatus(league, bracket);
@@ -88,7 +89,16 @@ export async function clearedBySave(
   match: Match,
   result: number,
 ): Promise<Match[]> {
-  const bracket = await context.leaguesService.trackedMatches(league);
+  return clearedIn(await context.leaguesService.trackedMatches(league), league, match, result);
+}
+
+/** As `clearedBySave`, within the given matches of a bracket. */
+export function clearedIn(
+  bracket: readonly Match[],
+  league: League,
+  match: Match,
+  result: number,
+): Match[] {
   const saved: BracketMatchState = {
     id: match.id,
     level: match.level,

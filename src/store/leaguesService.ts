@@ -19,11 +19,15 @@ import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
 import type { League, Match, Team } from './schema';
 import type { TeamsService } from './teamsService';
+import { isPoolsPlayoff } from '../engine/leagueCodes';
+import { NOT_PLAYED } from '../engine/types';
+import { PlayoffLockedError } from './playoffLockedError';
 
 export type { Translate } from './leagueMatches';
 export type { LeagueEntry, NewLeagueChoices, SaveLeagueOutcome };
 export { LeagueDeletedError } from './leagueDeletion';
 export { RulesLockedError, type RulesChoice } from './leagueRulesChange';
+export { PlayoffLockedError } from './playoffLockedError';
 
 export interface LeaguesServiceOptions {
   clubsService: ClubsService;
@@ -46,6 +50,8 @@ export interface LeaguesServiceOptions {
 export class LeaguesService extends LeagueChainSteps {
   private readonly creation: LeagueCreation;
   private readonly deletion: LeagueDeletion;
+  private readonly translate: Translate;
+  private readonly inTurnWithSaves: <T>(work: () => Promise<T>) => Promise<T>;
 
   constructor(
     store: RecordStore,
@@ -53,6 +59,8 @@ export class LeaguesService extends LeagueChainSteps {
     options: LeaguesServiceOptions,
   ) {
     super(store);
+    this.translate = options.translate;
+    this.inTurnWithSaves = options.inTurnWithSaves ?? ((work) => work());
     this.creation = new LeagueCreation(store, registries, {
       clubsService: options.clubsService,
       teamsService: options.teamsService,
@@ -63,7 +71,7 @@ export class LeaguesService extends LeagueChainSteps {
       translate: options.translate,
       onMatchesDeleted: options.onMatchesDeleted,
       onLeagueDeleted: options.onLeagueDeleted,
-      inTurnWithSaves: options.inTurnWithSaves ?? ((work) => work()),
+      inTurnWithSaves: this.inTurnWithSaves,
     });
   }
 
@@ -120,4 +128,59 @@ export class LeaguesService extends LeagueChainSteps {
   checkSavable(match: Pick<Match, 'league_id'>): void {
     this.deletion.checkSavable(match);
   }
+
+  /**
+   * The playoff matches of a pools competition, not yet added: a bracket of the qualifiers in
+   * `working` order (the engine's `playoffSlots`), numbered after the pool matches.
+   */
+  async createPlayoff(
+    league: League,
+    working: readonly Team[],
+    poolMatchCount: number,
+  ): Promise<Match[]> {
+    const { createPlayoffMatches } = await import('./leagueMatches');
+    return createPlayoffMatches(this.store, league, working, this.translate, poolMatchCount)
+      .matches;
+  }
+
+  /**
+   * Swaps the places of two qualifiers in the playoff of a pools competition, in one write.
+   * Refused with a `PlayoffLockedError` once a playoff match has a result; runs in turn with
+   * the result saves, so that none is halfway through the playoff meanwhile.
+   */
+  swapQualifiers(league: League, teamA: Team, teamB: Team): Promise<void> {
+    return this.inTurnWithSaves(async () => {
+      if (!isPoolsPlayoff(league)) throw new Error('Only a pools competition has a playoff.');
+      const playoff = (await this.trackedMatches(league)).filter((m) => m.pool_no === null);
+      const played = playoff.filter((match) => match.match_result !== NOT_PLAYED);
+      if (played.length > 0) throw new PlayoffLockedError(played);
+      const slots = playoff.flatMap((match) =>
+        ([1, 2] as const)
+          .filter((side) => [teamA.id, teamB.id].includes(teamOn(match, side)))
+          .map((side) => ({ match, side })),
+      );
+      if (teamA.id === teamB.id || slots.length !== 2) {
+        throw new Error('Only two different teams of the playoff can swap places.');
+      }
+      const hold = this.store.hold([league, ...slots.map(({ match }) => match)]);
+      try {
+        for (const { match, side } of slots) {
+          const other = teamOn(match, side) === teamA.id ? teamB : teamA;
+          match[side === 1 ? 'team1_id' : 'team2_id'] = other.id;
+          match[side === 1 ? 'team1_club_id' : 'team2_club_id'] = other.club_id;
+        }
+        if (league.has_web) league.web_outdated = true;
+        await hold.flush();
+      } catch (error) {
+        await hold.discard().catch(() => undefined);
+        throw error;
+      } finally {
+        hold.release();
+      }
+    });
+  }
+}
+
+function teamOn(match: Match, side: 1 | 2): string {
+  return side === 1 ? match.team1_id : match.team2_id;
 }

@@ -1,4 +1,4 @@
-import { isBracket } from '../engine/leagueCodes';
+import { isBracket, isPoolsPlayoff } from '../engine/leagueCodes';
 import { judgeMatch, leagueRules, resultSets, type SetProblem } from '../engine/rules';
 import type { ChainContext } from './chainContext';
 import type { LeaguesService } from './leaguesService';
@@ -12,6 +12,9 @@ import type { TeamsService } from './teamsService';
 // Only a save needs the result chains: they load with the first one.
 const bracketChain = () => import('./bracketChain');
 const roundRobinChain = () => import('./roundRobinChain');
+const poolsChain = () => import('./poolsChain');
+
+export { PlayoffLockedError } from './playoffLockedError';
 
 export interface MatchesServiceOptions {
   teamsService: TeamsService;
@@ -106,7 +109,9 @@ export class MatchesService {
    * is stored, rejects with the reason when a step fails. Saves run one at a time, in the order
    * they were asked for, whichever matches they concern. A match whose league is being or has
    * been deleted is refused with a `LeagueDeletedError`, a score the league's rules do not allow
-   * with a `ScoreRefusedError`; either way its unwritten changes are dropped.
+   * with a `ScoreRefusedError`, a pool correction that would change the qualifiers or seeds of
+   * a playoff that has results with a `PlayoffLockedError`; either way its unwritten changes
+   * are dropped.
    */
   saveMatch(match: Match): Promise<void> {
     // Asked once its league's deletion started, it would store into records on their way out.
@@ -136,6 +141,8 @@ export class MatchesService {
         }
         if (isBracket(league)) {
           await (await bracketChain()).runBracketChain(this.context, league, match, hold);
+        } else if (isPoolsPlayoff(league)) {
+          await (await poolsChain()).runPoolsChain(this.context, league, match, hold);
         } else {
           await (await roundRobinChain()).runRoundRobinChain(this.context, league, match, hold);
         }
@@ -163,13 +170,16 @@ export class MatchesService {
 
   /**
    * The played matches that saving `match` with `result` (by default its own `match_result`)
-   * would clear: in a bracket, those that a changed winner or loser no longer played, in a
-   * chain up the tree. Empty in a round robin. Asked in turn with the saves, so that it sees
+   * would clear: in a bracket or a playoff, those that a changed winner or loser no longer
+   * played, in a chain up the tree. Empty in a round robin and for a pool match. Asked in turn with the saves, so that it sees
    * the bracket as the saves before it left it.
    */
   clearedBySave(match: Match, result: number = match.match_result): Promise<Match[]> {
     return this.queue.run(async () => {
       const league = this.leagueOf(match);
+      if (isPoolsPlayoff(league)) {
+        return (await poolsChain()).clearedBySave(this.context, league, match, result);
+      }
       if (!isBracket(league)) return [];
       return (await bracketChain()).clearedBySave(this.context, league, match, result);
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DATABASE } from '../app/constants';
 import { bracketTeamRanks } from '../engine/bracketAdvance';
+import { finalRanks, poolPlaces } from '../engine/playoff';
 import { computeStandings, emptyStandings, rankTeams } from '../engine/standings';
 import type { Standings } from '../engine/types';
 import { leagueStatus } from '../engine/status';
@@ -12,8 +13,10 @@ import type { League, Match, Team } from './schema';
 type SetScore = readonly [number, number];
 
 interface Scenario {
-  type: 'L' | 'T';
+  type: 'L' | 'T' | 'P';
   teams: number;
+  /** Pools of a pools competition, one team of each going on. */
+  pools?: number;
   /** Results stored before, by match index. */
   before: ReadonlyArray<readonly [number, SetScore]>;
   /** The save cut short. */
@@ -55,6 +58,8 @@ async function cutShort(scenario: Scenario, limit: number) {
     type: scenario.type,
     teams: scenario.teams,
     sets: 1,
+    pools: scenario.pools,
+    advance: scenario.pools && 1,
   });
   const ordered = [...matches].sort((a, b) => b.level - a.level || a.row_order - b.row_order);
   for (const [index, score] of scenario.before) {
@@ -93,6 +98,10 @@ function expectConsistent(league: League, teams: readonly Team[], matches: reado
     expect(teams.map((t) => t.rank)).toEqual(teams.map((t) => ranks.get(t.id) ?? 0));
     return;
   }
+  if (league.league_type === 'P') {
+    expectPoolsConsistent(teams, matches);
+    return;
+  }
   for (const team of teams) {
     const line = computeStandings(team.id, played);
     expect(Object.fromEntries(STANDINGS_FIELDS.map((f) => [f, team[f]]))).toEqual(
@@ -101,6 +110,26 @@ function expectConsistent(league: League, teams: readonly Team[], matches: reado
   }
   const ranked = new Map(rankTeams(teams).map(({ team, rank }) => [team.id, rank]));
   expect(teams.map((t) => t.rank)).toEqual(teams.map((t) => ranked.get(t.id)));
+}
+
+// The pool lines count the pool matches only; the playoff exists once, and only once, they are
+// all played; the ranks are the pool places before it and the overall ranks after.
+function expectPoolsConsistent(teams: readonly Team[], matches: readonly Match[]) {
+  const pool = matches.filter((m) => m.pool_no !== null);
+  const playoff = matches.filter((m) => m.pool_no === null);
+  for (const team of teams) {
+    const line = computeStandings(team.id, pool);
+    expect(Object.fromEntries(STANDINGS_FIELDS.map((f) => [f, team[f]]))).toEqual(
+      Object.fromEntries(STANDINGS_FIELDS.map((f) => [f, line[f]])),
+    );
+  }
+  expect(playoff.length > 0).toBe(pool.every((m) => m.match_result !== 0));
+  const lines = teams.map((team) => ({
+    ...Object.fromEntries(STANDINGS_FIELDS.map((f) => [f, team[f]])),
+    ...{ id: team.id, row_order: team.row_order, pool_no: team.pool_no ?? 0 },
+  })) as Array<Standings & { id: string; row_order: number; pool_no: number }>;
+  const ranks = playoff.length > 0 ? finalRanks(lines, playoff) : poolPlaces(lines);
+  expect(teams.map((t) => t.rank)).toEqual(teams.map((t) => ranks.get(t.id) ?? 0));
 }
 
 async function reopened(bytes: Uint8Array): Promise<TestApp> {
@@ -150,6 +179,23 @@ describe('a result save cut short at any point', () => {
           [0, [25, 20]],
           [1, [25, 22]],
           [2, [25, 19]],
+        ],
+        saved: [0, [20, 25]],
+      },
+    ],
+    [
+      'pools, the last pool result that makes the playoff',
+      { type: 'P', teams: 4, pools: 2, before: [[0, [25, 20]]], saved: [1, [25, 22]] },
+    ],
+    [
+      'pools, a correction that makes the playoff again',
+      {
+        type: 'P',
+        teams: 4,
+        pools: 2,
+        before: [
+          [0, [25, 20]],
+          [1, [25, 22]],
         ],
         saved: [0, [20, 25]],
       },

@@ -147,6 +147,25 @@ describe('a hold', () => {
     await store.flush();
     expect(await ranks()).toEqual([0, 7, 0]);
   });
+
+  it('keeps a held deletion and insertion out of other flushes, and takes both back on discard', async () => {
+    const { store, held, free, ranks } = await storeWithTeams();
+    const added = store.create('Team', { league_id: 'L', club_id: 'd' });
+    const hold = store.hold([held, added]);
+    store.remove(held);
+    store.add(added);
+    free.rank = 2;
+    const otherFlush = store.flush();
+    await giveWay();
+    // Only the free change is written: the held team is still there, the new one not yet.
+    expect(await ranks()).toEqual([0, 2, 0]);
+    await hold.discard();
+    await expect(otherFlush).rejects.toBeInstanceOf(HeldChangesDroppedError);
+    await store.flush();
+    expect(await ranks()).toEqual([0, 2, 0]);
+    expect(store.known('Team', held.id)).toBe(held);
+    expect(store.known('Team', added.id)).toBeUndefined();
+  });
 });
 
 describe('keep', () => {

@@ -29,7 +29,10 @@ export interface Hold {
    * transaction, then lets the records go. On failure they stay held: `discard` or `release`.
    */
   flush(): Promise<void>;
-  /** Forgets the unwritten changes of the held records, reads them back as stored, lets them go. */
+  /**
+   * Forgets the unwritten changes of the held records (a new one added is dropped, a removal is
+   * taken back), reads them back as stored, lets them go.
+   */
   discard(): Promise<void>;
   /** Lets the records go without writing; their changes stay pending. */
   release(): void;
@@ -154,10 +157,17 @@ export class UnitOfWork implements ChangeSink {
     if (state.dirty.size > 0) this.changed.add(state);
   }
 
-  /** Drops the unwritten changes of these stored records, then reads them back. */
+  /** Drops the unwritten changes, insertions and deletions of these records, then reads them back. */
   async discard(states: readonly RecordState[]): Promise<void> {
     const byKind = new Map<KindName, string[]>();
     for (const state of states) {
+      // A held deletion is taken back, a held insertion dropped: neither reached the database.
+      this.deletes.delete(state);
+      if (state.isNew && this.inserts.delete(state)) {
+        state.added = false;
+        this.identity.delete(state);
+        continue;
+      }
       if (state.isNew || !state.added) continue;
       this.changed.delete(state);
       state.dirty.clear();
@@ -214,7 +224,9 @@ export class UnitOfWork implements ChangeSink {
     const holds = [...this.holds].filter((h) => keptBack.some((state) => h.states.has(state)));
     const outcomes = await Promise.all(holds.map((h) => h.settled));
     if (outcomes.includes('discarded')) throw new HeldChangesDroppedError();
-    if (keptBack.some((state) => this.changed.has(state) || this.inserts.has(state))) {
+    const pending = (state: RecordState) =>
+      this.changed.has(state) || this.inserts.has(state) || this.deletes.has(state);
+    if (keptBack.some(pending)) {
       await this.flush();
     }
   }
@@ -228,13 +240,15 @@ export class UnitOfWork implements ChangeSink {
     before: readonly SqlStatement[],
     hold?: HoldImpl,
   ): Promise<RecordState[]> {
-    const keptBack = [...this.inserts, ...this.changed].filter((s) => this.heldElsewhere(s, hold));
+    const keptBack = [...this.inserts, ...this.changed, ...this.deletes].filter((s) =>
+      this.heldElsewhere(s, hold),
+    );
     const free = (state: RecordState) => !this.heldElsewhere(state, hold);
     const inserts = [...this.inserts].filter(free);
     const updates = [...this.changed]
       .filter(free)
       .map((state) => ({ state, fields: [...state.dirty] }));
-    const deletes = [...this.deletes];
+    const deletes = [...this.deletes].filter(free);
     if (before.length + inserts.length + updates.length + deletes.length === 0) return keptBack;
 
     const statements = [

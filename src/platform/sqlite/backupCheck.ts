@@ -100,6 +100,11 @@ function customRuleProblem(db: Database): string {
   return `game_rule = 'C' AND (${points})`;
 }
 
+/** A pool is a whole number from 0, or none; files from before pools have no such column. */
+function poolProblem(db: Database, table: string): string {
+  return columnsOf(db, table).has('pool_no') ? `${whole('pool_no')} OR pool_no < 0` : '0';
+}
+
 // A plan's start must be a real local date and time: the planner cannot read anything else.
 const plannedAt = (column: string) =>
   `${column} IS NOT NULL AND ${column} <> '' AND (typeof(${column}) <> 'text' OR strftime('%Y-%m-%dT%H:%M', ${column}) IS NOT ${column})`;
@@ -130,7 +135,8 @@ function valuesProblem(db: Database): BackupProblem | undefined {
     ...FORBIDDEN_ROWS,
     ...plan,
     Leagues: [...FORBIDDEN_ROWS.Leagues, customRuleProblem(db)],
-    Matches: [...FORBIDDEN_ROWS.Matches, ...(plan.Matches ?? [])],
+    Teams: [...FORBIDDEN_ROWS.Teams, poolProblem(db, 'Teams')],
+    Matches: [...FORBIDDEN_ROWS.Matches, poolProblem(db, 'Matches'), ...(plan.Matches ?? [])],
   };
   for (const [table, conditions] of Object.entries(forbidden)) {
     const where = conditions.map((c) => `(${c})`).join(' OR ');
