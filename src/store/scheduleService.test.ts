@@ -121,6 +121,30 @@ describe('planLeague', () => {
     }
   });
 
+  it('plans the pools, keeps their plan through their results, then plans the playoff after them', async () => {
+    const app = await startApp();
+    const shape = { type: 'P', teams: 8, pools: 2, advance: 2 } as const;
+    const { league, matches: pools } = await createdLeague(app, shape);
+    const poolPlan = await app.scheduleService.planLeague(league, DAY);
+    expect(poolPlan).toHaveLength(pools.length);
+    expect(await app.scheduleService.clashesOf(league, 35)).toEqual([]);
+    for (const match of pools) await play(app, match);
+
+    const all = await app.leaguesService.getMatches(league);
+    const playoff = all.filter((m) => m.pool_no === null);
+    expect(playoff.length).toBeGreaterThan(0);
+    const plan = await app.scheduleService.planLeague(league, DAY);
+    expect(plan.map((p) => p.id).sort()).toEqual(playoff.map((m) => m.id).sort());
+    const lastPool = poolPlan
+      .map((p) => p.planned_at)
+      .sort()
+      .at(-1)!;
+    for (const { planned_at } of plan) expect(planned_at > lastPool).toBe(true);
+    const stored = await storedPlan(app, league);
+    for (const { id, planned_at, court } of poolPlan)
+      expect(stored[id]).toEqual({ planned_at, court });
+  });
+
   it('refuses a plan without a court and writes nothing', async () => {
     const app = await startApp();
     const { league } = await createdLeague(app, { teams: 3 });

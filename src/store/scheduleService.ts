@@ -58,13 +58,6 @@ export function localDateTime(now: Date): LocalDateTime {
   return `${date}T${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
-/** A write under way: the records it changes are held first; `onFail` takes back the rest. */
-interface Write {
-  hold: Hold;
-  /** What the discard of a failed write cannot take back: records added or removed. */
-  onFail(undo: () => void): void;
-}
-
 export class ScheduleService {
   constructor(
     private readonly store: RecordStore,
@@ -81,7 +74,7 @@ export class ScheduleService {
    * keep the court they are planned on. Names are trimmed; an empty or repeated one is refused.
    */
   setCourts(league: League, names: readonly string[]): Promise<Court[]> {
-    return this.write(league.id, (write) => this.stageCourts(write, league, names));
+    return this.write(league.id, (hold) => this.stageCourts(hold, league, names));
   }
 
   /**
@@ -90,9 +83,9 @@ export class ScheduleService {
    * keep their place: to plan all again, clear the plan first. Returns what was planned.
    */
   planLeague(league: League, options: PlanOptions): Promise<PlannedMatch[]> {
-    return this.write(league.id, async (write) => {
+    return this.write(league.id, async (hold) => {
       const courts = options.courts
-        ? await this.stageCourts(write, league, options.courts)
+        ? await this.stageCourts(hold, league, options.courts)
         : await this.courtsOf(league);
       const { planSchedule } = await planner();
       const matches = await trackedMatches(this.store, league);
@@ -100,7 +93,7 @@ export class ScheduleService {
       const plan = planSchedule(matches, { ...options, courts: names } as ScheduleOptions);
       const byId = new Map(matches.map((match) => [match.id, match]));
       const planned = plan.map((place) => byId.get(place.id)!);
-      write.hold.add(planned);
+      hold.add(planned);
       for (const { id, planned_at, court } of plan) {
         Object.assign(byId.get(id)!, { planned_at, court });
       }
@@ -117,7 +110,7 @@ export class ScheduleService {
         return Promise.reject(new PlanRefusedError((error as Error).message));
       }
     }
-    return this.write(match.league_id, async ({ hold }) => {
+    return this.write(match.league_id, async (hold) => {
       hold.add([match]);
       Object.assign(match, { planned_at: place.planned_at, court: place.court.trim() });
     });
@@ -128,7 +121,7 @@ export class ScheduleService {
    * and court: they say where it was played, as the schedule shows it. Returns the matches cleared.
    */
   clearPlan(league: League): Promise<Match[]> {
-    return this.write(league.id, async ({ hold }) => {
+    return this.write(league.id, async (hold) => {
       const matches = await trackedMatches(this.store, league);
       const cleared = matches.filter(
         (m) => !isPlayed(m) && (m.planned_at !== '' || m.court !== ''),
@@ -182,7 +175,7 @@ export class ScheduleService {
 
   /** The courts as records: those there are renamed in place, the rest added or removed. */
   private async stageCourts(
-    { hold, onFail }: Write,
+    hold: Hold,
     league: League,
     names: readonly string[],
   ): Promise<Court[]> {
@@ -202,28 +195,25 @@ export class ScheduleService {
     );
     for (const court of added) this.store.add(court);
     for (const court of removed) this.store.remove(court);
-    onFail(() => {
-      for (const court of added) this.store.remove(court);
-      for (const court of removed) this.store.keep(court);
-    });
     return courts;
   }
 
   /**
    * Runs `stage` in turn with the result saves and writes what it changed in one transaction.
-   * When the write fails nothing of it stays: the records go back to what the database holds.
+   * When the write fails or `stage` throws, nothing of it stays: the records go back to what
+   * the database holds.
    */
-  private write<T>(leagueId: string, stage: (write: Write) => Promise<T>): Promise<T> {
+  private write<T>(leagueId: string, stage: (hold: Hold) => Promise<T>): Promise<T> {
     return this.options.betweenSaves(async () => {
       this.options.checkSavable({ league_id: leagueId });
-      const undos: Array<() => void> = [];
+      // The records are held before they change, so that no other write takes a part of this one.
       const hold = this.store.hold([]);
       try {
-        const value = await stage({ hold, onFail: (undo) => undos.push(undo) });
+        const value = await stage(hold);
         await hold.flush();
         return value;
       } catch (error) {
-        for (const undo of undos) undo();
+        // Courts added are dropped and removed ones kept: nothing of the write stays.
         await hold.discard().catch(() => undefined);
         throw error;
       } finally {
