@@ -4,6 +4,7 @@ import { BACKUP_FILE, appWithLeague, databaseAt, leagueNames } from './__fixture
 import { countRows, createdLeague, startApp } from './__fixtures__/competition';
 import { TOURNAMENT_DAY } from './__fixtures__/schedule';
 import { storedRows } from './__fixtures__/storedRows';
+import { LeagueDeletedError } from './leagueDeletion';
 
 const DAY = { ...TOURNAMENT_DAY, restSlots: 0 } as const;
 
@@ -22,6 +23,14 @@ describe('a competition’s plan and courts', () => {
     await app.leaguesService.deleteLeague(doomed.league);
     const rows = await storedRows(app, 'Courts', { columns: ['league_id'] });
     expect(rows).toEqual([{ league_id: kept.league.id }, { league_id: kept.league.id }]);
+    // Nothing of a deleted competition is planned again.
+    const [gone] = doomed.matches;
+    const move = app.scheduleService.moveMatch(gone, { planned_at: '2026-06-15T09:00', court: '' });
+    await expect(move).rejects.toBeInstanceOf(LeagueDeletedError);
+    await expect(app.scheduleService.planLeague(doomed.league, DAY)).rejects.toBeInstanceOf(
+      LeagueDeletedError,
+    );
+    expect(await countRows(app, 'Matches')).toBe(kept.matches.length);
   });
 
   it('are kept by a whole backup and its restore', async () => {

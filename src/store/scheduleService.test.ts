@@ -4,7 +4,7 @@ import { createdLeague, enterResult, startApp, type TestApp } from './__fixtures
 import { startFailingApp } from './__fixtures__/failingWrites';
 import { TOURNAMENT_DAY } from './__fixtures__/schedule';
 import { storedRows } from './__fixtures__/storedRows';
-import { PlanRefusedError } from './scheduleService';
+import { localDateTime, plannedDay, PlanRefusedError } from './scheduleService';
 import type { League, Match } from './schema';
 
 // FIXED_NOW is 2026-06-14 15:30.
@@ -319,4 +319,19 @@ describe('saving a result', () => {
       }
     },
   );
+});
+
+describe('local times', () => {
+  it.each([
+    ['2026-06-14T09:00', new Date(2026, 5, 14)],
+    ['2026-12-31T23:55', new Date(2026, 11, 31)],
+    ['', null],
+  ])('reads the day of a match planned at "%s"', (planned_at, day) => {
+    expect(plannedDay({ planned_at })).toEqual(day);
+  });
+
+  it('writes a moment as the local wall-clock time plans use', () => {
+    expect(localDateTime(FIXED_NOW)).toBe('2026-06-14T15:30');
+    expect(localDateTime(new Date(2027, 0, 2, 7, 5))).toBe('2027-01-02T07:05');
+  });
 });

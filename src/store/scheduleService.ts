@@ -58,6 +58,13 @@ export function localDateTime(now: Date): LocalDateTime {
   return `${date}T${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
+/** The local day a match is planned for, as the result form's date; null when unplanned. */
+export function plannedDay(match: Pick<Match, 'planned_at'>): Date | null {
+  if (match.planned_at === '') return null;
+  const [year, month, day] = match.planned_at.slice(0, 10).split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
 export class ScheduleService {
   constructor(
     private readonly store: RecordStore,
