@@ -1,10 +1,9 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { hasJava, htmlErrors } from './support/htmlValidator';
 import { launchBrowser, type TestBrowser } from './support/browser';
 import {
   PHONE,
@@ -31,9 +30,6 @@ const sites = serveSites({ port: 0 });
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const CLUBS = ['Eagles', 'Owls', HOSTILE];
-
-const hasJava = spawnSync('java', ['-version']).status === 0;
-const vnuJar = createRequire(import.meta.url).resolve('vnu-jar/build/dist/vnu.jar');
 
 async function startBrowser(): Promise<TestBrowser> {
   const browser = await launchBrowser(PHONE);
@@ -376,16 +372,7 @@ describe('a round robin published as a web site', () => {
         writeFileSync(file, await response.text());
         files.push(file);
       }
-      let report = '';
-      try {
-        execFileSync('java', ['-jar', vnuJar, '--errors-only', '--format', 'text', ...files], {
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-      } catch (error) {
-        report = String((error as { stderr?: string }).stderr ?? error);
-      }
-      expect(report).toBe('');
+      expect(htmlErrors(files)).toBe('');
     } finally {
       rmSync(folder, { recursive: true, force: true });
       await browser.dispose();

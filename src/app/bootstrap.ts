@@ -5,6 +5,7 @@ import { dbMigrate, settingsRowStatement } from '../store/dbMigrate';
 import { LeaguesService } from '../store/leaguesService';
 import { MatchesService } from '../store/matchesService';
 import { RecordStore } from '../store/recordStore';
+import { ScheduleService } from '../store/scheduleService';
 import { createRegistries } from '../store/registries';
 import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
@@ -164,6 +165,10 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     betweenSaves: (work) => matchesService.betweenSaves(work),
   });
+  const scheduleService = new ScheduleService(store, {
+    betweenSaves: (work) => matchesService.betweenSaves(work),
+    checkSavable: (match) => leaguesService.checkSavable(match),
+  });
 
   await step('lang', () => translateService.updateLang(setting.lang));
   await step('clubs', () => clubsService.loadClubs());
@@ -272,6 +277,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     nameEdits: createNameEdits(store),
     matchesService,
+    scheduleService,
     rankingsService: loadOnUse<RankingsService>(
       async () => (await import('../services/rankingsService')).createRankingsService(driver),
       { rankingTable: true, rivalTallies: true },

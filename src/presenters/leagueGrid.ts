@@ -2,7 +2,7 @@
 // the league screen shows them, and its published pages are rendered from them.
 
 import { adjustedPoints, signedPoints, type PointsAdjustment } from '../engine/adjustments';
-import { ROUND_ROBIN } from '../engine/leagueCodes';
+import { isBracket } from '../engine/leagueCodes';
 import { leagueRankMethod, RANK_3_2_1_0, type RankMethod } from '../engine/points';
 import { leagueRules } from '../engine/rules';
 import { scoreText } from '../engine/scoreFigures';
@@ -35,6 +35,9 @@ export type TeamRow = Pick<
   | 'lost_sets'
   | 'scored_points'
   | 'lost_points'
+  | 'set_ratio'
+  | 'point_ratio'
+  | 'pool_no'
 > & {
   /** The sum of the team's points adjustments, part of `league_points`; 0 without any. */
   points_adjustment: number;
@@ -156,6 +159,9 @@ export function teamRow(team: Team, adjustments: readonly PointsAdjustment[] = [
     lost_sets: team.lost_sets,
     scored_points: team.scored_points,
     lost_points: team.lost_points,
+    set_ratio: team.set_ratio,
+    point_ratio: team.point_ratio,
+    pool_no: team.pool_no,
   };
 }
 
@@ -187,7 +193,7 @@ export type GameRulesLeague = Pick<
 
 /**
  * The rules in one line: "Best of 3, sets to 21, deciding set to 15; 2 points a win, 1 a loss".
- * A bracket counts no points, so its line ends with the sets.
+ * A bracket counts no points, so its line ends with the sets; pools count them.
  */
 export function gameRulesLine(
   league: GameRulesLeague,
@@ -201,7 +207,7 @@ export function gameRulesLine(
   };
   const shape = rules.setCount === 1 ? 'ONE_SET' : rules.decidingSet ? 'DECIDING_SET' : 'SETS';
   const sets = t(`LEAGUES.SHOW.GAME_RULES_${shape}`, params);
-  if (league.league_type !== ROUND_ROBIN) return sets;
+  if (isBracket(league)) return sets;
   const points = t(`LEAGUES.SHOW.GAME_POINTS_${leagueRankMethod(league)}`);
   return t('LEAGUES.SHOW.GAME_RULES_LINE', { sets, points });
 }

@@ -69,6 +69,20 @@ export function rankColumn(rank: number): string {
   return String(rank).padStart(2, ' ').slice(-2);
 }
 
+/** One line per team in the given order; unranked teams after the ranked, without a number. */
+function standingsLines(teams: readonly StandingsTeam[], context: ShareTextContext): string[] {
+  const ranked = teams.filter((team) => team.rank > 0);
+  const unranked = teams.filter((team) => !(team.rank > 0));
+  return [
+    ...ranked.map(
+      (team) => `${rankColumn(team.rank)}${context.rankSuffix} ${context.clubName(team.club_id)} `,
+    ),
+    ...unranked.map((team) => `   ${context.clubName(team.club_id)} `),
+  ];
+}
+
+const joinedLines = (lines: readonly string[]) => lines.map((line) => line + '\n').join('');
+
 /**
  * The competition's name, then one line per team in the given order; teams without a rank yet
  * (0, an unfinished bracket) come after the ranked ones and show blanks instead of a number.
@@ -78,12 +92,24 @@ export function standingsText(
   teams: readonly StandingsTeam[],
   context: ShareTextContext,
 ): string {
-  const ranked = teams.filter((team) => team.rank > 0);
-  const unranked = teams.filter((team) => !(team.rank > 0));
+  return joinedLines([leagueName, ...standingsLines(teams, context)]);
+}
+
+/** A titled part of a standings text: a pool by its places, or the playoff's ranks. */
+export interface StandingsSection {
+  title: string;
+  /** In order, each `rank` the place shown. */
+  teams: readonly StandingsTeam[];
+}
+
+/** The competition's name, then each part's title followed by its lines. */
+export function sectionedStandingsText(
+  leagueName: string,
+  sections: readonly StandingsSection[],
+  context: ShareTextContext,
+): string {
   const lines = [leagueName];
-  for (const team of ranked) {
-    lines.push(`${rankColumn(team.rank)}${context.rankSuffix} ${context.clubName(team.club_id)} `);
-  }
-  for (const team of unranked) lines.push(`   ${context.clubName(team.club_id)} `);
-  return lines.map((line) => line + '\n').join('');
+  for (const section of sections)
+    lines.push(section.title, ...standingsLines(section.teams, context));
+  return joinedLines(lines);
 }

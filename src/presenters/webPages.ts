@@ -1,9 +1,12 @@
 // The three pages of a league's public site: the result grid ("top", the index), the standings
-// ("ranks") and the information ("info"). Each is one fragment that carries its own style rules
-// and no script; the service wraps it in a document.
+// ("ranks") and the information ("info"). A pools-and-playoffs competition puts every pool's grid
+// and order on "top", and the playoff with the final standings on "ranks". Each is one fragment
+// that carries its own style rules and no script; the service wraps it in a document.
 
 import { leagueRankMethod } from '../engine/points';
-import { countsPoints } from '../engine/scoreFigures';
+import { countsPoints, scoreFigures } from '../engine/scoreFigures';
+import { isLinked, TEAM1_WON, TEAM2_WON } from '../engine/types';
+import { WALKOVER_MARK } from '../engine/walkover';
 import type { League } from '../store/schema';
 import {
   adjustmentLines,
@@ -18,6 +21,7 @@ import {
   type TeamRow,
 } from './leagueGrid.ts';
 import { DELETED_TEAM_KEY, teamNames } from './clubNames.ts';
+import { roundTitle, type PlayoffRound, type PoolView } from './poolViews.ts';
 import { html, Markup, type MarkupValue } from './webPagesMarkup.ts';
 
 export type WebPageName = 'top' | 'ranks' | 'info';
@@ -38,6 +42,21 @@ export interface WebPageData {
   clubsDic: Readonly<Record<string, string>>;
   /** The league's points adjustments, oldest first. */
   adjustments: readonly AdjustmentNote[];
+  /** A pools-and-playoffs competition's pools and playoff; absent for the other kinds. */
+  pools?: PoolsPageData;
+}
+
+export interface PoolsPageData {
+  pool_count: number;
+  pool_advance: number;
+  pool_best_rest: number;
+  pools: readonly PoolView[];
+  /** Empty until the playoff is drawn. */
+  rounds: readonly PlayoffRound[];
+  /** Pool matches still without a result. */
+  poolMatchesLeft: number;
+  /** Every match played: `rankTeams` hold the final ranks. */
+  finished: boolean;
 }
 
 /** The catalogue in force when a page is rendered. */
@@ -75,9 +94,34 @@ const STYLE_SHEET = [
   '.kl-notes{margin:8px 0 0;padding:0 4px;list-style:none;font-size:13px;overflow-wrap:anywhere}',
 ].join('');
 
-const TABS: ReadonlyArray<{ page: WebPageName; key: string }> = [
+// The pools' and the playoff's rules, only in the pages of a pools competition.
+const POOLS_STYLE_SHEET = [
+  `.kl-site h2{margin:20px 0 8px;padding:0 0 4px;border-bottom:2px solid ${ACCENT};font-size:18px}`,
+  '.kl-pool-links{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 8px}',
+  `.kl-pool-links a{padding:8px 12px;border:1px solid ${ACCENT};color:${ACCENT};text-decoration:none;font-size:15px}`,
+  '.kl-pool .kl-ranks{margin-top:8px}',
+  '.kl-round{margin:0;padding:0;list-style:none}',
+  '.kl-round > li{margin:0 0 10px}',
+  `.kl-pair{width:100%;border-collapse:collapse;table-layout:fixed;border:1px solid ${LINE}}`,
+  '.kl-pair caption{padding:4px 0;font-size:13px;text-align:left;color:#555}',
+  `.kl-pair th,.kl-pair td{padding:8px;border-top:1px solid ${LINE};font-size:15px;text-align:left;font-weight:normal;overflow-wrap:anywhere}`,
+  '.kl-pair td{width:64px;text-align:center}',
+  '.kl-pair .kl-won th,.kl-pair .kl-won td{font-weight:bold}',
+  '.kl-pending{padding:12px 4px;font-size:15px}',
+  '.kl-hidden{position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;white-space:nowrap;border:0}',
+].join('');
+
+type Tabs = ReadonlyArray<{ page: WebPageName; key: string }>;
+
+const TABS: Tabs = [
   { page: 'top', key: 'LEAGUES.SHOW.TABLE' },
   { page: 'ranks', key: 'LEAGUES.SHOW.RANK_TABLE' },
+  { page: 'info', key: 'LEAGUES.SHOW.INFO' },
+];
+
+const POOLS_TABS: Tabs = [
+  { page: 'top', key: 'POOLS_PAGES.POOLS' },
+  { page: 'ranks', key: 'POOLS_PAGES.PLAYOFFS' },
   { page: 'info', key: 'LEAGUES.SHOW.INFO' },
 ];
 
@@ -87,8 +131,8 @@ function tabLink(target: WebPageName, current: WebPageName): string {
   return `${target}.html`;
 }
 
-function tabBar(current: WebPageName, texts: WebPageTexts): Markup {
-  const links = TABS.map(({ page, key }) =>
+function tabBar(current: WebPageName, tabs: Tabs, texts: WebPageTexts): Markup {
+  const links = tabs.map(({ page, key }) =>
     page === current
       ? html`<a href="${tabLink(page, current)}" class="kl-on" aria-current="page"
           >${texts.t(key)}</a
@@ -104,11 +148,16 @@ function clubNamesOf(data: WebPageData, texts: WebPageTexts): (team: TeamRow) =>
   return (team) => names.club(team.club_id);
 }
 
-function gridCell(data: WebPageData, row: TeamRow, column: TeamRow): Markup {
-  const cell = data.matchesDic[cellKey(row.id, column.id)];
+function gridCell(
+  matchesDic: MatchesDic,
+  resultsTxt: WebPageData['resultsTxt'],
+  row: TeamRow,
+  column: TeamRow,
+): Markup {
+  const cell = matchesDic[cellKey(row.id, column.id)];
   if (cell?.display === CELL.DIAGONAL) return html`<td class="kl-grey"></td>`;
   if (cell?.display === CELL.RESULT) {
-    return html`<td>${data.resultsTxt[cell.result] ?? ''}<br />${cell.score}</td>`;
+    return html`<td>${resultsTxt[cell.result] ?? ''}<br />${cell.score}</td>`;
   }
   if (cell?.display === CELL.TALLY) return html`<td>${cell.team1_won}-${cell.team2_won}</td>`;
   return html`<td></td>`;
@@ -125,29 +174,45 @@ function headAndBody(head: MarkupValue, rows: MarkupValue): Markup {
     </tbody>`;
 }
 
-function topContent(data: WebPageData, texts: WebPageTexts): Markup {
-  const { teams } = data;
-  const clubOf = clubNamesOf(data, texts);
+/** A result grid of these teams, 45 px a cell. */
+function gridTable(
+  data: WebPageData,
+  teams: readonly TeamRow[],
+  matchesDic: MatchesDic,
+  label: string,
+  clubOf: (team: TeamRow) => string,
+): Markup {
   const width = 45 * (teams.length + 1);
   const head = teams.map((team) => html`<th scope="col">${clubOf(team)}</th>`);
   const rows = teams.map(
     (row) =>
       html`<tr>
         <th scope="row">${clubOf(row)}</th>
-        ${teams.map((column) => gridCell(data, row, column))}
+        ${teams.map((column) => gridCell(matchesDic, data.resultsTxt, row, column))}
       </tr>`,
   );
   const corner = html`<td class="kl-grey"></td>`;
   return html`<div class="kl-grid-area">
-    <table class="kl-grid" style="width:${width}px" aria-label="${texts.t('LEAGUES.SHOW.TABLE')}">
+    <table class="kl-grid" style="width:${width}px" aria-label="${label}">
       ${headAndBody([corner, head], rows)}
     </table>
   </div>`;
 }
 
-function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
-  const byPoints = countsPoints(data.league.match_set_count);
+function topContent(data: WebPageData, texts: WebPageTexts): Markup {
+  if (data.pools) return poolsContent(data, data.pools, texts);
   const clubOf = clubNamesOf(data, texts);
+  return gridTable(data, data.teams, data.matchesDic, texts.t('LEAGUES.SHOW.TABLE'), clubOf);
+}
+
+/** A standings table of these rows, in the order given. */
+function standingsTable(
+  data: WebPageData,
+  rankTeams: readonly TeamRow[],
+  clubOf: (team: TeamRow) => string,
+  texts: WebPageTexts,
+): Markup {
+  const byPoints = countsPoints(data.league.match_set_count);
   const keys = [
     'LEAGUES.SHOW.RANK',
     'LEAGUES.SHOW.CLUB',
@@ -158,22 +223,42 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
     byPoints ? 'LEAGUES.SHOW.GA' : 'LEAGUES.SHOW.SA',
   ];
   const widths = [10, 30, 10, 10, 10, 10, 10];
+  const rows = rankTeams.map((team) => [
+    team.rank,
+    clubOf(team),
+    team.won_matches,
+    team.lost_matches,
+    team.points_adjustment === 0 ? team.league_points : `${team.league_points}*`,
+    byPoints ? team.scored_points : team.scored_sets,
+    byPoints ? team.lost_points : team.lost_sets,
+  ]);
+  return ranksTable(keys, widths, rows, texts);
+}
+
+function ranksTable(
+  keys: readonly string[],
+  widths: readonly number[],
+  rows: ReadonlyArray<readonly MarkupValue[]>,
+  texts: WebPageTexts,
+): Markup {
   const cols = widths.map((width) => html`<col style="width:${width}%" />`);
   const head = keys.map((key) => html`<th scope="col">${texts.t(key)}</th>`);
-  const rows = data.rankTeams.map((team) => {
-    const values = [
-      team.rank,
-      clubOf(team),
-      team.won_matches,
-      team.lost_matches,
-      team.points_adjustment === 0 ? team.league_points : `${team.league_points}*`,
-      byPoints ? team.scored_points : team.scored_sets,
-      byPoints ? team.lost_points : team.lost_sets,
-    ];
-    return html`<tr>
-      ${values.map((value) => html`<td>${value}</td>`)}
-    </tr>`;
-  });
+  const body = rows.map(
+    (values) =>
+      html`<tr>
+        ${values.map((value) => html`<td>${value}</td>`)}
+      </tr>`,
+  );
+  return html`<table class="kl-ranks">
+    <colgroup>
+      ${cols}
+    </colgroup>
+    ${headAndBody(head, body)}
+  </table>`;
+}
+
+function adjustmentNotes(data: WebPageData, texts: WebPageTexts): MarkupValue {
+  const clubOf = clubNamesOf(data, texts);
   const teamName = (teamId: string) => {
     const team = data.teams.find((row) => row.id === teamId);
     return team ? clubOf(team) : '';
@@ -183,19 +268,124 @@ function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
     formatDate: (date) => texts.formatDate(date, 'DATE'),
     teamName,
   });
-  const footnotes =
-    notes.length > 0
-      ? html`<ul class="kl-notes">
-          ${notes.map((note) => html`<li>${note}</li>`)}
-        </ul>`
-      : '';
-  return html`<table class="kl-ranks">
-      <colgroup>
-        ${cols}
-      </colgroup>
-      ${headAndBody(head, rows)}
-    </table>
-    ${footnotes}`;
+  return notes.length > 0
+    ? html`<ul class="kl-notes">
+        ${notes.map((note) => html`<li>${note}</li>`)}
+      </ul>`
+    : '';
+}
+
+function ranksContent(data: WebPageData, texts: WebPageTexts): Markup {
+  if (data.pools) return playoffContent(data, data.pools, texts);
+  const table = standingsTable(data, data.rankTeams, clubNamesOf(data, texts), texts);
+  return html`${table} ${adjustmentNotes(data, texts)}`;
+}
+
+const poolAnchor = (pool: PoolView) => `pool-${pool.name.toLowerCase()}`;
+
+/** Every pool in turn: its grid, then its order, each pool reached from the links on top. */
+function poolsContent(data: WebPageData, pools: PoolsPageData, texts: WebPageTexts): Markup {
+  const clubOf = clubNamesOf(data, texts);
+  const title = (pool: PoolView) => interpolate(texts.t('POOLS_PAGES.POOL'), { name: pool.name });
+  const links = pools.pools.map((pool) => html`<a href="#${poolAnchor(pool)}">${title(pool)}</a>`);
+  const sections = pools.pools.map(
+    (pool) =>
+      html`<section class="kl-pool" id="${poolAnchor(pool)}">
+        <h2>${title(pool)}</h2>
+        ${gridTable(data, pool.teams, pool.matchesDic, title(pool), clubOf)}
+        ${standingsTable(data, pool.rankTeams, clubOf, texts)}
+      </section>`,
+  );
+  return html`<nav class="kl-pool-links" aria-label="${texts.t('POOLS_PAGES.POOLS')}">${links}</nav>
+    ${sections} ${adjustmentNotes(data, texts)}`;
+}
+
+/** One side of a playoff match: the team (or what is still to come) and its figure. */
+function pairRow(
+  data: WebPageData,
+  match: PlayoffRound['matches'][number],
+  side: 1 | 2,
+  clubOf: (team: TeamRow) => string,
+  texts: WebPageTexts,
+): Markup {
+  const teamId = side === 1 ? match.team1_id : match.team2_id;
+  const team = isLinked(teamId) ? data.teams.find((row) => row.id === teamId) : undefined;
+  const name = team ? clubOf(team) : texts.t('POOLS_PAGES.TO_COME');
+  const played = match.match_result === TEAM1_WON || match.match_result === TEAM2_WON;
+  const figure = played ? scoreFigures(match)[side - 1] : '';
+  const won = match.match_result === (side === 1 ? TEAM1_WON : TEAM2_WON);
+  // Bold shows the winner; a reader of the page hears it.
+  const mark = won ? html`<span class="kl-hidden"> ${texts.t('POOLS_PAGES.WINNER')}</span>` : '';
+  const cells = html`<th scope="row">${name}${mark}</th>
+    <td>${figure}</td>`;
+  return won
+    ? html`<tr class="kl-won">
+        ${cells}
+      </tr>`
+    : html`<tr>
+        ${cells}
+      </tr>`;
+}
+
+/** The final standings once every match is played, then the playoff round by round. */
+function playoffContent(data: WebPageData, pools: PoolsPageData, texts: WebPageTexts): Markup {
+  const clubOf = clubNamesOf(data, texts);
+  const final = pools.finished
+    ? html`<section>
+        <h2>${texts.t('POOLS_PAGES.FINAL_STANDINGS')}</h2>
+        ${ranksTable(
+          ['LEAGUES.SHOW.RANK', 'LEAGUES.SHOW.CLUB'],
+          [20, 80],
+          data.rankTeams.map((team) => [team.rank, clubOf(team)]),
+          texts,
+        )}
+      </section>`
+    : '';
+  if (pools.rounds.length === 0) {
+    const left = String(pools.poolMatchesLeft);
+    return html`<p class="kl-pending">
+      ${interpolate(texts.t('POOLS_PAGES.PLAYOFF_PENDING'), { left })}
+    </p>`;
+  }
+  const filled = (key: string, params: Record<string, string | number> = {}) =>
+    interpolate(texts.t(key), stringParams(params));
+  const rounds = pools.rounds.map(
+    (round) =>
+      html`<section>
+        <h2>${roundTitle(round.name, filled)}</h2>
+        <ul class="kl-round">
+          ${round.matches.map(
+            (match) =>
+              html`<li>
+                <table class="kl-pair">
+                  <caption>
+                    ${match.name}${match.is_walkover ? ` (${WALKOVER_MARK})` : ''}
+                  </caption>
+                  <tbody>
+                    ${pairRow(data, match, 1, clubOf, texts)}${pairRow(data, match, 2, clubOf, texts)}
+                  </tbody>
+                </table>
+              </li>`,
+          )}
+        </ul>
+      </section>`,
+  );
+  return html`${final}${rounds}`;
+}
+
+const stringParams = (params: Record<string, string | number>): Record<string, string> =>
+  Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]));
+
+/** "3 pools; the first 2 of each and the best 2 placed 3 go on to the playoff". */
+function poolsFormatLine(pools: PoolsPageData, texts: WebPageTexts): string {
+  const params = {
+    pools: pools.pool_count,
+    advance: pools.pool_advance,
+    rest: pools.pool_best_rest,
+    place: pools.pool_advance + 1,
+  };
+  const key = pools.pool_best_rest > 0 ? 'POOLS_PAGES.FORMAT_REST' : 'POOLS_PAGES.FORMAT';
+  return interpolate(texts.t(key), stringParams(params));
 }
 
 function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
@@ -207,13 +397,11 @@ function infoContent(data: WebPageData, texts: WebPageTexts): Markup {
   const date = dateLine ? html`<li class="kl-date">${dateLine}</li>` : '';
   const note = league.note ? html`<li><div class="kl-note">${league.note}</div></li>` : '';
   const filled = (key: string, params: Record<string, string | number> = {}) =>
-    interpolate(
-      texts.t(key),
-      Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)])),
-    );
+    interpolate(texts.t(key), stringParams(params));
+  const format = data.pools ? html`<li>${poolsFormatLine(data.pools, texts)}</li>` : '';
   return html`<p class="kl-game-rules">${gameRulesLine(league, filled)}</p>
     <ul class="kl-info">
-      ${date}
+      ${date}${format}
       <li>
         ${texts.t('LEAGUES.SHOW.RANK_RULE')}
         <ul class="kl-rules">
@@ -240,9 +428,9 @@ export function renderWebPage(name: WebPageName, data: WebPageData, texts: WebPa
   const content = CONTENT[name](data, texts);
   return html`<div class="kl-site">
     <h1>${data.league.name}</h1>
-    <div class="kl-column">${tabBar(name, texts)}${content}</div>
+    <div class="kl-column">${tabBar(name, data.pools ? POOLS_TABS : TABS, texts)}${content}</div>
     <style>
-      ${new Markup(STYLE_SHEET)}
+      ${new Markup(data.pools ? STYLE_SHEET + POOLS_STYLE_SHEET : STYLE_SHEET)}
     </style>
   </div>`.text;
 }

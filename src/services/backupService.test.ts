@@ -96,6 +96,29 @@ describe('backupService', () => {
     expect(await leagueNames(app)).toEqual(['Spring Cup']);
   });
 
+  const POOLS_ROWS = [
+    "INSERT INTO Leagues (id, name, league_type, status, team_count, league_repeat_count, match_set_count, pool_count, pool_advance) VALUES ('L0000000000000000000000000000001', 'Cup', 'P', 'P', 4, 1, '3', 2, 1)",
+    "INSERT INTO Teams (id, league_id, row_order, pool_no) VALUES ('T1', 'L0000000000000000000000000000001', 0, 0), ('T2', 'L0000000000000000000000000000001', 1, 1)",
+    "INSERT INTO Matches (id, league_id, match_set_count, match_result, pool_no) VALUES ('M1', 'L0000000000000000000000000000001', 3, 0, 1), ('M2', 'L0000000000000000000000000000001', 3, 0, NULL)",
+  ];
+
+  it.each([
+    ['its pools', [], null],
+    ["a team's pool in words", ["UPDATE Teams SET pool_no = 'A' WHERE id = 'T1'"], 'altered'],
+    ["a match's pool in words", ["UPDATE Matches SET pool_no = 'B' WHERE id = 'M1'"], 'altered'],
+    ['a pool below 0', ["UPDATE Teams SET pool_no = -1 WHERE id = 'T2'"], 'altered'],
+  ])(
+    'takes a pools-and-playoffs competition with %s only when sound',
+    async (_, change, problem) => {
+      const app = await appWithLeague();
+      const file = await databaseAt(8, [...POOLS_ROWS, ...change]);
+      const staged = app.backupService.stageBytes(file);
+      if (problem) await expect(staged).rejects.toMatchObject({ problem });
+      else await expect(staged).resolves.toEqual({ leagues: 1, clubs: 0, matches: 2 });
+      await app.backupService.discardStaged();
+    },
+  );
+
   it.each([
     [
       'a text file',
@@ -105,7 +128,8 @@ describe('backupService', () => {
     ['an SQLite file of another app', otherAppFile, 'other_app'],
     [
       'a database of this app from a newer version',
-      () => databaseAt(3, ['INSERT INTO schema_version (version) VALUES (9)']),
+      () =>
+        databaseAt(3, [`INSERT INTO schema_version (version) VALUES (${migrations.length + 1})`]),
       'newer',
     ],
     [

@@ -34,6 +34,7 @@ const ALL_TABLES = [
   'Leagues',
   'Teams',
   'Adjustments',
+  'Courts',
 ] as const;
 
 export interface DataMaintenance {

@@ -6,9 +6,17 @@ import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
 import { registryTeamNames } from '../presenters/clubNames.ts';
 import type { ShareTextContext, StandingsTeam } from '../presenters/shareTexts.ts';
+import { isFinished } from '../engine/leagueCodes';
 
 // The share texts are built only when something is shared: their code loads then.
 const shareTexts = () => import('../presenters/shareTexts.ts');
+
+/** The pools of a pools-and-playoffs competition as its standings text tells them. */
+export interface PoolsRanks {
+  /** Pool A first; each pool's teams by place, `rank` the place. */
+  pools: ReadonlyArray<{ name: string; rankTeams: readonly StandingsTeam[] }>;
+  playoffDrawn: boolean;
+}
 
 export interface SocialServiceDeps {
   share: ShareService;
@@ -29,8 +37,16 @@ export interface SocialServiceDeps {
  */
 export interface SocialService {
   shareMatch(match: Match): Promise<void>;
-  /** `teams` in rank order, as the screen shows them. */
-  shareLeagueRanks(league: League, teams: readonly StandingsTeam[]): Promise<void>;
+  /**
+   * `teams` in rank order, as the screen shows them. With `pools` (a pools-and-playoffs
+   * competition), each pool's order comes first, then, once the playoff is drawn, `teams` under
+   * the playoff's title, or the final standings' once the competition is finished.
+   */
+  shareLeagueRanks(
+    league: League,
+    teams: readonly StandingsTeam[],
+    pools?: PoolsRanks,
+  ): Promise<void>;
   shareCanvas(title: string, canvas: HTMLCanvasElement): Promise<void>;
   shareGraph(title: string, canvas: HTMLCanvasElement): Promise<void>;
   shareLink(message: string, link: string): Promise<void>;
@@ -85,10 +101,20 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
 
   return {
     shareMatch: async (match) => shareText((await shareTexts()).matchText(match, textContext())),
-    shareLeagueRanks: async (league, teams) => {
+    shareLeagueRanks: async (league, teams, pools) => {
       // A league not in the registry yet is still the record the caller holds.
       const name = (registries.leaguesDic[league.id] ?? league).name;
-      return shareText((await shareTexts()).standingsText(name, teams, textContext()));
+      const texts = await shareTexts();
+      if (!pools) return shareText(texts.standingsText(name, teams, textContext()));
+      const sections = pools.pools.map((pool) => ({
+        title: translate.t('POOLS_PAGES.POOL', { name: pool.name }),
+        teams: pool.rankTeams,
+      }));
+      if (pools.playoffDrawn) {
+        const title = isFinished(league) ? 'POOLS_PAGES.FINAL_STANDINGS' : 'POOLS_PAGES.PLAYOFFS';
+        sections.push({ title: translate.t(title), teams });
+      }
+      return shareText(texts.sectionedStandingsText(name, sections, textContext()));
     },
     shareCanvas: shareImage,
     shareGraph: shareImage,

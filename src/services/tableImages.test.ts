@@ -212,6 +212,24 @@ describe('shareStandingsImage', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('draws the pools of a pools competition, each table under its title, at their own size', async () => {
+    const drawImage = drawingContext();
+    const { value, shareCanvas } = deps(CHROME);
+    const pool = (name: string) =>
+      `<h2>Pool ${name}</h2><table class="rank-table"><tbody><tr><td>${name}1</td></tr></tbody></table>`;
+    const block = blockOf(pool('A') + pool('B'));
+    block.getBoundingClientRect = () => ({ width: 340, height: 200 }) as DOMRect;
+    await shareStandingsImage(block, 'Saturday Cup', value);
+    const [title, canvas] = shareCanvas.mock.calls[0];
+    expect([title, canvas.width, canvas.height]).toEqual(['Saturday Cup', 680, 400]);
+    const doc = parsed(
+      decodeURIComponent((drawImage.mock.calls[0][0] as HTMLImageElement).src.split(',')[1]),
+    );
+    expect(elements(doc, 'h2').map((h) => h.textContent)).toEqual(['Pool A', 'Pool B']);
+    expect(elements(doc, 'td').map((td) => td.textContent)).toEqual(['A1', 'B1']);
+    expect(elements(doc, 'style')[0].textContent).not.toMatch(/table \{[^}]*height/);
+  });
+
   it.each([
     { agent: SAFARI, atLeast: undefined, size: { width: 340, height: 200 } },
     { agent: IPHONE, atLeast: { width: 390, height: 700 }, size: { width: 390, height: 700 } },

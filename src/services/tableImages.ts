@@ -61,10 +61,15 @@ export function gridStyleSheet(e: number): string {
   ].join('\n');
 }
 
-export function standingsStyleSheet(w: number, h: number): string {
+/**
+ * The standings image's rules: its one table `w` wide and stretched to 1.2 × `h`; without `h`,
+ * several titled tables (a pools competition's pools) at their own heights.
+ */
+export function standingsStyleSheet(w: number, h?: number): string {
+  const height = h === undefined ? '' : ` height: ${1.2 * h}px;`;
   return [
     'html, body { margin: 0; }',
-    `table { width: ${w}px; height: ${1.2 * h}px; background: #fff; table-layout: fixed;` +
+    `table { width: ${w}px;${height} background: #fff; table-layout: fixed;` +
       ' display: table; border-collapse: separate; border-spacing: 2px; border-color: grey; }',
     'thead tr, thead th { background: #387ef5; border-color: #005994; color: #fff; }',
     'tbody tr:nth-child(odd) td { background: #eeeeee; }',
@@ -72,6 +77,7 @@ export function standingsStyleSheet(w: number, h: number): string {
     '.rank-col-narrow { width: 10%; }',
     '.rank-col-name { width: 30%; }',
     '.rank-notes { margin: 8px 0 0; padding: 0 8px; list-style: none; font-size: 13px; }',
+    ...(h === undefined ? ['h2, h3 { margin: 0; padding: 8px 4px 4px; font-size: 15px; }'] : []),
   ].join('\n');
 }
 
@@ -188,7 +194,8 @@ async function renderAndDeliver(
 
 /**
  * The standings image of `block` (a block holding a table with the standings look), shared with
- * `title`: the table stretched to 1.2 × its height, at the canvas scale.
+ * `title`: the table stretched to 1.2 × its height, at the canvas scale. A block of several
+ * tables (one per pool) is drawn at its own size.
  */
 export async function renderStandingsImage(
   block: HTMLElement,
@@ -197,6 +204,12 @@ export async function renderStandingsImage(
 ): Promise<void> {
   const s = deps.device.getCanvasScale();
   const { width: w, height: h } = block.getBoundingClientRect();
+  if (block.querySelectorAll('table').length > 1) {
+    // The pools' tables, each under its title: drawn as laid out, none stretched.
+    const canvas = makeCanvas(block, w * s, h * s);
+    const svg = imageDocument(canvas.width, canvas.height, standingsStyleSheet(w), block);
+    return renderAndDeliver(deps, title, canvas, svg, s);
+  }
   // The footnotes under the table keep their own height below the stretched table.
   const notes = block.querySelector('.rank-notes')?.getBoundingClientRect().height ?? 0;
   const table = h - notes;

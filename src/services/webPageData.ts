@@ -1,9 +1,16 @@
 import type { LeaguesService } from '../store/leaguesService';
 import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
-import type { League } from '../store/schema';
-import { buildMatchesDic, resultsTxt, sortRankTeams, teamRow } from '../presenters/leagueGrid.ts';
-import type { WebPageData } from '../presenters/webPages.ts';
+import type { League, Match } from '../store/schema';
+import { isFinished, isPoolsPlayoff } from '../engine/leagueCodes';
+import {
+  buildMatchesDic,
+  resultsTxt,
+  sortRankTeams,
+  teamRow,
+  type TeamRow,
+} from '../presenters/leagueGrid.ts';
+import type { PoolsPageData, WebPageData } from '../presenters/webPages.ts';
 
 export interface WebPageDataSources {
   store: RecordStore;
@@ -11,7 +18,26 @@ export interface WebPageDataSources {
   leaguesService: LeaguesService;
 }
 
-/** A round robin's page data, read from the database as it is now. */
+/** A pools competition's pools and playoff; their code loads with its first page. */
+async function poolsPageData(
+  league: League,
+  teams: readonly TeamRow[],
+  matches: readonly Match[],
+): Promise<PoolsPageData | undefined> {
+  if (!isPoolsPlayoff(league)) return undefined;
+  const views = await import('../presenters/poolViews.ts');
+  return {
+    pool_count: league.pool_count,
+    pool_advance: league.pool_advance,
+    pool_best_rest: league.pool_best_rest,
+    pools: views.poolViews(league.league_repeat_count, teams, matches),
+    rounds: views.playoffRounds(matches),
+    poolMatchesLeft: views.poolMatchesLeft(matches),
+    finished: isFinished(league),
+  };
+}
+
+/** A league's page data, read from the database as it is now. */
 export async function loadWebPageData(
   sources: WebPageDataSources,
   league: League,
@@ -24,13 +50,16 @@ export async function loadWebPageData(
   ).map((team) => teamRow(team, adjustments));
   const clubsDic: Record<string, string> = {};
   for (const team of teams) clubsDic[team.club_id] = registries.clubsDic[team.club_id]?.name ?? '';
+  const pools = await poolsPageData(league, teams, matches);
   return {
     league,
     teams,
     rankTeams: sortRankTeams(teams),
-    matchesDic: buildMatchesDic(league.league_repeat_count, teams, matches),
+    // A pools competition has a grid per pool instead.
+    matchesDic: pools ? {} : buildMatchesDic(league.league_repeat_count, teams, matches),
     resultsTxt,
     clubsDic,
     adjustments,
+    ...(pools ? { pools } : {}),
   };
 }

@@ -5,7 +5,7 @@
 // written with the result, until an update succeeds; the next result or the next start tries
 // again. Failures are never shown: the site keeps its last pages until then.
 
-import { isRoundRobin } from '../engine/leagueCodes';
+import { isPoolsPlayoff, isRoundRobin } from '../engine/leagueCodes';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
 import type { WebPageData } from '../presenters/webPages.ts';
@@ -38,7 +38,9 @@ interface Lane {
 
 export function createWebRepublisher(deps: WebRepublisherDeps): WebRepublisher {
   const lanes = new Map<string, Lane>();
-  const published = (league: League) => isRoundRobin(league) && league.has_web && !!league.web_code;
+  // Brackets have no site.
+  const published = (league: League) =>
+    (isRoundRobin(league) || isPoolsPlayoff(league)) && league.has_web && !!league.web_code;
 
   async function send(league: League, lane: Lane): Promise<boolean> {
     if (!published(league)) return false;

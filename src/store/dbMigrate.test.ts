@@ -10,10 +10,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 8 with the settings row of the detected language', async () => {
+  it('builds a new database to version 9 with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(8);
-    expect(await schemaVersion(driver)).toBe(8);
+    expect(await dbMigrate(driver, context('ja'))).toBe(9);
+    expect(await schemaVersion(driver)).toBe(9);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -48,7 +48,7 @@ describe('dbMigrate', () => {
       'pool_advance INTEGER',
       'pool_best_rest INTEGER',
     ]);
-    expect((await columns(driver, 'Matches')).slice(-10)).toEqual([
+    expect((await columns(driver, 'Matches')).slice(-12)).toEqual([
       'child_leaves INTEGER',
       'win_rank INTEGER',
       'lose_rank INTEGER',
@@ -59,6 +59,14 @@ describe('dbMigrate', () => {
       'is_3playoff BOOL',
       'is_walkover BOOL',
       'pool_no INTEGER',
+      'planned_at TEXT',
+      'court TEXT',
+    ]);
+    expect(await columns(driver, 'Courts')).toEqual([
+      'id VARCHAR(32)',
+      'league_id TEXT',
+      'name TEXT',
+      'row_order INTEGER',
     ]);
     expect(await columns(driver, 'Adjustments')).toEqual([
       'id VARCHAR(32)',
@@ -83,6 +91,7 @@ describe('dbMigrate', () => {
       'Matches',
       'Matches',
       'Adjustments',
+      'Courts',
     ]);
   });
 
@@ -116,7 +125,7 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(8);
+    expect(await dbMigrate(driver, context())).toBe(9);
     const [league] = await driver.all('SELECT * FROM Leagues');
     expect(league).toEqual({
       ...before[0],
@@ -159,7 +168,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(8);
+    expect(await dbMigrate(driver, context())).toBe(9);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
@@ -179,7 +188,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
     );
-    expect(await dbMigrate(driver, context())).toBe(8);
+    expect(await dbMigrate(driver, context())).toBe(9);
     expect(await driver.all('SELECT id, match_result, is_walkover FROM Matches')).toEqual([
       { id: 'M1', match_result: 1, is_walkover: null },
     ]);
@@ -224,7 +233,7 @@ describe('dbMigrate', () => {
     const before = await Promise.all(
       ['Leagues', 'Teams', 'Matches'].map((table) => driver.all(`SELECT * FROM ${table}`)),
     );
-    expect(await dbMigrate(driver, context())).toBe(8);
+    expect(await runMigrations(driver, migrations.slice(0, 8), context())).toBe(8);
     expect(
       await driver.all('SELECT pool_count, pool_advance, pool_best_rest FROM Leagues'),
     ).toEqual([{ pool_count: null, pool_advance: null, pool_best_rest: null }]);
@@ -239,6 +248,39 @@ describe('dbMigrate', () => {
       ['Leagues', 'Teams', 'Matches'].map((table) => driver.all(`SELECT * FROM ${table}`)),
     );
     expect(after).toEqual(before);
+  });
+
+  it('adds the plan and the courts to a database at version 8 without planning anything, and its down step takes them away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 8), context());
+    await driver.run("INSERT INTO Leagues (id, name, league_type) VALUES ('L1', 'Cup', 'P')");
+    await driver.run(
+      "INSERT INTO Matches (id, league_id, match_result, pool_no) VALUES ('M1', 'L1', 1, 0), ('M2', 'L1', 0, NULL)",
+    );
+    const tables = ['Leagues', 'Teams', 'Matches', 'Adjustments'];
+    const read = () => Promise.all(tables.map((table) => driver.all(`SELECT * FROM ${table}`)));
+    const before = await read();
+    expect(await dbMigrate(driver, context())).toBe(9);
+    expect(await driver.all('SELECT id, planned_at, court FROM Matches ORDER BY id')).toEqual([
+      { id: 'M1', planned_at: null, court: null },
+      { id: 'M2', planned_at: null, court: null },
+    ]);
+    expect(await driver.all('SELECT * FROM Courts')).toEqual([]);
+    const courtIndex =
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Courts' AND sql IS NOT NULL";
+    expect(await driver.all(courtIndex)).toEqual([{ name: 'Courts__league_id' }]);
+    await driver.run(
+      "INSERT INTO Courts (id, league_id, name, row_order) VALUES ('C1', 'L1', 'Court 1', 0)",
+    );
+    await driver.run("UPDATE Matches SET planned_at = '2026-06-14T09:00', court = 'Court 1'");
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 9)!.down(down, context());
+    await driver.transaction(down.statements);
+    expect(await read()).toEqual(before);
+    expect(await driver.all("SELECT name FROM sqlite_master WHERE tbl_name = 'Courts'")).toEqual(
+      [],
+    );
   });
 
   it('applies each migration with its version mark atomically', async () => {

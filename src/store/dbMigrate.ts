@@ -217,6 +217,26 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Matches', 'pool_no');
     },
   },
+  {
+    version: 9,
+    up(m) {
+      // Fixture planning: a match's local start "YYYY-MM-DDTHH:mm" and court, empty until
+      // planned, and each competition's courts in the order a plan fills them.
+      m.addColumn('Matches', 'planned_at', 'TEXT');
+      m.addColumn('Matches', 'court', 'TEXT');
+      m.createTable('Courts', [
+        ['league_id', 'TEXT'],
+        ['name', 'TEXT'],
+        ['row_order', 'INTEGER'],
+      ]);
+      m.addIndex('Courts', 'league_id');
+    },
+    down(m) {
+      m.dropTable('Courts');
+      m.removeColumn('Matches', 'planned_at');
+      m.removeColumn('Matches', 'court');
+    },
+  },
 ];
 
 const POOL_COLUMNS = ['pool_count', 'pool_advance', 'pool_best_rest'] as const;

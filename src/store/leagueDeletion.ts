@@ -2,11 +2,11 @@
 // of its results from then on.
 
 import type { Translate } from './leagueMatches';
-import { trackedMatches, trackedTeams } from './leagueRecords';
+import { trackedCourts, trackedMatches, trackedTeams } from './leagueRecords';
 import { relistLeague, unlistLeague } from './leagueRegistry';
 import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
-import type { Adjustment, League, Match, Team } from './schema';
+import type { Adjustment, Court, League, Match, Team } from './schema';
 
 /** Raised by a save of a match whose league is being or has been deleted: nothing is written. */
 export class LeagueDeletedError extends Error {
@@ -37,7 +37,7 @@ export class LeagueDeletion {
   ) {}
 
   /**
-   * Deletes a competition with its matches and teams in one write; its clubs stay. It leaves
+   * Deletes a competition with its matches, teams and courts in one write; its clubs stay. It leaves
    * `leagues` and `leaguesDic` at once, so that no screen opens it while it goes, and from then
    * on no result of it is saved. Once the write is stored, its matches' media and its web site
    * go (files cannot be taken back, so never before). When the write fails nothing is deleted:
@@ -54,8 +54,9 @@ export class LeagueDeletion {
       matches = await this.options.inTurnWithSaves(async () => {
         const read = await trackedMatches(this.store, league);
         const teams = await trackedTeams(this.store, league);
+        const courts = await trackedCourts(this.store, league);
         const adjustments = this.registries.adjustments.filter((a) => a.league_id === league.id);
-        await this.removeTogether([...read, ...teams, ...adjustments, league]);
+        await this.removeTogether([...read, ...teams, ...courts, ...adjustments, league]);
         for (const gone of adjustments) {
           this.registries.adjustments.splice(this.registries.adjustments.indexOf(gone), 1);
         }
@@ -88,7 +89,7 @@ export class LeagueDeletion {
 
   /** Removes the records in one write; when it fails, no later write removes them either. */
   private async removeTogether(
-    records: ReadonlyArray<Match | Team | League | Adjustment>,
+    records: ReadonlyArray<Match | Team | League | Adjustment | Court>,
   ): Promise<void> {
     for (const record of records) this.store.remove(record);
     try {

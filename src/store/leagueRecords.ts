@@ -1,7 +1,7 @@
 // A league's own teams and matches, read from the store.
 
 import type { RecordStore } from './recordStore';
-import type { League, Match, Team } from './schema';
+import type { Court, League, Match, Team } from './schema';
 import { trackedRecords, type RowSelection } from './trackedRecords';
 
 /** The league's matches in `row_order`, as the store returns them. */
@@ -21,6 +21,15 @@ export function trackedTeams(store: RecordStore, league: League): Promise<Team[]
 /** The league's matches in `row_order`, as tracked records (read whole only when not yet in memory). */
 export function trackedMatches(store: RecordStore, league: League): Promise<Match[]> {
   return trackedRecords(store, 'Match', {
+    where: 'league_id = ?',
+    params: [league.id],
+    order: 'row_order',
+  });
+}
+
+/** The league's courts in the order a plan fills them, as tracked records. */
+export function trackedCourts(store: RecordStore, league: League): Promise<Court[]> {
+  return trackedRecords(store, 'Court', {
     where: 'league_id = ?',
     params: [league.id],
     order: 'row_order',

@@ -34,6 +34,7 @@ describe('migrating tables without their version record', () => {
       'Leagues',
       'Teams',
       'Adjustments',
+      'Courts',
     ]) {
       await driver.run(`DROP TABLE ${table}`);
     }

@@ -123,7 +123,6 @@ async function poolResult(
     if (complete && seedOrder(league, teams) === seedsBefore) return playoff;
     const played = playoff.filter((other) => other.match_result !== NOT_PLAYED);
     if (played.length > 0) throw new PlayoffLockedError(played);
-    hold.add(playoff);
     for (const old of playoff) context.store.remove(old);
   }
   if (!complete) return [];

@@ -85,6 +85,9 @@ export interface Match extends StoredRecord, MatchScore {
   is_walkover: boolean;
   /** The pool (from 0) of a pool match; null for a playoff match and in the other kinds. */
   pool_no: number | null;
+  /** The planned local start, "YYYY-MM-DDTHH:mm", and its court; both empty until planned. */
+  planned_at: string;
+  court: string;
   /** The result form's working result; never stored. */
   match_result_tmp?: number;
 }
@@ -96,6 +99,13 @@ export interface Adjustment extends StoredRecord {
   points: number;
   reason: string;
   adjustment_date: Date | null;
+}
+
+/** A court of a competition, in the order a plan fills them. */
+export interface Court extends StoredRecord {
+  league_id: string;
+  name: string;
+  row_order: number;
 }
 
 export interface Setting extends StoredRecord {
@@ -129,6 +139,7 @@ export interface RecordTypes {
   Setting: Setting;
   Medium: Medium;
   Adjustment: Adjustment;
+  Court: Court;
 }
 
 export type KindName = keyof RecordTypes;
@@ -241,6 +252,8 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       is_3playoff: 'BOOL',
       is_walkover: 'BOOL',
       pool_no: 'INT?',
+      planned_at: 'TEXT',
+      court: 'TEXT',
     } as KindDefinition<'Match'>['props'],
   },
   Setting: {
@@ -279,5 +292,9 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       reason: 'TEXT',
       adjustment_date: 'DATE',
     },
+  },
+  Court: {
+    table: 'Courts',
+    props: { league_id: 'TEXT', name: 'TEXT', row_order: 'INT' },
   },
 };

@@ -4,6 +4,7 @@ import type { ClubsService } from '../store/clubsService';
 import type { LeaguesService } from '../store/leaguesService';
 import type { MatchesService } from '../store/matchesService';
 import type { Registries } from '../store/registries';
+import type { ScheduleService } from '../store/scheduleService';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { BackupService } from '../services/backupService';
@@ -33,6 +34,7 @@ export interface AppContext {
   leaguesService: LeaguesService;
   nameEdits: NameEdits;
   matchesService: MatchesService;
+  scheduleService: ScheduleService;
   rankingsService: RankingsService;
   device: DeviceService;
   events: AppEvents;

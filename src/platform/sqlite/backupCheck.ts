@@ -100,6 +100,29 @@ function customRuleProblem(db: Database): string {
   return `game_rule = 'C' AND (${points})`;
 }
 
+/** A pool is a whole number from 0, or none; files from before pools have no such column. */
+function poolProblem(db: Database, table: string): string {
+  return columnsOf(db, table).has('pool_no') ? `${whole('pool_no')} OR pool_no < 0` : '0';
+}
+
+// A plan's start must be a real local date and time: the planner cannot read anything else.
+const plannedAt = (column: string) =>
+  `${column} IS NOT NULL AND ${column} <> '' AND (typeof(${column}) <> 'text' OR strftime('%Y-%m-%dT%H:%M', ${column}) IS NOT ${column})`;
+
+/** The fixture plan's rows, in a file from a version that has them. */
+function planProblems(db: Database): Record<string, readonly string[]> {
+  const problems: Record<string, string[]> = {};
+  if (columnsOf(db, 'Matches').has('planned_at')) problems.Matches = [plannedAt('planned_at')];
+  if (columnsOf(db, 'Courts').size > 0) {
+    problems.Courts = [
+      'league_id IS NULL',
+      "typeof(name) <> 'text' OR trim(name) = ''",
+      whole('row_order'),
+    ];
+  }
+  return problems;
+}
+
 function valuesProblem(db: Database): BackupProblem | undefined {
   // Triggers and views run or answer behind the app's back; it never makes any.
   const objects = db.selectValue(
@@ -107,9 +130,13 @@ function valuesProblem(db: Database): BackupProblem | undefined {
   );
   if (objects !== 0) return 'altered';
   if (db.selectValue('SELECT COUNT(*) FROM Settings') === 0) return 'altered';
+  const plan = planProblems(db);
   const forbidden = {
     ...FORBIDDEN_ROWS,
+    ...plan,
     Leagues: [...FORBIDDEN_ROWS.Leagues, customRuleProblem(db)],
+    Teams: [...FORBIDDEN_ROWS.Teams, poolProblem(db, 'Teams')],
+    Matches: [...FORBIDDEN_ROWS.Matches, poolProblem(db, 'Matches'), ...(plan.Matches ?? [])],
   };
   for (const [table, conditions] of Object.entries(forbidden)) {
     const where = conditions.map((c) => `(${c})`).join(' OR ');

@@ -12,6 +12,7 @@ const KIND_OF = {
   Settings: 'Setting',
   Media: 'Medium',
   Adjustments: 'Adjustment',
+  Courts: 'Court',
 } as const satisfies Record<string, KindName>;
 
 export type Table = keyof typeof KIND_OF;
