@@ -21,17 +21,14 @@ import {
   type PlayoffState,
   type TeamRow,
 } from './LeagueShowViews';
+import { hasPlayoff, poolMatchesLeft, poolViews } from '../../presenters/poolViews.ts';
 import {
-  buildPoolViews,
-  hasPlayoff,
-  isPoolMatch,
   playoffMatches,
   playoffSize,
   playoffStarted,
   playoffTeams,
-  poolGamesLeft,
   poolPendingGroups,
-} from './poolViews';
+} from './poolsScreen';
 
 export interface LeagueLoadingDeps {
   league: League;
@@ -74,19 +71,17 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
   const shownTabs = new Set<LeagueTab>();
 
   const pools = isPoolsPlayoff(league);
-  // Pools and playoffs have a grid per pool, on the pools' tab, of the pools' matches.
-  const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) => {
-    if (pools && shownTabs.has('pools')) {
-      return buildMatchesDic(league.league_repeat_count, rows, matches.filter(isPoolMatch));
-    }
-    return isRoundRobin(league) && shownTabs.has('draw')
+  const gridOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
+    isRoundRobin(league) && shownTabs.has('draw')
       ? buildMatchesDic(league.league_repeat_count, rows, matches)
       : {};
-  };
+  // Each pool with its grid and its order.
+  const poolsOf = (matches: readonly Match[], rows: readonly TeamRow[]) =>
+    pools ? poolViews(league.league_repeat_count, rows, matches) : [];
 
   const playoffOf = (matches: readonly Match[]): PlayoffState => ({
     drawn: hasPlayoff(matches),
-    poolGamesLeft: poolGamesLeft(matches),
+    poolGamesLeft: poolMatchesLeft(matches),
     started: playoffStarted(matches),
     teams: playoffTeams(matches),
   });
@@ -140,7 +135,7 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
       inputMatches: pools ? poolPendingGroups(matches) : pendingGroups(matches, league.league_type),
       matchesDic: gridOf(matches, rows),
       adjustments,
-      pools: pools ? buildPoolViews(teams, league.pool_count, adjustments) : [],
+      pools: poolsOf(matches, rows),
       playoff: pools ? playoffOf(matches) : views.value.playoff,
     };
     page.tab = tab;
@@ -159,14 +154,14 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
       teams: rows,
       rankTeams: sortRankTeams(rows),
       adjustments,
-      pools: pools ? buildPoolViews(leagueTeams(), league.pool_count, adjustments) : [],
+      pools: poolsOf(loaded?.matches ?? [], rows),
     };
   }
 
   function markShown(tab: LeagueTab) {
     if (shownTabs.has(tab)) return;
     shownTabs.add(tab);
-    if ((tab === 'draw' || tab === 'pools') && loaded) {
+    if (tab === 'draw' && loaded) {
       views.value = { ...views.value, matchesDic: gridOf(loaded.matches, loaded.rows) };
     }
   }

@@ -90,7 +90,7 @@ describe('the screen of pools and playoffs', () => {
     await loading.load();
     const { pools, playoff, inputMatches } = loading.views.value;
     expect(loading.tabs.value).toEqual(['match', 'pools', 'playoff', 'info']);
-    expect(pools.map((pool) => pool.rows.map((row) => row.id))).toEqual([
+    expect(pools.map((pool) => pool.rankTeams.map((row) => row.id))).toEqual([
       ['d', 'a', 'e'],
       ['b', 'f', 'c'],
     ]);
@@ -105,8 +105,7 @@ describe('the screen of pools and playoffs', () => {
     final.team2_id = 'b';
     const { loading, drawn } = open([...poolMatches, final]);
     await loading.load();
-    loading.page.tab = 'pools';
-    const { playoff, inputMatches, matchesDic } = loading.views.value;
+    const { playoff, inputMatches, pools } = loading.views.value;
     expect(playoff).toMatchObject({ drawn: true, poolGamesLeft: 0, started: false });
     expect([...playoff.teams].sort()).toEqual(['b', 'd']);
     expect(inputMatches).toEqual([[final]]);
@@ -114,7 +113,7 @@ describe('the screen of pools and playoffs', () => {
     expect([...drawn[0].matches.keys()]).toEqual([final.id]);
     expect(drawn[0].teamCount).toBe(2);
     // Each pool's grid: its own pairs, the final in none.
-    expect(matchesDic[`de`]).toMatchObject({ display: 'M', id: 'm4' });
-    expect(matchesDic[`db`]).toBeUndefined();
+    expect(pools[0].matchesDic['de']).toMatchObject({ display: 'M', id: 'm4' });
+    expect(pools.map((pool) => pool.matchesDic['db'])).toEqual([undefined, undefined]);
   });
 });

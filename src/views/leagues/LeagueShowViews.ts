@@ -11,7 +11,7 @@ import {
 import { NOT_PLAYED } from '../../engine/types';
 import type { MatchesDic, TeamRow } from '../../presenters/leagueGrid.ts';
 import type { Adjustment, League, Match } from '../../store/schema';
-import type { PoolView } from './poolViews';
+import type { PoolView } from '../../presenters/poolViews.ts';
 
 export {
   adjustmentLines,

@@ -260,7 +260,11 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       void navigator.pushPage('views/matches/form', { animation: 'slide', id });
     },
     async openMatchesPicker(anchor, rowTeamId, columnTeamId) {
-      const cell = views.value.matchesDic[cellKey(rowTeamId, columnTeamId)];
+      const key = cellKey(rowTeamId, columnTeamId);
+      // A pools competition has a grid per pool.
+      const cell = [views.value.matchesDic, ...views.value.pools.map((pool) => pool.matchesDic)]
+        .map((grid) => grid[key])
+        .find((found) => found !== undefined);
       if (cell?.display !== CELL.TALLY) return;
       const rows = matchesPickerRows(cell.matches, rowTeamId, clubName);
       const id = await deps.matchesPicker.open(anchor, rows, t('MATCH_LIST'));

@@ -1,35 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../i18n/__fixtures__/catalogue';
-import type { Match, Team } from '../../store/schema';
+import type { Match } from '../../store/schema';
 import {
-  buildPoolViews,
   playoffSize,
   playoffStarted,
   playoffTeams,
   poolFormatLine,
-  poolGamesLeft,
   poolPendingGroups,
-} from './poolViews';
+} from './poolsScreen';
 
 // Hand-made records: only the fields the views read.
-const team = (id: string, pool: number, seed: number, points: number, wins = 0) =>
-  ({
-    id,
-    club_id: `c${id}`,
-    row_order: seed,
-    pool_no: pool,
-    rank: 0,
-    league_points: points,
-    won_matches: wins,
-    lost_matches: 0,
-    set_ratio: 1,
-    point_ratio: 1,
-    scored_sets: 0,
-    lost_sets: 0,
-    scored_points: 0,
-    lost_points: 0,
-  }) as Team;
-
 let rowOrder = 0;
 const match = (fields: Partial<Match>) =>
   ({
@@ -47,23 +27,6 @@ const match = (fields: Partial<Match>) =>
   }) as Match;
 
 describe('the pools of a competition', () => {
-  it('orders each pool by its standings, ties in seed order, and numbers the places', () => {
-    const teams = [
-      team('a', 0, 0, 3),
-      team('b', 1, 1, 6),
-      team('c', 1, 2, 6),
-      team('d', 0, 3, 6),
-      team('e', 0, 4, 3),
-      team('f', 1, 5, 9),
-    ];
-    const pools = buildPoolViews(teams, 2);
-    expect(pools.map((pool) => pool.name)).toEqual(['A', 'B']);
-    expect(pools.map((pool) => pool.rows.map((row) => `${row.rank}${row.id}`))).toEqual([
-      ['1d', '2a', '3e'],
-      ['1f', '2b', '3c'],
-    ]);
-  });
-
   it('lists pending games pool by pool and round by round, then the playoff games ready', () => {
     rowOrder = 0;
     const matches = [
@@ -84,7 +47,6 @@ describe('the pools of a competition', () => {
     ];
     const groups = poolPendingGroups(matches).map((group) => group.map((m) => m.id));
     expect(groups).toEqual([['m0', 'm2'], ['m1'], ['m3'], ['m5']]);
-    expect(poolGamesLeft(matches)).toBe(4);
     expect([...playoffTeams(matches)].sort()).toEqual(['b', 'd', 'f']);
     expect(playoffSize(matches)).toBe(4);
     expect(playoffStarted(matches)).toBe(false);

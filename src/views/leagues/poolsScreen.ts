@@ -1,43 +1,17 @@
-// The views of a pools-and-playoffs competition: each pool's standings in the pool's order, the
-// teams that went on, the pending games by pool and round then the playoff's, and the playoff's
-// matches for the bracket drawing.
+// What the screen of a pools-and-playoffs competition shows besides each pool's views: the teams
+// that went on, the pending games by pool and round then the playoff's, the playoff's matches for
+// the bracket drawing, and the pools in one line.
 
-import type { PointsAdjustment } from '../../engine/adjustments';
 import { BRACKET } from '../../engine/leagueCodes';
-import { orderPool, poolName, poolSizes } from '../../engine/pools';
+import { poolSizes } from '../../engine/pools';
 import { NOT_PLAYED } from '../../engine/types';
-import type { League, Match, Team } from '../../store/schema';
-import { teamRow, type TeamRow } from '../../presenters/leagueGrid.ts';
+import type { League, Match } from '../../store/schema';
 import { pendingGroups } from './LeagueShowViews';
-
-export interface PoolView {
-  poolNo: number;
-  /** "A", "B", … */
-  name: string;
-  /** In the pool's order, `rank` holding the pool place. */
-  rows: TeamRow[];
-}
 
 /** A playoff match: the pools' matches carry their pool. */
 export const isPlayoffMatch = (match: Pick<Match, 'pool_no'>): boolean => match.pool_no === null;
 
 export const isPoolMatch = (match: Pick<Match, 'pool_no'>): boolean => match.pool_no !== null;
-
-/** The pools in order, each with its teams by the pool's standings order. */
-export function buildPoolViews(
-  teams: readonly Team[],
-  poolCount: number,
-  adjustments: readonly PointsAdjustment[] = [],
-): PoolView[] {
-  return Array.from({ length: poolCount }, (_, poolNo) => ({
-    poolNo,
-    name: poolName(poolNo),
-    rows: orderPool(teams.filter((team) => team.pool_no === poolNo)).map((team, index) => ({
-      ...teamRow(team, adjustments),
-      rank: index + 1,
-    })),
-  }));
-}
 
 /** The teams in the playoff: once it is drawn, each has a slot in a match of it. */
 export function playoffTeams(matches: readonly Match[]): Set<string> {
@@ -49,12 +23,6 @@ export function playoffTeams(matches: readonly Match[]): Set<string> {
   }
   return teams;
 }
-
-/** Pool games without a result: the playoff is drawn once none is left. */
-export const poolGamesLeft = (matches: readonly Match[]): number =>
-  matches.filter((match) => isPoolMatch(match) && match.match_result === NOT_PLAYED).length;
-
-export const hasPlayoff = (matches: readonly Match[]): boolean => matches.some(isPlayoffMatch);
 
 /** Before the first playoff result the qualifiers can still be swapped. */
 export const playoffStarted = (matches: readonly Match[]): boolean =>
