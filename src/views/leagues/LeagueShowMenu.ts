@@ -38,7 +38,10 @@ export function leagueMenu(
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb },
     );
   } else if (!isWebBuild && isPoolsPlayoff(league)) {
-    menues.push({ icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb });
+    menues.push(
+      { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: actions.shareRanks },
+      { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb },
+    );
   } else if (!isWebBuild && isBracket(league)) {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: actions.shareRanks },
@@ -46,6 +49,11 @@ export function leagueMenu(
     );
   }
   return menues;
+}
+
+/** "Share draw" of a playoff, offered once it is drawn. */
+export function shareDrawEntry(t: (key: string) => string, share: () => void): MenuEntry {
+  return { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_DRAW'), func: share };
 }
 
 /** The playoff's "Swap qualifiers", offered from its draw until its first result. */

@@ -984,6 +984,13 @@ describe('the playoff of pools', () => {
     await play(app, first, WON_2_0);
     await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
     expect(ctrl.views.value.playoff).toMatchObject({ drawn: false, poolGamesLeft: 1 });
+    // Nothing to draw or swap yet.
+    expect(ctrl.menues.map((entry) => entry.title)).toEqual([
+      'Edit tournament',
+      'Delete tournament',
+      'Share standings',
+      'Create Web Site',
+    ]);
 
     nav.emit('postpush');
     await play(app, last, WON_2_0);
@@ -1002,7 +1009,8 @@ describe('the playoff of pools', () => {
     });
     const { ctrl, notify } = await shownScreen(app, league, { more: { swapDialog: { ask } } });
     expect(pending(ctrl)).toEqual([['T0-T1']]);
-    expect(menuTitles(ctrl)).toContain('Swap qualifiers');
+    const always = ['Edit tournament', 'Delete tournament', 'Share standings', 'Create Web Site'];
+    expect(menuTitles(ctrl)).toEqual([...always, 'Share draw', 'Swap qualifiers']);
 
     ctrl.menues.find((entry) => entry.title === 'Swap qualifiers')!.func();
     await vi.waitFor(() => expect(pending(ctrl)).toEqual([['T1-T0']]));
@@ -1015,6 +1023,6 @@ describe('the playoff of pools', () => {
 
     await play(app, final, WON_2_0);
     await ctrl.reloadViews();
-    expect(menuTitles(ctrl)).not.toContain('Swap qualifiers');
+    expect(menuTitles(ctrl)).toEqual([...always, 'Share draw']);
   });
 });

@@ -21,7 +21,8 @@ import {
   type TableImagesModule,
 } from './LeagueShowImages';
 import { createLeagueLoading } from './LeagueShowLoading';
-import { leagueMenu, offerEntry, swapMenuEntry } from './LeagueShowMenu';
+import { leagueMenu, offerEntry, shareDrawEntry, swapMenuEntry } from './LeagueShowMenu';
+import { isPoolsPlayoff } from '../../engine/leagueCodes';
 import type { SwapDialog } from './swapDialog';
 import { CELL, cellKey, type LeagueTab, type LeagueViews } from './LeagueShowViews';
 import { matchesPickerRows, type MatchesPicker } from './MatchesPicker';
@@ -183,7 +184,14 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     shareStandingsImage: () => void images.shareStandingsImage().catch(() => alert('error')),
     openWeb: () =>
       void navigator.pushPage('views/leagues/web', { animation: 'slide', id: league.id }),
-    shareRanks: () => void context.socialService.shareLeagueRanks(league, views.value.rankTeams),
+    shareRanks: () => {
+      const { rankTeams, pools, playoff } = views.value;
+      const share = context.socialService.shareLeagueRanks;
+      if (!isPoolsPlayoff(league)) return void share(league, rankTeams);
+      // A pools competition tells each pool's order before the playoff's.
+      const poolRanks = pools.map(({ name, rankTeams: teams }) => ({ name, rankTeams: teams }));
+      void share(league, rankTeams, { pools: poolRanks, playoffDrawn: playoff.drawn });
+    },
     shareDraw: images.shareDraw,
   });
 
@@ -209,14 +217,19 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     await loading.load();
   }
 
-  if (deps.swapDialog) {
-    const entry = swapMenuEntry(t, () => void swapQualifiers());
-    const stopSwapWatch = watch(
+  if (isPoolsPlayoff(league)) {
+    // The playoff's entries come and go with it.
+    const swap = deps.swapDialog ? swapMenuEntry(t, () => void swapQualifiers()) : undefined;
+    const draw = isWebBuild ? undefined : shareDrawEntry(t, images.shareDraw);
+    const stopPlayoffWatch = watch(
       views,
-      ({ playoff }) => offerEntry(menues, entry, playoff.drawn && !playoff.started),
+      ({ playoff }) => {
+        if (draw) offerEntry(menues, draw, playoff.drawn);
+        if (swap) offerEntry(menues, swap, playoff.drawn && !playoff.started);
+      },
       { flush: 'sync' },
     );
-    offs.push(stopSwapWatch);
+    offs.push(stopPlayoffWatch);
   }
 
   return {
