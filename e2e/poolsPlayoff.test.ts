@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, type TestBrowser } from './support/browser';
 import { todayShort } from './support/clock';
 import {
   PHONE,
   choose,
+  chooseFromMenu,
+  openArea,
+  settled,
   expectNoAxeViolations,
   saveStraightSetsLoss,
   screen,
@@ -13,8 +16,10 @@ import {
   tap,
 } from './support/screens';
 import { serveApp } from './support/server';
+import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
+const sites = serveSites({ port: 0 });
 
 // The wizard's name for a competition left unnamed, on the test clock's day.
 const NAME = `Tournament${todayShort()}`;
@@ -63,6 +68,22 @@ function poolTables(page: Page): Promise<Array<{ name: string; rows: string[][] 
     );
 }
 
+/** Creates the competition's site from its menu and opens it, as a visitor's new page. */
+async function publish(browser: TestBrowser): Promise<Page> {
+  const { page } = browser;
+  await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
+  await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
+  await settled(page);
+  await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
+  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
+  const opened = browser.context.waitForEvent('page');
+  await tap(screen(page).getByRole('button', { name: 'Open Site', exact: true }));
+  const site = await opened;
+  await site.waitForLoadState();
+  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
+  return site;
+}
+
 /** Records a 2-0 in the game listed as `game`, `loser` losing both sets 20-25. */
 async function enterResult(page: Page, game: string, loser: string): Promise<void> {
   await saveStraightSetsLoss(page, game, loser);
@@ -73,6 +94,7 @@ async function enterResult(page: Page, game: string, loser: string): Promise<voi
 describe('pools and playoffs on a phone', () => {
   it('are made in the wizard, played with the pickers, drawn into a playoff and ranked', async () => {
     const browser = await launchBrowser(PHONE);
+    await routeToSites(browser.context, sites);
     try {
       const { page } = browser;
       await page.goto(server.url + '/');
@@ -160,6 +182,61 @@ describe('pools and playoffs on a phone', () => {
       await screen(page)
         .getByText('2 pools (2, 2 teams); going on: the top 1 of each pool')
         .waitFor();
+
+      // The published pages: the pools, then the playoff with the final standings.
+      const site = await publish(browser);
+      await site.getByRole('heading', { name: 'Pool A' }).waitFor();
+      await site.getByRole('heading', { name: 'Pool B' }).waitFor();
+      await site.getByRole('link', { name: 'Playoffs' }).click();
+      await site.getByRole('heading', { name: 'Final standings' }).waitFor();
+      expect(await rowTexts(site.locator('table.kl-ranks'))).toEqual([
+        ['Rank', 'Teams'],
+        ['1', 'A'],
+        ['2', 'B'],
+        ['3', 'C'],
+        ['3', 'D'],
+      ]);
+      await site.close();
+
+      // Done, listed once under its kind.
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
+      await selectTab(page, 'Done');
+      const rows = screen(page).locator('.league-list-rows ion-item');
+      await expect.poll(() => rows.count()).toBe(1);
+      expect(await rows.innerText()).toContain(NAME);
+      await rows.getByRole('img', { name: 'Pools + playoffs' }).waitFor();
+
+      // The champion's club page: the competition once, at rank 1.
+      await openArea(page, 'Teams');
+      await tap(screen(page).getByRole('button', { name: 'A', exact: true }));
+      await screen(page).locator('ion-title', { hasText: /^A$/ }).waitFor();
+      const competitions = screen(page).locator('.team-result-list-item');
+      await expect.poll(() => competitions.count()).toBe(1);
+      expect(await competitions.locator('.team-result-rank').innerText()).toBe('1');
+
+      // The rankings count each team's games once: the pool game, and the final for two.
+      await openArea(page, 'Rankings');
+      await tap(screen(page).getByRole('button', { name: 'Team won matches' }));
+      await screen(page).locator('ion-title', { hasText: 'Team won matches' }).waitFor();
+      const ranking = screen(page).getByRole('table');
+      await expect.poll(async () => (await rowTexts(ranking)).length).toBe(5);
+      const [, ...ranked] = await rowTexts(ranking);
+      expect(ranked.slice(0, 2)).toEqual([
+        ['1', '2', 'A', '0', '0', '2'],
+        ['2', '1', 'B', '0', '1', '2'],
+      ]);
+      expect(
+        ranked
+          .slice(2)
+          .map((row) => row.slice(2))
+          .sort(),
+      ).toEqual([
+        ['C', '0', '1', '1'],
+        ['D', '0', '1', '1'],
+      ]);
     } finally {
       await browser.dispose();
     }
