@@ -7,6 +7,7 @@ import {
   choose,
   chooseFromMenu,
   openArea,
+  presented,
   settled,
   expectNoAxeViolations,
   saveStraightSetsLoss,
@@ -66,6 +67,16 @@ function poolTables(page: Page): Promise<Array<{ name: string; rows: string[][] 
         ]),
       })),
     );
+}
+
+/** Picks `team` in the alert shown and confirms. */
+async function pickInAlert(page: Page, team: string): Promise<void> {
+  const alert = await presented(page, 'ion-alert');
+  const shown = await alert.elementHandle();
+  await alert.getByRole('radio', { name: team, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // The next alert may already be on its way: this one has gone once it is off the page.
+  await page.waitForFunction((element) => !element?.isConnected, shown);
 }
 
 /** Creates the competition's site from its menu and opens it, as a visitor's new page. */
@@ -165,8 +176,14 @@ describe('pools and playoffs on a phone', () => {
         .waitFor({ state: 'attached' });
       await expectNoAxeViolations(page, 'Playoffs');
 
+      // Before the first playoff result two qualifiers may change places.
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Swap qualifiers');
+      await pickInAlert(page, 'A');
+      await pickInAlert(page, 'B');
+      await page.locator('ion-toast', { hasText: 'Swapped' }).first().waitFor();
       await selectTab(page, 'Games');
-      await enterResult(page, 'A VS B', 'B');
+      await expect.poll(() => pendingGames(page)).toEqual([['Final', 'B VS A']]);
+      await enterResult(page, 'B VS A', 'B');
       await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Standings', 'Info']);
       await screen(page).getByRole('tab', { name: 'Standings', selected: true }).waitFor();
       // The playoff's two, then the pools' second places, equal on everything: one rank.
