@@ -144,6 +144,20 @@ describe('pools and playoffs on a phone', () => {
         .getByText('The playoff is drawn after the last pool game. Pool games still to play: 2')
         .waitFor();
 
+      // The edit screen shows the pools as made, fixed.
+      await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Edit tournament');
+      await screen(page)
+        .locator('ion-title', { hasText: `Edit:${NAME}` })
+        .waitFor();
+      await screen(page)
+        .getByText('2 pools (2, 2 teams); going on: the top 1 of each pool')
+        .waitFor();
+      await screen(page).getByText('The pools cannot change once the games are made.').waitFor();
+      await expectNoAxeViolations(page, 'edit');
+      await tap(screen(page).getByRole('button', { name: 'Back' }));
+      await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
+      await settled(page);
+
       await selectTab(page, 'Games');
       await enterResult(page, 'A VS D', 'D');
       await enterResult(page, 'B VS C', 'C');
