@@ -78,4 +78,36 @@ describe('the wizard info step', () => {
     await nextTick();
     expect(segment('wizard-points-label').exists()).toBe(false);
   });
+
+  it.each([
+    // kind, passes row, draw and third-place switches, points row
+    ['L', true, false, true],
+    ['T', false, true, false],
+    ['P', true, true, true],
+  ] as const)(
+    'for kind %s offers passes %s, draw switches %s, points %s',
+    async (kind, ...rows) => {
+      const { ctrl, step } = await mountStep();
+      ctrl.setLeagueType(kind);
+      await nextTick();
+      const kinds = step
+        .findAll('.wizard-type ion-segment-button')
+        .map((button) => (button.element as HTMLElement & { value: unknown }).value);
+      expect(kinds).toEqual(['L', 'T', 'P']);
+      expect([
+        step.findAll('ion-select').length > 0,
+        playoffSwitch(step) !== undefined,
+        step.find('#wizard-points-label').exists(),
+      ]).toEqual(rows);
+    },
+  );
+
+  it('says a third place needs four teams in the playoff of pools', async () => {
+    const { ctrl, step } = await mountStep();
+    ctrl.setLeagueType('P');
+    ctrl.setTeamCount(4);
+    await nextTick();
+    expect((playoffSwitch(step)!.element as HTMLIonToggleElement).disabled).toBe(true);
+    expect(step.text()).toContain(en('POOLS.FORM.HAS_3PLAYOFF_HINT', { count: 4 }));
+  });
 });

@@ -49,6 +49,14 @@ describe('the wizard offers the sizes the engine schedules', () => {
     expect(offered(mountStep(WizardRuleStep), 'ion-segment-button')).toEqual(SET_COUNTS);
   });
 
+  it('offers pools and playoffs from two pools of two teams', async () => {
+    const { ctrl, mountStep } = await openWizard();
+    ctrl.setLeagueType('P');
+    expect(offered(mountStep(WizardClubStep), 'ion-select-option')).toEqual(
+      TEAM_COUNTS.filter((count) => count >= 4),
+    );
+  });
+
   it.each([
     [MIN_TEAMS - 1, MIN_TEAMS],
     [MAX_TEAMS + 1, MAX_TEAMS],
