@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leagueRules } from '../engine/rules';
+import { unplayedScore } from '../engine/setFields';
 import { walkoverScore } from '../engine/walkover';
 import { enterResult, startApp } from './__fixtures__/competition';
 import { poolsCompetition, W20, W21, type Sets } from './__fixtures__/pools';
@@ -144,5 +145,20 @@ describe('a pools stage of two passes and its playoff', () => {
     );
     expect(lines()).toMatchObject({ D: [7, 2, 2, 1], E: [1, 0, 4, 6], C: [2, 1, 1, 5] });
     expect((await storedLeague()).status).toBe('F');
+
+    // With the playoff results cleared, final first, the refused correction goes through and
+    // the playoff is made again: A 10 in 4 and C 5 in 2, 2.5 a match and sets 4 each, A by
+    // its points ratio 240/170 against 120/105; D stays the best second.
+    for (const played of [...error.matches].reverse()) {
+      await app.matchesService.recordResult(played, { ...unplayedScore(), match_date: null });
+    }
+    await record('C', 'B', 0, W20, day(28));
+    expect(await drawing()).toEqual(['C-D 0', '?-A 0']);
+    // The last result is the walkover of the 29th again.
+    expect(await storedLeague()).toEqual({
+      ...storedBefore,
+      status: 'P',
+      end_date: day(29).getTime(),
+    });
   });
 });
