@@ -143,14 +143,19 @@ describe('final ranks of the teams out in pools of different sizes', () => {
   it.each([
     // The winners in a final, A1 wins: B2 (5 in 3) before A2 (2 in 2) at second place, A3
     // and B3 share 5, B4 7th.
-    [[match(1, [1, 2], ['A1', 'B1'])], { A1: 1, B1: 2, B2: 3, A2: 4, A3: 5, B3: 5, B4: 7 }],
+    [
+      'a final',
+      [match(1, [1, 2], ['A1', 'B1'])],
+      { A1: 1, B1: 2, B2: 3, A2: 4, A3: 5, B3: 5, B4: 7 },
+    ],
     // B2 goes on as best second: seeds B1 (8 in 3), A1 (5 in 2), B2. A1 beats B2, then B1;
     // round one's loser ranks 4, the largest rank: the others take 5 and on.
     [
+      'three qualifiers',
       [match(2, [2, 4], ['A1', 'B2']), match(1, [1, 2], ['B1', 'A1'], 2)],
       { A1: 1, B1: 2, B2: 4, A2: 5, A3: 6, B3: 6, B4: 8 },
     ],
-  ])('ranks after %j', (playoff, ranks) => {
+  ])('ranks after %s', (_, playoff, ranks) => {
     expect(Object.fromEntries(finalRanks(teams, playoff))).toEqual(ranks);
   });
 });
