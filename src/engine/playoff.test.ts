@@ -10,29 +10,9 @@ import {
   poolsMatchCount,
   roundOnePairs,
   type PlayoffRankMatch,
-  type PoolTeam,
 } from './playoff';
+import { poolTeam as team } from './__fixtures__/poolTeams';
 import { comparePoolRivals } from './pools';
-
-/** A pool line: points, won, drawn, lost, set ratio, point ratio. */
-function team(
-  id: string,
-  pool_no: number,
-  row_order: number,
-  [league_points, won_matches, drawn_matches, lost_matches, set_ratio, point_ratio]: number[],
-): PoolTeam {
-  return {
-    id,
-    pool_no,
-    row_order,
-    league_points,
-    won_matches,
-    drawn_matches,
-    lost_matches,
-    set_ratio,
-    point_ratio,
-  };
-}
 
 describe('comparePoolRivals', () => {
   it.each([

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DATABASE } from '../app/constants';
 import { en } from '../i18n/__fixtures__/catalogue';
-import { countRows, createdLeague, enterResult, startApp } from './__fixtures__/competition';
+import { countRows, enterResult, startApp } from './__fixtures__/competition';
+import { poolsCompetition, W20, W21, type Sets } from './__fixtures__/pools';
 import { PlayoffLockedError } from './matchesService';
 import type { Match } from './schema';
 
-type Sets = Array<[number, number]>;
 const DATE = new Date(2026, 3, 4);
-/** 2-0 and 2-1 wins, as the first named team's points. */
-const W20: Sets = [
-  [25, 20],
-  [25, 20],
-];
-const W21: Sets = [
-  [25, 20],
-  [20, 25],
-  [25, 20],
-];
 
 /*
  * Twelve teams A to M (no H) in seed order, three pools by the serpentine rule:
@@ -62,8 +52,7 @@ const POOL_RESULTS: Array<[string, string, Sets]> = [
 
 async function tournament() {
   const app = await startApp();
-  const made = await createdLeague(app, {
-    type: 'P',
+  const made = await poolsCompetition(app, {
     teams: 12,
     pools: 3,
     advance: 2,
@@ -71,12 +60,8 @@ async function tournament() {
     sets: 3,
     third: true,
   });
-  const { league } = made;
-  const name = (teamId: string) =>
-    teamId ? app.registries.clubsDic[app.registries.teamsDic[teamId].club_id].name : '?';
+  const { name, matches, playoff } = made;
   const teamNamed = (club: string) => made.teams.find((t) => name(t.id) === club)!;
-  const matches = () => app.leaguesService.getMatches(league);
-  const playoff = async () => (await matches()).filter((m) => m.pool_no === null);
   /** The match of the two teams, in the pools or in the playoff, and whether `a` is its first side. */
   const between = async (a: string, b: string, inPlayoff: boolean): Promise<[Match, boolean]> => {
     const match = (await matches()).find(
