@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../i18n/__fixtures__/catalogue';
+import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import type { Match } from '../../store/schema';
 import {
   playoffSize,
@@ -54,20 +54,19 @@ describe('the pools of a competition', () => {
     expect(playoffStarted(matches)).toBe(true);
   });
 
+  const twelve = { team_count: 12, pool_count: 3, pool_advance: 2, pool_best_rest: 2 };
+  const nine = { team_count: 9, pool_count: 2, pool_advance: 1, pool_best_rest: 0 };
   it.each([
-    [
-      { team_count: 12, pool_count: 3, pool_advance: 2, pool_best_rest: 2 },
-      'POOLS.FORMAT_LINE_REST',
-    ],
-    [{ team_count: 9, pool_count: 2, pool_advance: 1, pool_best_rest: 0 }, 'POOLS.FORMAT_LINE'],
-  ])('tells the pools of %j in one line', (league, key) => {
-    const sizes = league.team_count === 12 ? '4, 4, 4' : '5, 4';
+    [twelve, 'POOLS.FORMAT_LINE_REST', en, '4, 4, 4'],
+    [nine, 'POOLS.FORMAT_LINE', en, '5, 4'],
+    [nine, 'POOLS.FORMAT_LINE', ja, '5・4'],
+  ])('tells the pools of %j in one line with %s', (league, key, text, sizes) => {
     const params = {
       pools: league.pool_count,
       sizes,
       advance: league.pool_advance,
       rest: league.pool_best_rest,
     };
-    expect(poolFormatLine(league, en)).toBe(en(key, params));
+    expect(poolFormatLine(league, text)).toBe(text(key, params));
   });
 });

@@ -58,22 +58,29 @@ export function poolPendingGroups(matches: readonly Match[]): Match[][] {
   return [...groups, ...pendingGroups(playoffMatches(matches), BRACKET)];
 }
 
-/** The pools' sizes, "4, 4, 3", in pool order. */
-export const poolSizesText = (league: Pick<League, 'team_count' | 'pool_count'>): string =>
-  league.pool_count > 0 ? poolSizes(league.team_count, league.pool_count).join(', ') : '';
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/** The pools' sizes in pool order, "4, 4, 3" (Japanese "4・4・3"). */
+export const poolSizesText = (
+  league: Pick<League, 'team_count' | 'pool_count'>,
+  t: Translate,
+): string =>
+  league.pool_count > 0
+    ? poolSizes(league.team_count, league.pool_count).join(t('POOLS.SIZES_SEPARATOR'))
+    : '';
 
 /**
- * The pools in one line: "3 pools (4, 4, 4 teams); the top 2 of each and the 2 best next-placed
- * go on".
+ * The pools in one line: "3 pools (4, 4, 4 teams); going on: the top 2 of each pool and the 2
+ * best next-placed".
  */
 export function poolFormatLine(
   league: Pick<League, 'team_count' | 'pool_count' | 'pool_advance' | 'pool_best_rest'>,
-  t: (key: string, params?: Record<string, string | number>) => string,
+  t: Translate,
 ): string {
   if (league.pool_count <= 0) return '';
   const params = {
     pools: league.pool_count,
-    sizes: poolSizesText(league),
+    sizes: poolSizesText(league, t),
     advance: league.pool_advance,
     rest: league.pool_best_rest,
   };
