@@ -223,6 +223,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       {
         shareMatch: true,
         shareLeagueRanks: true,
+        shareSchedule: true,
         shareCanvas: true,
         shareGraph: true,
         shareLink: true,
