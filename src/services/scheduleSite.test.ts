@@ -182,6 +182,37 @@ describe('the published schedule', () => {
     ]);
   });
 
+  it('is a tab after the pools, the playoffs and the information in a pools competition', async () => {
+    const app = await startApp();
+    const shape = { type: 'P', teams: 6, pools: 2, advance: 1, bestRest: 0, sets: 3 } as const;
+    const { league } = await createdLeague(app, shape);
+    await app.scheduleService.planLeague(league, {
+      courts: ['Court 1', 'Court 2'],
+      matchMinutes: 30,
+      breakMinutes: 5,
+      restSlots: 1,
+      firstStart: '2027-05-01T09:00',
+    });
+    const data = await loadWebPageData(app, league);
+    const holder = document.createElement('div');
+    holder.innerHTML = renderWebPage('schedule', data, app.translateService);
+    expect([...holder.querySelectorAll('nav.kl-tabs a')].map((a) => a.textContent?.trim())).toEqual(
+      [
+        'POOLS_PAGES.POOLS',
+        'POOLS_PAGES.PLAYOFFS',
+        'LEAGUES.SHOW.INFO',
+        'SCHEDULE_SHARE.SCHEDULE',
+      ].map((key) => en(key)),
+    );
+    const { web, bodies } = webServiceOf(app);
+    published(league);
+    await web.updatePages(league, data);
+    // Each pool of three plays three matches; every planned match is on the page and in the file.
+    expect(data.schedule!.matches.length).toBeGreaterThanOrEqual(6);
+    expect(events(bodies[0].calendar!).length).toBe(data.schedule!.matches.length);
+    expect(holder.querySelectorAll('tbody tr')).toHaveLength(data.schedule!.matches.length);
+  });
+
   it('is subscribed to at the calendar beside the pages of a published competition', () => {
     const web = { webUrl: (l: Pick<League, 'web_code'>) => `https://sites.example/${l.web_code}/` };
     expect(scheduleCalendarUrl({ has_web: true, web_code: 'c0de' }, web)).toBe(
