@@ -248,3 +248,35 @@ describe('the slot of a calendar event', () => {
     expect(slotMinutes(rows)).toBe(minutes);
   });
 });
+
+describe('a published plan', () => {
+  it('sends the pages again after each planning command, and not for a competition not published', async () => {
+    const sent: string[] = [];
+    const fetch = vi.fn<Fetch>(async (url, init) => {
+      const body = JSON.parse(init.body as string) as { pages: unknown[]; calendar?: string };
+      sent.push(`${url.split('/').at(-2)} ${body.pages.length} ${'calendar' in body}`);
+      return new Response(null, { status: 204 });
+    });
+    const app = await startApp({ fetch });
+    const { league, matches } = await createdLeague(app, { type: 'L', teams: 3 });
+    const other = await createdLeague(app, { type: 'L', teams: 3 });
+    published(league);
+    await app.store.flush();
+    const options = {
+      matchMinutes: 30,
+      breakMinutes: 5,
+      restSlots: 1,
+      firstStart: '2027-05-01T09:00',
+    } as const;
+    await app.scheduleService.setCourts(league, ['Court 1']);
+    await app.webRepublisher.idle();
+    await app.scheduleService.planLeague(league, options);
+    await app.webRepublisher.idle();
+    await app.scheduleService.moveMatch(matches[0], { planned_at: '2027-05-01T12:00', court: '' });
+    await app.webRepublisher.idle();
+    await app.scheduleService.clearPlan(league);
+    await app.scheduleService.planLeague(other.league, { ...options, courts: ['Court 1'] });
+    await app.webRepublisher.idle();
+    expect(sent).toEqual(['c0de 3 false', 'c0de 4 true', 'c0de 4 true', 'c0de 3 false']);
+  });
+});
