@@ -18,6 +18,7 @@ import {
 } from './problems.ts';
 import type { SitesRepository } from './repository.ts';
 import { apiRoutes } from './routes/api.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { cachedPageAnswer, pageReader, pageRoutes } from './routes/pages.ts';
 import { SECURITY_HEADERS } from './securityHeaders.ts';
 
@@ -160,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     healthMs: options.healthMs,
   });
   await app.register(pageRoutes, { read, cache });
+  await app.register(calendarRoutes, { read, cache });
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

@@ -1,6 +1,8 @@
 // Request bodies: exactly the members the app sends, with bounded sizes.
+import { MAX_CALENDAR_CHARS } from './calendar.ts';
 
-export const MAX_PAGES = 3;
+// The three pages of a site, and its schedule's.
+export const MAX_PAGES = 4;
 export const MAX_PAGE_CHARS = 512 * 1024;
 export const PAGE_NAME = '^[A-Za-z0-9_-]{1,64}$';
 
@@ -57,6 +59,8 @@ export const updatePagesBody = {
         },
       },
     },
+    // The site's schedule as an iCalendar file, when it has one.
+    calendar: { type: 'string', maxLength: MAX_CALENDAR_CHARS },
   },
 } as const;
 
@@ -69,6 +73,7 @@ export interface PageBody {
 
 export interface UpdatePagesBody {
   pages: PageBody[];
+  calendar?: string;
 }
 
 /** What the schema cannot say: one index page, distinct names. A plain sentence, or undefined. */

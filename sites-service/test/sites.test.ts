@@ -318,12 +318,15 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
         patch(code, key, { pages: [{ ...pagesWith('<p>x</p>')[0], index: 'true' }] }),
     ],
     [
-      'four pages',
+      'five pages',
       400,
-      /must NOT have more than 3 items/,
+      /must NOT have more than 4 items/,
       ({ code, key }) =>
         patch(code, key, {
-          pages: [...pagesWith('<p>x</p>'), { index: false, name: 'more', title: '', content: '' }],
+          pages: [
+            ...pagesWith('<p>x</p>'),
+            ...['schedule', 'more'].map((name) => ({ index: false, name, title: '', content: '' })),
+          ],
         }),
     ],
     [

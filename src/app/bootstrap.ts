@@ -24,6 +24,7 @@ import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import { loadWebPageData } from '../services/webPageData';
 import { createWebRepublisher, type WebRepublisher } from '../services/webRepublisher';
+import { republishAfterPlanning } from '../services/schedulePublishing';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
@@ -200,6 +201,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   matchesService.onSaved(republish);
   matchesService.onSaved((league, match) => events.emit('result_stored', { league, match }));
   teamsService.onAdjusted(republish);
+  republishAfterPlanning(scheduleService, (id) => registries.leaguesDic[id], republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
 
@@ -223,6 +225,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       {
         shareMatch: true,
         shareLeagueRanks: true,
+        shareSchedule: true,
         shareCanvas: true,
         shareGraph: true,
         shareLink: true,

@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import { calendarEvents } from './__fixtures__/calendarEvents';
 import { scheduleCalendar, type CalendarMatch, type CalendarOptions } from './calendar';
 
 const options = (timeZone: string, stamp = '2027-03-01T12:00:00Z'): CalendarOptions => ({
@@ -20,22 +21,7 @@ const match = (id: string, planned_at: string | null, extra: Partial<CalendarMat
   ...extra,
 });
 
-/** The events of a calendar as ical.js reads them. */
-function events(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    return {
-      uid: event.uid,
-      start: event.startDate.toUnixTime(),
-      end: event.endDate.toUnixTime(),
-      zone: event.startDate.zone?.tzid,
-      summary: event.summary,
-      location: event.location,
-      description: event.description,
-    };
-  });
-}
+const events = calendarEvents;
 
 const utc = (text: string) => Date.parse(text) / 1000;
 

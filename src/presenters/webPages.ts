@@ -1,7 +1,8 @@
 // The three pages of a league's public site: the result grid ("top", the index), the standings
-// ("ranks") and the information ("info"). A pools-and-playoffs competition puts every pool's grid
-// and order on "top", and the playoff with the final standings on "ranks". Each is one fragment
-// that carries its own style rules and no script; the service wraps it in a document.
+// ("ranks") and the information ("info"), and a fourth, the schedule, once the competition has a
+// plan. A pools-and-playoffs competition puts every pool's grid and order on "top", and the
+// playoff with the final standings on "ranks". Each is one fragment that carries its own style
+// rules and no script; the service wraps it in a document.
 
 import { leagueRankMethod } from '../engine/points';
 import { countsPoints, scoreFigures } from '../engine/scoreFigures';
@@ -22,11 +23,25 @@ import {
 } from './leagueGrid.ts';
 import { DELETED_TEAM_KEY, teamNames } from './clubNames.ts';
 import { roundTitle, type PlayoffRound, type PoolView } from './poolViews.ts';
+import {
+  pairingText,
+  rowDay,
+  scheduleDays,
+  scheduleRows,
+  type ScheduleMatch,
+  type ScheduleNames,
+} from './scheduleText.ts';
 import { html, Markup, type MarkupValue } from './webPagesMarkup.ts';
 
-export type WebPageName = 'top' | 'ranks' | 'info';
+export type WebPageName = 'top' | 'ranks' | 'info' | 'schedule';
 
+/** The pages every site has. */
 export const WEB_PAGE_NAMES: readonly WebPageName[] = ['top', 'ranks', 'info'];
+
+/** The pages of this competition's site: the schedule's too once a match is planned. */
+export function webPageNames(data: Pick<WebPageData, 'schedule'>): readonly WebPageName[] {
+  return data.schedule ? [...WEB_PAGE_NAMES, 'schedule'] : WEB_PAGE_NAMES;
+}
 
 /** What the pages are rendered from: a league's records as stored. */
 export interface WebPageData {
@@ -44,6 +59,15 @@ export interface WebPageData {
   adjustments: readonly AdjustmentNote[];
   /** A pools-and-playoffs competition's pools and playoff; absent for the other kinds. */
   pools?: PoolsPageData;
+  /** The plan, once a match is planned; absent before. */
+  schedule?: SchedulePageData;
+}
+
+export interface SchedulePageData {
+  /** The planned matches, with their results so far. */
+  matches: readonly ScheduleMatch[];
+  /** The competition's courts in their order. */
+  courts: readonly string[];
 }
 
 export interface PoolsPageData {
@@ -94,6 +118,15 @@ const STYLE_SHEET = [
   '.kl-notes{margin:8px 0 0;padding:0 4px;list-style:none;font-size:13px;overflow-wrap:anywhere}',
 ].join('');
 
+// The schedule page's rules, only in the pages of a competition with a plan.
+const SCHEDULE_STYLE_SHEET = [
+  `.kl-day{margin:16px 0 6px;padding:0 0 4px;border-bottom:2px solid ${ACCENT};font-size:17px}`,
+  '.kl-schedule{width:100%;border-collapse:collapse;table-layout:fixed}',
+  `.kl-schedule th{padding:6px 2px;background:${ACCENT};color:#fff;font-size:13px}`,
+  `.kl-schedule td{padding:8px 2px;border-bottom:1px solid ${LINE};font-size:15px;text-align:center;overflow-wrap:anywhere}`,
+  '.kl-schedule td.kl-pairing{text-align:left}',
+].join('');
+
 // The pools' and the playoff's rules, only in the pages of a pools competition.
 const POOLS_STYLE_SHEET = [
   `.kl-site h2{margin:20px 0 8px;padding:0 0 4px;border-bottom:2px solid ${ACCENT};font-size:18px}`,
@@ -124,6 +157,13 @@ const POOLS_TABS: Tabs = [
   { page: 'ranks', key: 'POOLS_PAGES.PLAYOFFS' },
   { page: 'info', key: 'LEAGUES.SHOW.INFO' },
 ];
+
+const SCHEDULE_TAB = { page: 'schedule', key: 'SCHEDULE_SHARE.SCHEDULE' } as const;
+
+function tabsOf(data: WebPageData): Tabs {
+  const tabs = data.pools ? POOLS_TABS : TABS;
+  return data.schedule ? [...tabs, SCHEDULE_TAB] : tabs;
+}
 
 /** Where each tab leads from `current`: the index is "./" beside the other pages. */
 function tabLink(target: WebPageName, current: WebPageName): string {
@@ -417,20 +457,74 @@ function interpolate(text: string, params: Record<string, string>): string {
   return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => params[name] ?? '');
 }
 
+/** How the pages and their calendar name a planned match's teams. */
+export function pageScheduleNames(
+  data: Pick<WebPageData, 'clubsDic'>,
+  texts: Pick<WebPageTexts, 't'>,
+): ScheduleNames {
+  return {
+    club: teamNames((clubId) => data.clubsDic[clubId], texts.t(DELETED_TEAM_KEY)).club,
+    toCome: texts.t('POOLS_PAGES.TO_COME'),
+  };
+}
+
+/** Each day under its date, its matches by time and court with the results so far. */
+function scheduleContent(data: WebPageData, texts: WebPageTexts): Markup {
+  const { matches, courts } = data.schedule ?? { matches: [], courts: [] };
+  const days = scheduleDays(scheduleRows(matches, courts, pageScheduleNames(data, texts)));
+  if (days.length === 0) {
+    return html`<p class="kl-pending">${texts.t('SCHEDULE_SHARE.NOTHING_PLANNED')}</p>`;
+  }
+  const cols = [18, 22, 42, 18].map((width) => html`<col style="width:${width}%" />`);
+  const head = ['TIME', 'COURT', 'MATCH', 'RESULT'].map(
+    (key) => html`<th scope="col">${texts.t(`SCHEDULE_SHARE.${key}`)}</th>`,
+  );
+  return html`${days.map((day) => {
+    const date = texts.formatDate(rowDay(day[0].planned_at), 'DATE');
+    const rows = day.map(
+      (row) =>
+        html`<tr>
+          <td>${row.planned_at.slice(11)}</td>
+          <td>${row.court}</td>
+          <td class="kl-pairing">${pairingText(row)}</td>
+          <td>${row.result}</td>
+        </tr>`,
+    );
+    return html`<section>
+      <h2 class="kl-day">${date}</h2>
+      <table class="kl-schedule" aria-label="${date}">
+        <colgroup>
+          ${cols}
+        </colgroup>
+        ${headAndBody(head, rows)}
+      </table>
+    </section>`;
+  })}`;
+}
+
 const CONTENT: Record<WebPageName, (data: WebPageData, texts: WebPageTexts) => Markup> = {
   top: topContent,
   ranks: ranksContent,
   info: infoContent,
+  schedule: scheduleContent,
 };
+
+function styleSheetOf(data: WebPageData): string {
+  return (
+    STYLE_SHEET +
+    (data.pools ? POOLS_STYLE_SHEET : '') +
+    (data.schedule ? SCHEDULE_STYLE_SHEET : '')
+  );
+}
 
 /** One page's fragment: the league's name, the tab bar, the page's content, its style rules. */
 export function renderWebPage(name: WebPageName, data: WebPageData, texts: WebPageTexts): string {
   const content = CONTENT[name](data, texts);
   return html`<div class="kl-site">
     <h1>${data.league.name}</h1>
-    <div class="kl-column">${tabBar(name, data.pools ? POOLS_TABS : TABS, texts)}${content}</div>
+    <div class="kl-column">${tabBar(name, tabsOf(data), texts)}${content}</div>
     <style>
-      ${new Markup(data.pools ? STYLE_SHEET + POOLS_STYLE_SHEET : STYLE_SHEET)}
+      ${new Markup(styleSheetOf(data))}
     </style>
   </div>`.text;
 }

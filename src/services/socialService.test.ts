@@ -199,6 +199,52 @@ describe('socialService', () => {
     }
   });
 
+  it.each([
+    ['en', '1/3', 'To be decided', 'No match is planned yet.'],
+    ['ja', '1月3日', '未定', 'まだ予定された試合はありません。'],
+  ] as const)(
+    'shares the schedule as text in %s, by day, time and court, with the results so far',
+    async (lang, day, toCome, nothing) => {
+      const { platform, social, store, league, clubs } = await setUp({ lang });
+      const planned = (planned_at: string, court: string, extra: object = {}) =>
+        store.create('Match', {
+          league_id: league.id,
+          planned_at,
+          court,
+          team1_id: 't1',
+          team2_id: 't2',
+          team1_club_id: clubs.eagles.id,
+          team2_club_id: clubs.owls.id,
+          ...extra,
+        });
+      const matches = [
+        planned('2027-01-03T09:35', 'Court 1', { team2_id: '' }),
+        planned('2027-01-03T09:00', 'Court 2'),
+        planned('2027-01-03T09:00', 'Court 1', {
+          match_result: 1,
+          match_set_count: 3,
+          team1_set_count: 2,
+          team2_set_count: 1,
+        }),
+      ];
+      await social.shareSchedule(league, matches, ['Court 1', 'Court 2']);
+      await social.shareSchedule(league, [], []);
+      const texts = platform.record.shared.map((shared) => shared.text);
+      expect(texts).toEqual([
+        [
+          'Spring Cup',
+          '',
+          day,
+          '09:00  Court 1  Eagles – Owls  2-1',
+          '09:00  Court 2  Eagles – Owls',
+          `09:35  Court 1  Eagles – ${toCome}`,
+          '',
+        ].join('\n'),
+        `Spring Cup\n${nothing}\n`,
+      ]);
+    },
+  );
+
   it('shares a message with its link', async () => {
     const { platform, social } = await setUp();
     await social.shareLink('Our site', 'http://localhost:8081/abc/');

@@ -6,10 +6,12 @@ import type { DeviceService } from './deviceService';
 import { flattenCanvas } from './canvasFlatten';
 import { registryTeamNames } from '../presenters/clubNames.ts';
 import type { ShareTextContext, StandingsTeam } from '../presenters/shareTexts.ts';
+import type { ScheduleMatch } from '../presenters/scheduleText.ts';
 import { isFinished } from '../engine/leagueCodes';
 
 // The share texts are built only when something is shared: their code loads then.
 const shareTexts = () => import('../presenters/shareTexts.ts');
+const scheduleTexts = () => import('../presenters/scheduleText.ts');
 
 /** The pools of a pools-and-playoffs competition as its standings text tells them. */
 export interface PoolsRanks {
@@ -46,6 +48,12 @@ export interface SocialService {
     league: League,
     teams: readonly StandingsTeam[],
     pools?: PoolsRanks,
+  ): Promise<void>;
+  /** The planned matches by day, time and court, with the results so far; `courts` in order. */
+  shareSchedule(
+    league: League,
+    matches: readonly ScheduleMatch[],
+    courts: readonly string[],
   ): Promise<void>;
   shareCanvas(title: string, canvas: HTMLCanvasElement): Promise<void>;
   shareGraph(title: string, canvas: HTMLCanvasElement): Promise<void>;
@@ -115,6 +123,21 @@ export function createSocialService(deps: SocialServiceDeps): SocialService {
         sections.push({ title: translate.t(title), teams });
       }
       return shareText(texts.sectionedStandingsText(name, sections, textContext()));
+    },
+    shareSchedule: async (league, matches, courts) => {
+      const name = (registries.leaguesDic[league.id] ?? league).name;
+      const texts = await scheduleTexts();
+      const rows = texts.scheduleRows(
+        matches,
+        courts,
+        texts.scheduleNames(registries, translate.t),
+      );
+      return shareText(
+        texts.scheduleText(name, rows, {
+          formatDate: (date) => translate.formatDate(date, 'DATE'),
+          nothingPlanned: translate.t('SCHEDULE_SHARE.NOTHING_PLANNED'),
+        }),
+      );
     },
     shareCanvas: shareImage,
     shareGraph: shareImage,

@@ -5,6 +5,7 @@ import {
   gridImageSize,
   gridStyleSheet,
   imageDocument,
+  renderScheduleImage,
   shareStandingsImage,
   standingsStyleSheet,
   usesSnapshot,
@@ -259,5 +260,61 @@ describe('shareStandingsImage', () => {
     await shareStandingsImage(standingsBlock(340, 200), 'Spring Cup', value);
     expect(alert).toHaveBeenCalledWith('error');
     expect(shareCanvas).not.toHaveBeenCalled();
+  });
+});
+
+describe('renderScheduleImage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws a row for each day and each match, team names as text, 390 px wide at the canvas scale', async () => {
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage,
+    } as never);
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+    const shareCanvas = vi.fn((_title: string, _canvas: HTMLCanvasElement) => Promise.resolve());
+    const deps = {
+      device: { isOnDevice: true, getCanvasScale: () => 2 },
+      socialService: { shareCanvas },
+      debugDiv: () => null,
+      alert: vi.fn(),
+    };
+    const row = (planned_at: string, team1: string, result = '') => ({
+      id: planned_at,
+      planned_at,
+      court: 'Court 1',
+      team1,
+      team2: 'Kita',
+      result,
+    });
+    const rows = [
+      row('2027-01-03T09:00', '<img src=x onerror=alert(1)>', '2-1'),
+      row('2027-01-03T09:35', 'Aoba'),
+      row('2027-01-10T09:00', 'Minami'),
+    ];
+    const labels = {
+      time: 'Time',
+      court: 'Court',
+      match: 'Match',
+      result: 'Result',
+      formatDate: (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`,
+    };
+    await renderScheduleImage(document, rows, labels, 'Winter League', deps);
+    const [title, canvas] = shareCanvas.mock.calls[0];
+    // A heading row, two days and three matches of 30 px.
+    expect([title, canvas.width, canvas.height]).toEqual(['Winter League', 780, 360]);
+    const doc = parsed(
+      decodeURIComponent((drawImage.mock.calls[0][0] as HTMLImageElement).src.split(',')[1]),
+    );
+    expect(elements(doc, 'img')).toHaveLength(0);
+    expect(elements(doc, 'tr').map((tr) => tr.textContent)).toEqual([
+      'TimeCourtMatchResult',
+      '1/3',
+      '09:00Court 1<img src=x onerror=alert(1)> – Kita2-1',
+      '09:35Court 1Aoba – Kita',
+      '1/10',
+      '09:00Court 1Minami – Kita',
+    ]);
+    expect(deps.alert).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@
 // Safari draw such documents poorly, so there the table is snapshotted as laid out on screen.
 import type { DeviceService } from './deviceService';
 import type { SocialService } from './socialService';
+import { pairingText, rowDay, scheduleDays, type ScheduleRow } from '../presenters/scheduleText.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XHTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -306,4 +307,90 @@ export function snapshotGridImage(
   deps: TableImageDeps,
 ): Promise<void> {
   return deliverSnapshot((ratio) => snapshotOnWhite(table, size, ratio), title, deps);
+}
+
+/** The headings of the schedule image, in the language of the app. */
+export interface ScheduleImageLabels {
+  time: string;
+  court: string;
+  match: string;
+  result: string;
+  formatDate(date: Date): string;
+}
+
+const SCHEDULE_WIDTH = 390;
+const SCHEDULE_ROW = 30;
+
+export function scheduleStyleSheet(): string {
+  return [
+    'html, body { margin: 0; }',
+    `table { width: ${SCHEDULE_WIDTH}px; background: #fff; table-layout: fixed; border-collapse: collapse; }`,
+    'thead th { background: #387ef5; color: #fff; font-size: 13px; }',
+    `th, td { height: ${SCHEDULE_ROW - 2}px; padding: 0 4px; border: 1px solid #dddddd; overflow: hidden;` +
+      ' white-space: nowrap; text-overflow: ellipsis; font-size: 13px; }',
+    'tbody td { text-align: center; }',
+    'tbody td.schedule-pair { text-align: left; }',
+    'tbody th { background: #eeeeee; text-align: left; }',
+    '.schedule-time { width: 52px; } .schedule-court { width: 72px; } .schedule-result { width: 56px; }',
+  ].join('\n');
+}
+
+/**
+ * The schedule's table: a row for each day's date, then one for each match with its time,
+ * court, pairing and result. Built from the rows, not from the screen, so it has every match
+ * whatever the screen shows.
+ */
+export function scheduleTable(
+  owner: Document,
+  rows: readonly ScheduleRow[],
+  labels: ScheduleImageLabels,
+): HTMLElement {
+  const element = (tag: string, text = '', className = '') => {
+    const node = owner.createElement(tag);
+    node.textContent = text;
+    if (className) node.className = className;
+    return node;
+  };
+  const block = owner.createElement('div');
+  const table = block.appendChild(element('table'));
+  const headRow = table.appendChild(element('thead')).appendChild(element('tr'));
+  const heads: Array<[string, string]> = [
+    [labels.time, 'schedule-time'],
+    [labels.court, 'schedule-court'],
+    [labels.match, ''],
+    [labels.result, 'schedule-result'],
+  ];
+  for (const [text, className] of heads) headRow.append(element('th', text, className));
+  const body = table.appendChild(element('tbody'));
+  for (const day of scheduleDays(rows)) {
+    const dayRow = body.appendChild(element('tr'));
+    const date = dayRow.appendChild(element('th', labels.formatDate(rowDay(day[0].planned_at))));
+    date.setAttribute('colspan', '4');
+    for (const row of day) {
+      const line = body.appendChild(element('tr'));
+      line.append(
+        element('td', row.planned_at.slice(11)),
+        element('td', row.court),
+        element('td', pairingText(row), 'schedule-pair'),
+        element('td', row.result),
+      );
+    }
+  }
+  return block;
+}
+
+/** The schedule as an image shared with `title`, at the canvas scale, one row a match and a day. */
+export async function renderScheduleImage(
+  owner: Document,
+  rows: readonly ScheduleRow[],
+  labels: ScheduleImageLabels,
+  title: string,
+  deps: TableImageDeps,
+): Promise<void> {
+  const s = deps.device.getCanvasScale();
+  const block = scheduleTable(owner, rows, labels);
+  const height = SCHEDULE_ROW * (1 + rows.length + scheduleDays(rows).length);
+  const canvas = makeCanvas(block, SCHEDULE_WIDTH * s, height * s);
+  const svg = imageDocument(SCHEDULE_WIDTH, height, scheduleStyleSheet(), block);
+  await renderAndDeliver(deps, title, canvas, svg, s);
 }

@@ -10,7 +10,7 @@ import {
   teamRow,
   type TeamRow,
 } from '../presenters/leagueGrid.ts';
-import type { PoolsPageData, WebPageData } from '../presenters/webPages.ts';
+import type { PoolsPageData, SchedulePageData, WebPageData } from '../presenters/webPages.ts';
 
 export interface WebPageDataSources {
   store: RecordStore;
@@ -37,6 +37,22 @@ async function poolsPageData(
   };
 }
 
+/** The plan's matches and the courts in order; none until a match is planned. */
+async function schedulePageData(
+  store: RecordStore,
+  league: League,
+  matches: readonly Match[],
+): Promise<SchedulePageData | undefined> {
+  const planned = matches.filter((match) => match.planned_at !== '');
+  if (planned.length === 0) return undefined;
+  const courts = await store
+    .query('Court')
+    .filter('league_id', '=', league.id)
+    .orderBy('row_order')
+    .list();
+  return { matches: planned, courts: courts.map((court) => court.name) };
+}
+
 /** A league's page data, read from the database as it is now. */
 export async function loadWebPageData(
   sources: WebPageDataSources,
@@ -51,6 +67,7 @@ export async function loadWebPageData(
   const clubsDic: Record<string, string> = {};
   for (const team of teams) clubsDic[team.club_id] = registries.clubsDic[team.club_id]?.name ?? '';
   const pools = await poolsPageData(league, teams, matches);
+  const schedule = await schedulePageData(store, league, matches);
   return {
     league,
     teams,
@@ -61,5 +78,6 @@ export async function loadWebPageData(
     clubsDic,
     adjustments,
     ...(pools ? { pools } : {}),
+    ...(schedule ? { schedule } : {}),
   };
 }

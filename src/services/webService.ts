@@ -11,6 +11,7 @@ import type { WebPageData, WebPageTexts } from '../presenters/webPages.ts';
 
 // Only a publication needs the page templates: they load with the first one.
 const webPages = () => import('../presenters/webPages.ts');
+const calendarFile = () => import('./scheduleCalendar.ts');
 
 /** The pause before a creation or a deletion. */
 export const WEB_PAUSE_MS = 10;
@@ -33,6 +34,13 @@ export interface WebServiceDeps {
   timeoutMs?: number;
   /** Fills a new site with the league's pages; a site is published only with them. */
   republish?(league: League): Promise<boolean>;
+  /**
+   * The IANA zone the planned times are in, for the calendar: the device's own when not given
+   * (a competition is planned where it is played; it keeps no zone of its own).
+   */
+  timeZone?(): string;
+  /** The clock of the calendar's stamp. */
+  now?(): Date;
 }
 
 /** Each operation resolves true on success and false on any failure, which carries no detail. */
@@ -41,7 +49,10 @@ export interface WebService {
   webUrl(league: Pick<League, 'web_code'>): string;
   /** Creates a site, keeps its code and key in the league and stores the league. */
   createWeb(league: League): Promise<boolean>;
-  /** Renders the three pages and replaces all pages of the league's site with them. */
+  /**
+   * Renders the pages (the schedule's too once a match is planned, with its calendar) and
+   * replaces all pages of the league's site with them.
+   */
   updatePages(league: League, data: WebPageData): Promise<boolean>;
   /** Deletes the site; with `clear`, also forgets its code and key and stores the league. */
   deleteWeb(league: League, clear: boolean): Promise<boolean>;
@@ -58,6 +69,8 @@ export interface WebService {
 }
 
 class RequestFailed extends Error {}
+
+const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export function createWebService(deps: WebServiceDeps): WebService {
   const { store, host } = deps;
@@ -151,22 +164,30 @@ export function createWebService(deps: WebServiceDeps): WebService {
 
     updatePages(league, data) {
       return succeeded(async () => {
-        const { renderWebPage, WEB_PAGE_NAMES } = await webPages();
+        const { renderWebPage, webPageNames } = await webPages();
+        const names = webPageNames(data);
         const contents = await Promise.all(
-          WEB_PAGE_NAMES.map(async (name) => renderWebPage(name, data, deps.texts)),
+          names.map(async (name) => renderWebPage(name, data, deps.texts)),
         );
         if (!league.web_code) throw new RequestFailed('no site');
-        const pages = WEB_PAGE_NAMES.map((name, i) => ({
+        const pages = names.map((name, i) => ({
           index: i === 0,
           name,
           title: '',
           content: contents[i],
         }));
+        const calendar = data.schedule
+          ? (await calendarFile()).leagueCalendar(league, data, {
+              texts: deps.texts,
+              timeZone: deps.timeZone?.() ?? deviceTimeZone(),
+              stamp: deps.now?.() ?? new Date(),
+            })
+          : undefined;
         await send(
           `${siteAddress(league.web_code)}/update_pages.json`,
           {
             method: 'PATCH',
-            ...jsonBody({ pages }),
+            ...jsonBody(calendar === undefined ? { pages } : { pages, calendar }),
             headers: { 'Content-Type': 'application/json', 'X-Edit-Key': league.web_edit_key },
           },
           async () => undefined,

@@ -1,5 +1,6 @@
 // The API the app calls: create a site, replace its pages, delete it; and the load balancer's check.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { calendarPage, calendarProblem } from '../calendar.ts';
 import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from '../keys.ts';
 import { BusyError, pageBuilder, tooMuchWork } from '../pageBuilder.ts';
 import type { PageCache } from '../pageCache.ts';
@@ -90,7 +91,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     },
     async (request, reply) => {
       const { code } = request.params;
-      const problem = pagesProblem(request.body.pages);
+      const { calendar } = request.body;
+      const problem =
+        pagesProblem(request.body.pages) ??
+        (calendar === undefined ? undefined : calendarProblem(calendar));
       if (problem) throw new HttpProblem(400, problem);
       const site = authorised.get(request)!;
       let pages: StoredPage[] | undefined;
@@ -110,6 +114,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         throw new HttpProblem(413, 'The pages take too much to clean; send simpler markup.');
       }
       if (!pages) throw new HttpProblem(413, 'The pages are too large once stored.');
+      if (calendar !== undefined) pages.push(calendarPage(calendar));
       if (!(await repository.replacePages(code, pages)))
         throw new HttpProblem(404, 'No such site.');
       cache.forget(code);

@@ -83,7 +83,7 @@ export async function pageRoutes(app: FastifyInstance, { read, cache }: PageOpti
 }
 
 // If-None-Match compares weakly: a proxy that compressed the page may have marked its tag weak.
-function matchesAny(header: string | undefined, etag: string): boolean {
+export function matchesAny(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(',').some((tag) => {
     const trimmed = tag.trim();
