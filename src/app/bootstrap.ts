@@ -169,6 +169,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   const scheduleService = new ScheduleService(store, {
     betweenSaves: (work) => matchesService.betweenSaves(work),
     checkSavable: (match) => leaguesService.checkSavable(match),
+    leagueOf: (leagueId) => registries.leaguesDic[leagueId],
   });
 
   await step('lang', () => translateService.updateLang(setting.lang));

@@ -47,6 +47,30 @@ async function play(app: TestApp, match: Match): Promise<void> {
   await app.matchesService.saveMatch(match);
 }
 
+describe('a published competition', () => {
+  it('is marked out of date with each planning write, so that its site follows the plan', async () => {
+    const app = await startApp();
+    const { league, matches } = await createdLeague(app, { teams: 4 });
+    league.has_web = true;
+    league.web_code = 'abc';
+    await app.store.flush();
+    const marked = async (write: () => Promise<unknown>) => {
+      league.web_outdated = false;
+      await app.store.flush();
+      await write();
+      // The test network refuses every request: the mark stays until pages are sent.
+      await app.webRepublisher.idle();
+      return app.store.driver.all('SELECT web_outdated FROM Leagues');
+    };
+    const mark = [{ web_outdated: 1 }];
+    expect(await marked(() => app.scheduleService.setCourts(league, ['A']))).toEqual(mark);
+    expect(await marked(() => app.scheduleService.planLeague(league, DAY))).toEqual(mark);
+    const place = { planned_at: '2026-06-20T10:00', court: 'A' } as const;
+    expect(await marked(() => app.scheduleService.moveMatch(matches[0], place))).toEqual(mark);
+    expect(await marked(() => app.scheduleService.clearPlan(league))).toEqual(mark);
+  });
+});
+
 describe('setCourts', () => {
   it('stores the names in order, renaming, adding and removing courts, and refuses a nameless or repeated one', async () => {
     const app = await startApp();

@@ -37,6 +37,8 @@ export interface ScheduleServiceOptions {
   betweenSaves<T>(work: () => Promise<T>): Promise<T>;
   /** Refuses a write to a competition that is being deleted. */
   checkSavable(match: Pick<Match, 'league_id'>): void;
+  /** The loaded competition of this id, whose site a plan's change puts out of date. */
+  leagueOf?(leagueId: string): League | undefined;
 }
 
 /** A court list or a match's place that cannot be stored; nothing was written. */
@@ -217,6 +219,12 @@ export class ScheduleService {
       const hold = this.store.hold([]);
       try {
         const value = await stage(hold);
+        const league = this.options.leagueOf?.(leagueId);
+        if (league?.has_web) {
+          // Written with the plan, as with a result: a site left behind is sent at the next start.
+          hold.add([league]);
+          league.web_outdated = true;
+        }
         await hold.flush();
         return value;
       } catch (error) {
