@@ -65,10 +65,10 @@ describe('league screen texts', () => {
   });
 
   it.each<{ type: LeagueType; status: LeagueStatus; tabs: string[] }>([
-    { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'info'] },
-    { type: 'L', status: 'F', tabs: ['draw', 'result', 'info'] },
-    { type: 'T', status: 'P', tabs: ['match', 'draw', 'info'] },
-    { type: 'T', status: 'F', tabs: ['draw', 'result', 'info'] },
+    { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'schedule', 'info'] },
+    { type: 'L', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
+    { type: 'T', status: 'P', tabs: ['match', 'draw', 'schedule', 'info'] },
+    { type: 'T', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
   ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
     expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
   });

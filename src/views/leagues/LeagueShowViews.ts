@@ -34,7 +34,7 @@ export interface LeagueViews {
   adjustments: Adjustment[];
 }
 
-export type LeagueTab = 'match' | 'draw' | 'result' | 'info';
+export type LeagueTab = 'match' | 'draw' | 'result' | 'schedule' | 'info';
 
 export const emptyViews = (): LeagueViews => ({
   teams: [],
@@ -67,7 +67,7 @@ export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): Lea
   if (league.status === IN_PROGRESS) tabs.push('match');
   tabs.push('draw');
   if (!isBracket(league) || league.status === FINISHED) tabs.push('result');
-  tabs.push('info');
+  tabs.push('schedule', 'info');
   return tabs;
 }
 
@@ -84,6 +84,8 @@ export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
       return leagueType === BRACKET ? 'LEAGUES.SHOW.DRAW' : 'LEAGUES.SHOW.TABLE';
     case 'result':
       return 'LEAGUES.SHOW.RANK_TABLE';
+    case 'schedule':
+      return 'SCHEDULE.TITLE';
     case 'info':
       return 'LEAGUES.SHOW.INFO';
   }
