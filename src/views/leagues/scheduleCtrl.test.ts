@@ -4,9 +4,9 @@ import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/
 import type { League } from '../../store/schema';
 import { createScheduleCtrl } from './scheduleCtrl';
 
-async function scheduleOf(teams: number, answer = true) {
+async function scheduleOf(teams: number, answer = true, type: 'L' | 'T' | 'P' = 'L') {
   const app = await startApp();
-  const { league } = await createdLeague(app, { teams });
+  const { league } = await createdLeague(app, { teams, type });
   const asked: string[] = [];
   const ctrl = createScheduleCtrl({
     context: app,
@@ -115,5 +115,25 @@ describe('the Schedule tab', () => {
     // The fixed clock is at 15:30: every court has started.
     expect(ctrl.onCourt.value!.map((court) => court.court)).toEqual(['Court 1', 'Court 2']);
     expect(ctrl.onCourt.value![0].current?.id).toBe(first.matches[0].id);
+  });
+
+  it('plans a round robin on match days, one round a day, and a bracket whole', async () => {
+    const days = await scheduleOf(4);
+    days.ctrl.openPlan();
+    Object.assign(days.ctrl.state.form!, { matchDays: true, everyDays: '7', startTime: '18:00' });
+    await days.ctrl.plan();
+    expect(days.ctrl.state.error).toBe('');
+    const starts = new Set(days.ctrl.view.value!.times.map((time) => time.at.slice(0, 10)));
+    expect([...starts]).toEqual(['2026-06-14', '2026-06-21', '2026-06-28']);
+    expect(days.ctrl.view.value!.times[0].at).toBe('2026-06-14T18:00');
+
+    const bracket = await scheduleOf(4, true, 'T');
+    bracket.ctrl.openPlan();
+    expect(bracket.ctrl.state.form!.matchDays).toBe(false);
+    await bracket.ctrl.plan();
+    expect(bracket.ctrl.view.value!.unplanned).toEqual([]);
+    const [semis, final] = bracket.ctrl.view.value!.times;
+    expect(semis.matches).toHaveLength(2);
+    expect(final.at > semis.at).toBe(true);
   });
 });
