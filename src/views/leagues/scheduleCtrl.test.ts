@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../i18n/__fixtures__/catalogue';
-import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import {
+  createdLeague,
+  startApp,
+  type LeagueShape,
+  type TestApp,
+} from '../../store/__fixtures__/competition';
 import type { League } from '../../store/schema';
 import { createScheduleCtrl } from './scheduleCtrl';
 
-async function scheduleOf(teams: number, answer = true, type: 'L' | 'T' | 'P' = 'L') {
+async function scheduleOf(teams: number, answer = true, shape: Partial<LeagueShape> = {}) {
   const app = await startApp();
-  const { league } = await createdLeague(app, { teams, type });
+  const { league } = await createdLeague(app, { teams, ...shape });
   const asked: string[] = [];
   const ctrl = createScheduleCtrl({
     context: app,
@@ -127,7 +132,7 @@ describe('the Schedule tab', () => {
     expect([...starts]).toEqual(['2026-06-14', '2026-06-21', '2026-06-28']);
     expect(days.ctrl.view.value!.times[0].at).toBe('2026-06-14T18:00');
 
-    const bracket = await scheduleOf(4, true, 'T');
+    const bracket = await scheduleOf(4, true, { type: 'T' });
     bracket.ctrl.openPlan();
     expect(bracket.ctrl.state.form!.matchDays).toBe(false);
     await bracket.ctrl.plan();
@@ -135,5 +140,17 @@ describe('the Schedule tab', () => {
     const [semis, final] = bracket.ctrl.view.value!.times;
     expect(semis.matches).toHaveLength(2);
     expect(final.at > semis.at).toBe(true);
+  });
+
+  it('plans a pools stage on three courts without a clash', async () => {
+    const { ctrl } = await scheduleOf(12, true, { type: 'P', pools: 3, advance: 2 });
+    ctrl.openPlan();
+    ctrl.addCourt();
+    expect(ctrl.state.form!.courts).toEqual(['Court 1', 'Court 2', 'Court 3']);
+    await ctrl.plan();
+    const view = ctrl.view.value!;
+    expect(view.courts).toEqual(['Court 1', 'Court 2', 'Court 3']);
+    expect(view.times.flatMap((time) => time.matches)).toHaveLength(18);
+    expect(view.clashes.size).toBe(0);
   });
 });
