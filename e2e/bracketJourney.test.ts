@@ -57,7 +57,7 @@ describe('a bracket of five teams on a phone', () => {
       await tap(screen(page).getByRole('button', { name: /Knockout Cup/ }));
       await screen(page).locator('ion-title', { hasText: 'Knockout Cup' }).waitFor();
 
-      expect(await tabNames(page)).toEqual(['Games', 'Draw', 'Info']);
+      expect(await tabNames(page)).toEqual(['Games', 'Draw', 'Schedule', 'Info']);
       await expect
         .poll(() => pendingGames(page))
         .toEqual([
@@ -92,7 +92,7 @@ describe('a bracket of five teams on a phone', () => {
       await expect.poll(() => pendingGames(page)).toEqual([['Final', 'Owls VS Eagles']]);
       await enterResult(page, 'Owls VS Eagles', 'Eagles');
 
-      await expect.poll(() => tabNames(page)).toEqual(['Draw', 'Standings', 'Info']);
+      await expect.poll(() => tabNames(page)).toEqual(['Draw', 'Standings', 'Schedule', 'Info']);
       expect(await screen(page).getByRole('tab', { name: 'Draw', selected: true }).count()).toBe(1);
       await selectTab(page, 'Standings');
       const standings = await screen(page)

@@ -91,7 +91,7 @@ const STANDINGS = [
 ];
 
 async function expectFinishedLeague(page: Page) {
-  await expect.poll(() => tabNames(page)).toEqual(['Table', 'Standings', 'Info']);
+  await expect.poll(() => tabNames(page)).toEqual(['Table', 'Standings', 'Schedule', 'Info']);
   await expect.poll(() => tableTexts(screen(page).getByRole('table'))).toEqual(GRID);
   await selectTab(page, 'Standings');
   expect(await tableTexts(screen(page).getByRole('table'))).toEqual(STANDINGS);
@@ -117,7 +117,7 @@ describe('a round robin on a phone', () => {
       await title.waitFor();
       const name = await title.innerText();
       await expect.poll(() => groupHeadings(page)).toEqual(['No1', 'No2', 'No3']);
-      expect(await tabNames(page)).toEqual(['Games', 'Table', 'Standings', 'Info']);
+      expect(await tabNames(page)).toEqual(['Games', 'Table', 'Standings', 'Schedule', 'Info']);
       await expectNoAxeViolations(page, 'Games');
 
       // The circle method's order: No1 A-C, B-D; No2 C-B, A-D; No3 B-A, C-D.

@@ -155,6 +155,23 @@ export class ScheduleService {
   }
 
   /**
+   * The next match still to play of every competition that has one planned at `now` or later,
+   * by competition id, in one read: the league list shows them without a read per row.
+   */
+  async nextPlannedOfAll(now: Date): Promise<Map<string, Match>> {
+    // The earliest start, then the first in order: SQLite takes the other columns from the MIN's row.
+    const sql =
+      'SELECT * FROM Matches WHERE id IN (SELECT id FROM (' +
+      "SELECT id, MIN(planned_at || printf('%08d', row_order)) FROM Matches " +
+      "WHERE match_result = ? AND planned_at >= ? AND planned_at <> '' GROUP BY league_id))";
+    const params = [NOT_PLAYED, localDateTime(now)];
+    const matches = await this.options.betweenSaves(() =>
+      this.store.rawRecords('Match', sql, params),
+    );
+    return new Map(matches.map((match) => [match.league_id, match]));
+  }
+
+  /**
    * For each court (the competition's own in order, then any other a match is planned on), the
    * match on it now and the next one. A court plays its matches in time order, so the first one
    * still waiting for its result is on court once its time has come; the one after it is next.

@@ -89,7 +89,7 @@ describe('the screen of pools and playoffs', () => {
     const { loading, drawn } = open(poolMatches);
     await loading.load();
     const { pools, playoff, inputMatches } = loading.views.value;
-    expect(loading.tabs.value).toEqual(['match', 'pools', 'playoff', 'info']);
+    expect(loading.tabs.value).toEqual(['match', 'pools', 'playoff', 'schedule', 'info']);
     expect(pools.map((pool) => pool.rankTeams.map((row) => row.id))).toEqual([
       ['d', 'a', 'e'],
       ['b', 'f', 'c'],

@@ -65,12 +65,12 @@ describe('league screen texts', () => {
   });
 
   it.each<{ type: LeagueType; status: LeagueStatus; tabs: string[] }>([
-    { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'info'] },
-    { type: 'L', status: 'F', tabs: ['draw', 'result', 'info'] },
-    { type: 'T', status: 'P', tabs: ['match', 'draw', 'info'] },
-    { type: 'T', status: 'F', tabs: ['draw', 'result', 'info'] },
-    { type: 'P', status: 'P', tabs: ['match', 'pools', 'playoff', 'info'] },
-    { type: 'P', status: 'F', tabs: ['pools', 'playoff', 'result', 'info'] },
+    { type: 'L', status: 'P', tabs: ['match', 'draw', 'result', 'schedule', 'info'] },
+    { type: 'L', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
+    { type: 'T', status: 'P', tabs: ['match', 'draw', 'schedule', 'info'] },
+    { type: 'T', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
+    { type: 'P', status: 'P', tabs: ['match', 'pools', 'playoff', 'schedule', 'info'] },
+    { type: 'P', status: 'F', tabs: ['pools', 'playoff', 'result', 'schedule', 'info'] },
   ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
     expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
   });

@@ -58,7 +58,7 @@ export interface PlayoffState {
 
 /** What every league shows in the tabs: `draw` is a round robin's grid or a bracket's drawing;
  * pools and playoffs have their pools' standings and the playoff's drawing instead. */
-export type LeagueTab = 'match' | 'draw' | 'pools' | 'playoff' | 'result' | 'info';
+export type LeagueTab = 'match' | 'draw' | 'pools' | 'playoff' | 'result' | 'schedule' | 'info';
 
 const noPlayoff = (): PlayoffState => ({
   drawn: false,
@@ -101,12 +101,12 @@ export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): Lea
   if (isPoolsPlayoff(league)) {
     tabs.push('pools', 'playoff');
     if (league.status === FINISHED) tabs.push('result');
-    tabs.push('info');
+    tabs.push('schedule', 'info');
     return tabs;
   }
   tabs.push('draw');
   if (!isBracket(league) || league.status === FINISHED) tabs.push('result');
-  tabs.push('info');
+  tabs.push('schedule', 'info');
   return tabs;
 }
 
@@ -129,6 +129,8 @@ export function tabTitleKey(tab: LeagueTab, leagueType: string): string {
       return 'POOLS.SHOW.PLAYOFF';
     case 'result':
       return 'LEAGUES.SHOW.RANK_TABLE';
+    case 'schedule':
+      return 'SCHEDULE.TITLE';
     case 'info':
       return 'LEAGUES.SHOW.INFO';
   }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createdLeague, startApp, type TestApp } from '../../store/__fixtures__/competition';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import type { League } from '../../store/schema';
 import { createLeaguesIndexCtrl } from './leaguesIndexCtrl';
 
 function openList(app: TestApp) {
   const pushPage = vi.fn(() => Promise.resolve());
-  const ctrl = createLeaguesIndexCtrl({ context: app, navigator: { pushPage } });
+  const ctrl = createLeaguesIndexCtrl({ context: app, navigator: { pushPage }, now: app.now });
   return { ctrl, pushPage };
 }
 
@@ -81,5 +82,27 @@ describe('leaguesIndexCtrl', () => {
       ['views/leagues/new'],
       ['views/leagues/show', { id: cup.id }],
     ]);
+  });
+});
+
+describe('the next planned match of each row', () => {
+  it('is read once for the whole list and tells the time and court', async () => {
+    const app = await startApp();
+    const planned = await createdLeague(app, { teams: 4 });
+    const other = await createdLeague(app, { teams: 3 });
+    await app.scheduleService.planLeague(planned.league, {
+      courts: ['Court A', 'Court B'],
+      firstStart: '2026-06-15T09:00',
+      matchMinutes: 30,
+      breakMinutes: 5,
+      restSlots: 1,
+    });
+    const { ctrl } = openList(app);
+    expect(ctrl.nextPlanned.value.size).toBe(0);
+    await ctrl.loadNextPlanned();
+    expect(ctrl.nextPlanned.value.get(planned.league.id)).toBe(
+      en('SCHEDULE.NEXT_PLANNED', { time: '6/15 09:00', court: 'Court A' }),
+    );
+    expect(ctrl.nextPlanned.value.has(other.league.id)).toBe(false);
   });
 });

@@ -423,7 +423,7 @@ describe('tabs and standings', () => {
     const { league, teams, matches } = await createLeague(app, { teams: 3 });
     const { ctrl } = await shownScreen(app, league);
     expect(ctrl.page.tab).toBe('match');
-    expect(ctrl.tabs.value).toEqual(['match', 'draw', 'result', 'info']);
+    expect(ctrl.tabs.value).toEqual(['match', 'draw', 'result', 'schedule', 'info']);
 
     await play(app, pairMatch(matches, teams, 0, 2), WON_2_0);
     await play(app, pairMatch(matches, teams, 1, 0), LOST_1_2);
@@ -431,7 +431,7 @@ describe('tabs and standings', () => {
     ctrl.page.tab = 'info';
     await ctrl.reloadViews();
     expect(ctrl.page.tab).toBe('draw');
-    expect(ctrl.tabs.value).toEqual(['draw', 'result', 'info']);
+    expect(ctrl.tabs.value).toEqual(['draw', 'result', 'schedule', 'info']);
   });
 
   it('ranks by points, equal teams sharing a rank, rows in wizard order for the grid', async () => {

@@ -188,6 +188,17 @@ describe('opening the form', () => {
     expect(app.store.hasPendingChanges()).toBe(false);
   });
 
+  it.each([
+    ['a planned match, at its planned day', '2026-07-04T10:40', new Date(2026, 6, 4)],
+    ['an unplanned one, today', '', new Date(2026, 5, 14)],
+  ])('dates %s', async (_, planned_at, day) => {
+    const { app, match } = await firstMatch(3);
+    await app.scheduleService.moveMatch(match, { planned_at, court: 'Court 1' });
+    const { ctrl } = await openForm(app, match);
+    expect(ctrl.state.draft!.match_date).toEqual(day);
+    expect(match.planned_at).toBe(planned_at);
+  });
+
   it('shows a played match as stored, with Save enabled and the stored winner underlined', async () => {
     const { app, match } = await firstMatch(3);
     await playMatch(app, match, [

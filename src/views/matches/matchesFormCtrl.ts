@@ -26,6 +26,7 @@ import type { WriteFailures } from '../../services/writeFailures';
 import { PlayoffLockedError, type MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match, Setting } from '../../store/schema';
+import { plannedDay } from '../../store/scheduleService';
 import { dateOfField } from './dateField';
 import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import { matchLabel } from './matchNames';
@@ -117,7 +118,7 @@ function openingPoints(draft: MatchDraft, set: SetNumber, rules: GameRules): voi
   draft[setPointKey(set, 2)] = setTargetIn(rules, set);
 }
 
-/** The defaults of a match not played yet: today, and every set at its opening points. */
+/** The defaults of a match not played yet: its planned day or today, and every set at its opening points. */
 function unplayedDefaults(draft: MatchDraft, now: Date, rules: GameRules): void {
   draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   for (const set of SET_NUMBERS) openingPoints(draft, set, rules);
@@ -204,7 +205,9 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
     const league = registries.leaguesDic[match.league_id];
     if (!league) throw new Error('The league of this match is not loaded.');
     const matchRules = leagueRules(league);
-    if (match.match_result === NOT_PLAYED) unplayedDefaults(draft, now(), matchRules);
+    if (match.match_result === NOT_PLAYED) {
+      unplayedDefaults(draft, plannedDay(match) ?? now(), matchRules);
+    }
     state.rules = matchRules;
     state.match = match;
     state.draft = draft;

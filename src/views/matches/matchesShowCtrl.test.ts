@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../i18n/__fixtures__/catalogue';
 import type { Match } from '../../store/schema';
 import {
   createCompetition,
@@ -94,6 +95,20 @@ describe('the match screen', () => {
     expect(ctrl.dateText.value).toBe('2026/5/3');
     expect(ctrl.titleLine.value).toBe(`Spring Cup ${match.name}`);
     expect(ctrl.clubNames.value).toEqual(['Eagles', 'Foxes']);
+  });
+
+  it('tells where and when a planned match is played, and nothing for an unplanned one', async () => {
+    const app = await startApp();
+    const { matches } = await createCompetition(app, { teams: 3, sets: 3 });
+    const [planned, unplanned] = matches;
+    await app.scheduleService.moveMatch(planned, {
+      planned_at: '2026-06-21T10:40',
+      court: 'Court 2',
+    });
+    expect((await openShow(app, planned)).ctrl.plannedText.value).toBe(
+      en('SCHEDULE.PLANNED', { time: '2026/6/21 10:40', court: 'Court 2' }),
+    );
+    expect((await openShow(app, unplanned)).ctrl.plannedText.value).toBe('');
   });
 
   it('names a side whose club was deleted as deleted', async () => {

@@ -10,6 +10,7 @@ import type { TranslateService } from '../../i18n/translateService';
 import type { DeviceService } from '../../services/deviceService';
 import type { AppNavigator } from '../../wiring/navigation.ts';
 import type { SocialService } from '../../services/socialService';
+import { plannedDay } from '../../store/scheduleService';
 import type { MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match } from '../../store/schema';
@@ -76,6 +77,14 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
     const date = state.match?.match_date;
     return date ? translateService.formatDate(date, 'DATE_FULL') : '';
   });
+  /** Where and when the match is planned, as "Planned: 2026/6/21 09:35 Court 2"; empty if not. */
+  const plannedText = computed(() => {
+    const match = state.match;
+    const day = match ? plannedDay(match) : null;
+    if (!match || !day) return '';
+    const time = `${translateService.formatDate(day, 'DATE_FULL')} ${match.planned_at.slice(11)}`;
+    return t('SCHEDULE.PLANNED', { time, court: match.court }).trim();
+  });
   const titleLine = computed(() => {
     const match = state.match;
     if (!match) return '';
@@ -133,6 +142,7 @@ export function createMatchesShowCtrl(deps: MatchesShowDeps, id: string) {
     hasMediaTab,
     visibleTab,
     dateText,
+    plannedText,
     titleLine,
     clubNames,
     score,
