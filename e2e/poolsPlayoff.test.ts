@@ -53,20 +53,37 @@ function rowTexts(table: Locator): Promise<string[][]> {
     );
 }
 
-/** Each pool's name with its standings: rank, team (with the mark of those going on) and whether it goes on. */
-function poolTables(page: Page): Promise<Array<{ name: string; rows: string[][] }>> {
+/** The pool shown: its name, its standings (rank, team with the mark of those going on, whether
+ * it goes on) and its grid's rows. */
+function shownPool(page: Page): Promise<{ name: string; rows: string[][]; grid: string[][] }> {
   return screen(page)
     .locator('section.league-pool')
-    .evaluateAll((pools) =>
-      pools.map((pool) => ({
-        name: pool.querySelector('h2')?.textContent?.trim() ?? '',
-        rows: Array.from(pool.querySelectorAll('.rank-table tbody tr'), (row) => [
-          row.children[0]?.textContent?.trim() ?? '',
-          row.children[1]?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-          row.querySelector('[aria-label="Goes on to the playoff"]') ? 'on' : '',
-        ]),
-      })),
-    );
+    .evaluate((pool) => ({
+      name: pool.querySelector('h2')?.textContent?.trim() ?? '',
+      rows: Array.from(pool.querySelectorAll('.rank-table tbody tr'), (row) => [
+        row.children[0]?.textContent?.trim() ?? '',
+        row.children[1]?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        row.querySelector('[aria-label="Goes on to the playoff"]') ? 'on' : '',
+      ]),
+      grid: Array.from(pool.querySelectorAll('.result-table tr'), (row) =>
+        Array.from(row.children, (cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      ),
+    }));
+}
+
+/** Shares an image from the menu and waits for the share sheet to show it under `title`. */
+async function shareImage(page: Page, entry: string, title: string): Promise<void> {
+  await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), entry);
+  const sheet = page.getByRole('dialog', { name: title });
+  const image = sheet.getByRole('img', { name: title });
+  await image.waitFor();
+  const drawn = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return img.naturalWidth > 0 && img.naturalHeight > 0;
+  });
+  expect(drawn).toBe(true);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
 }
 
 /** Picks `team` in the alert shown and confirms. */
@@ -132,13 +149,14 @@ describe('pools and playoffs on a phone', () => {
       await tap(page.getByRole('button', { name: 'Create', exact: true }));
       await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
 
-      await expect.poll(() => tabNames(page)).toEqual(['Games', 'Pools', 'Playoffs', 'Info']);
-      await expect
-        .poll(() => pendingGames(page))
-        .toEqual([
-          ['Pool A · Round 1', 'A VS D'],
-          ['Pool B · Round 1', 'B VS C'],
-        ]);
+      // Each pool on its segment with its games; the pools' tab opens while they are played.
+      await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Schedule', 'Info']);
+      await screen(page).getByRole('tab', { name: 'Pools', selected: true }).waitFor();
+      await screen(page).getByRole('tab', { name: 'Pool A', selected: true }).waitFor();
+      await expect.poll(() => pendingGames(page)).toEqual([['Pool A · Round 1', 'A VS D']]);
+      await selectTab(page, 'Pool B');
+      await expect.poll(() => pendingGames(page)).toEqual([['Pool B · Round 1', 'B VS C']]);
+      await expectNoAxeViolations(page, 'Pools before the playoff');
       await selectTab(page, 'Playoffs');
       await screen(page)
         .getByText('The playoff is drawn after the last pool game. Pool games still to play: 2')
@@ -158,47 +176,59 @@ describe('pools and playoffs on a phone', () => {
       await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
       await settled(page);
 
-      await selectTab(page, 'Games');
-      await enterResult(page, 'A VS D', 'D');
+      // Back from the form, the same pool shows.
+      await selectTab(page, 'Pools');
       await enterResult(page, 'B VS C', 'C');
+      await screen(page).getByRole('tab', { name: 'Pool B', selected: true }).waitFor();
+      await expect.poll(() => pendingGames(page)).toEqual([]);
+      await selectTab(page, 'Pool A');
+      await enterResult(page, 'A VS D', 'D');
       // The last pool result draws the playoff: the pool winners meet in the final.
+      await screen(page).getByRole('tab', { name: 'Playoffs', selected: true }).waitFor();
       await expect.poll(() => pendingGames(page)).toEqual([['Final', 'A VS B']]);
 
       await selectTab(page, 'Pools');
       await expect
-        .poll(() => poolTables(page))
-        .toEqual([
-          {
-            name: 'Pool A',
-            rows: [
-              ['1', 'A▲', 'on'],
-              ['2', 'D', ''],
-            ],
-          },
-          {
-            name: 'Pool B',
-            rows: [
-              ['1', 'B▲', 'on'],
-              ['2', 'C', ''],
-            ],
-          },
-        ]);
+        .poll(() => shownPool(page))
+        .toEqual({
+          name: 'Pool A',
+          rows: [
+            ['1', 'A▲', 'on'],
+            ['2', 'D', ''],
+          ],
+          // The grid: A's 2-0 over D, and its mirror.
+          grid: [
+            ['', 'A', 'D'],
+            ['A', '', '◯ 2-0'],
+            ['D', '× 0-2', ''],
+          ],
+        });
       await expectNoAxeViolations(page, 'Pools');
+      await shareImage(page, 'Share pool standings', `${NAME} Pool A`);
+      await shareImage(page, 'Share pool table', `${NAME} Pool A`);
+      await selectTab(page, 'Pool B');
+      await expect
+        .poll(async () => (await shownPool(page)).rows)
+        .toEqual([
+          ['1', 'B▲', 'on'],
+          ['2', 'C', ''],
+        ]);
       await selectTab(page, 'Playoffs');
       await screen(page)
         .locator('#canvas_container canvas#tournament_canvas')
         .waitFor({ state: 'attached' });
       await expectNoAxeViolations(page, 'Playoffs');
+      await shareImage(page, 'Share draw', NAME);
 
       // Before the first playoff result two qualifiers may change places.
       await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Swap qualifiers');
       await pickInAlert(page, 'A');
       await pickInAlert(page, 'B');
       await page.locator('ion-toast', { hasText: 'Swapped' }).first().waitFor();
-      await selectTab(page, 'Games');
+      await screen(page).getByRole('tab', { name: 'Playoffs', selected: true }).waitFor();
       await expect.poll(() => pendingGames(page)).toEqual([['Final', 'B VS A']]);
       await enterResult(page, 'B VS A', 'B');
-      await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Standings', 'Info']);
+      await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Standings', 'Schedule', 'Info']);
       await screen(page).getByRole('tab', { name: 'Standings', selected: true }).waitFor();
       // The playoff's two, then the pools' second places, equal on everything: one rank.
       expect(await rowTexts(screen(page).getByRole('table'))).toEqual([

@@ -43,6 +43,8 @@ export interface LeagueImages {
   readonly gridKept: ShallowRef<boolean>;
   shareTableImage(): Promise<void>;
   shareStandingsImage(): Promise<void>;
+  /** The grid or the standings of the pool the pools' tab shows, of `teamCount` teams. */
+  sharePoolImage(kind: 'grid' | 'standings', title: string, teamCount: number): Promise<void>;
   shareDraw(): void;
 }
 
@@ -97,10 +99,36 @@ export function createLeagueImages(deps: LeagueImagesDeps): LeagueImages {
     return images.shareStandingsImage(block, league.name, imageDeps());
   }
 
+  async function sharePoolImage(
+    kind: 'grid' | 'standings',
+    title: string,
+    teamCount: number,
+  ): Promise<void> {
+    const images = await loadImages();
+    // Only the pool shown is on the page: its blocks are the first found.
+    page.tab = 'pools';
+    await nextTurn();
+    if (kind === 'standings') {
+      const block = deps.imageBlocks?.standings();
+      if (!block) return alert('error');
+      return images.shareStandingsImage(block, title, imageDeps());
+    }
+    const block = deps.imageBlocks?.grid();
+    const table = block?.querySelector('table');
+    if (!block || !table) return alert('error');
+    const e = images.gridImageSize(teamCount);
+    if (images.usesSnapshot(device.userAgent)) {
+      const body = deps.imageBlocks?.body() ?? sizeOf(table);
+      const size = images.gridSnapshotSize(e, sizeOf(table), body);
+      return images.snapshotGridImage(table, size, title, imageDeps());
+    }
+    return images.renderGridImage(block, teamCount, title, imageDeps());
+  }
+
   function shareDraw() {
     const canvas = deps.bracketCanvas.canvas;
     if (canvas) void deps.socialService.shareCanvas(league.name, canvas);
   }
 
-  return { gridKept, shareTableImage, shareStandingsImage, shareDraw };
+  return { gridKept, shareTableImage, shareStandingsImage, sharePoolImage, shareDraw };
 }

@@ -127,7 +127,7 @@ export function createLeagueLoading(deps: LeagueLoadingDeps): LeagueLoading {
     const adjustments = leagueAdjustments();
     const rows = teams.map((team) => teamRow(team, adjustments));
     loaded = { matches, rows };
-    const tab = defaultTab(league);
+    const tab = defaultTab(league, pools && hasPlayoff(matches));
     shownTabs.add(tab);
     views.value = {
       teams: rows,

@@ -12,6 +12,9 @@ export interface LeagueMenuActions {
   adjustPoints?(): void;
   shareTableImage(): void;
   shareStandingsImage(): void;
+  /** Pools and playoffs: the images of the pool shown. */
+  sharePoolGridImage(): void;
+  sharePoolStandingsImage(): void;
   openWeb(): void;
   shareRanks(): void;
   shareDraw(): void;
@@ -40,6 +43,12 @@ export function leagueMenu(
   } else if (!isWebBuild && isPoolsPlayoff(league)) {
     menues.push(
       { icon: shareSocial, title: t('LEAGUES.SHOW.SHARE_RANK'), func: actions.shareRanks },
+      { icon: shareSocial, title: t('POOLS.SHOW.SHARE_GRID'), func: actions.sharePoolGridImage },
+      {
+        icon: shareSocial,
+        title: t('POOLS.SHOW.SHARE_STANDINGS'),
+        func: actions.sharePoolStandingsImage,
+      },
       { icon: globe, title: t('LEAGUES.WEB.TITLE'), func: actions.openWeb },
     );
   } else if (!isWebBuild && isBracket(league)) {

@@ -89,7 +89,9 @@ describe('the screen of pools and playoffs', () => {
     const { loading, drawn } = open(poolMatches);
     await loading.load();
     const { pools, playoff, inputMatches } = loading.views.value;
-    expect(loading.tabs.value).toEqual(['match', 'pools', 'playoff', 'schedule', 'info']);
+    expect(loading.tabs.value).toEqual(['pools', 'playoff', 'schedule', 'info']);
+    // The pools' games are still to play: their tab opens.
+    expect(loading.page.tab).toBe('pools');
     expect(pools.map((pool) => pool.rankTeams.map((row) => row.id))).toEqual([
       ['d', 'a', 'e'],
       ['b', 'f', 'c'],
@@ -107,6 +109,7 @@ describe('the screen of pools and playoffs', () => {
     await loading.load();
     const { playoff, inputMatches, pools } = loading.views.value;
     expect(playoff).toMatchObject({ drawn: true, poolGamesLeft: 0, started: false });
+    expect(loading.page.tab).toBe('playoff');
     expect([...playoff.teams].sort()).toEqual(['b', 'd']);
     expect(inputMatches).toEqual([[final]]);
     expect(drawn).toHaveLength(1);

@@ -8,6 +8,7 @@ import {
   mirroredResult,
   rankRuleKeys,
   visibleTabs,
+  defaultTab,
 } from './LeagueShowViews';
 
 const patterns: Record<string, string> = { DATE: 'M/d', DATE_FULL: 'yyyy/M/d' };
@@ -69,10 +70,20 @@ describe('league screen texts', () => {
     { type: 'L', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
     { type: 'T', status: 'P', tabs: ['match', 'draw', 'schedule', 'info'] },
     { type: 'T', status: 'F', tabs: ['draw', 'result', 'schedule', 'info'] },
-    { type: 'P', status: 'P', tabs: ['match', 'pools', 'playoff', 'schedule', 'info'] },
+    { type: 'P', status: 'P', tabs: ['pools', 'playoff', 'schedule', 'info'] },
     { type: 'P', status: 'F', tabs: ['pools', 'playoff', 'result', 'schedule', 'info'] },
   ])('a league of type $type and status $status offers $tabs', ({ type, status, tabs }) => {
     expect(visibleTabs({ league_type: type, status })).toEqual(tabs);
+  });
+
+  it.each<{ type: LeagueType; status: LeagueStatus; drawn: boolean; tab: string }>([
+    { type: 'L', status: 'P', drawn: false, tab: 'match' },
+    { type: 'T', status: 'F', drawn: false, tab: 'draw' },
+    { type: 'P', status: 'P', drawn: false, tab: 'pools' },
+    { type: 'P', status: 'P', drawn: true, tab: 'playoff' },
+    { type: 'P', status: 'F', drawn: true, tab: 'result' },
+  ])('a league of type $type and status $status (playoff drawn: $drawn) opens on $tab', (c) => {
+    expect(defaultTab({ league_type: c.type, status: c.status }, c.drawn)).toBe(c.tab);
   });
 });
 

@@ -97,24 +97,30 @@ export function pendingGroups(matches: readonly Match[], leagueType: string): Ma
 /** The tabs a league offers now, in order. */
 export function visibleTabs(league: Pick<League, 'league_type' | 'status'>): LeagueTab[] {
   const tabs: LeagueTab[] = [];
-  if (league.status === IN_PROGRESS) tabs.push('match');
+  // Pools and playoffs list their games on their own tabs: a pool's under it, the playoff's there.
   if (isPoolsPlayoff(league)) {
     tabs.push('pools', 'playoff');
     if (league.status === FINISHED) tabs.push('result');
     tabs.push('schedule', 'info');
     return tabs;
   }
+  if (league.status === IN_PROGRESS) tabs.push('match');
   tabs.push('draw');
   if (!isBracket(league) || league.status === FINISHED) tabs.push('result');
   tabs.push('schedule', 'info');
   return tabs;
 }
 
-/** The tab every load returns to. */
-export function defaultTab(league: Pick<League, 'status' | 'league_type'>): LeagueTab {
-  if (league.status !== FINISHED) return 'match';
-  // Finished pools and playoffs end on their final ranks.
-  return isPoolsPlayoff(league) ? 'result' : 'draw';
+/** The tab every load returns to: where the next games are, or the outcome. */
+export function defaultTab(
+  league: Pick<League, 'status' | 'league_type'>,
+  playoffDrawn = false,
+): LeagueTab {
+  if (isPoolsPlayoff(league)) {
+    if (league.status === FINISHED) return 'result';
+    return playoffDrawn ? 'playoff' : 'pools';
+  }
+  return league.status === FINISHED ? 'draw' : 'match';
 }
 
 export function tabTitleKey(tab: LeagueTab, leagueType: string): string {

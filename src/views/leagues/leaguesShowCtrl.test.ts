@@ -971,6 +971,15 @@ describe('the playoff of pools', () => {
   }
 
   const menuTitles = (ctrl: LeaguesShowCtrl) => ctrl.menues.map((entry) => entry.title);
+  // The entries of every state of the playoff.
+  const always = [
+    'Edit tournament',
+    'Delete tournament',
+    'Share standings',
+    'Share pool table',
+    'Share pool standings',
+    'Create Web Site',
+  ];
   const pending = (ctrl: LeaguesShowCtrl) =>
     ctrl.views.value.inputMatches.map((group) =>
       group.map((m) => `${ctrl.teamName(m.team1_id)}-${ctrl.teamName(m.team2_id)}`),
@@ -985,12 +994,7 @@ describe('the playoff of pools', () => {
     await vi.waitFor(() => expect(ctrl.showLoading.value).toBe(false));
     expect(ctrl.views.value.playoff).toMatchObject({ drawn: false, poolGamesLeft: 1 });
     // Nothing to draw or swap yet.
-    expect(ctrl.menues.map((entry) => entry.title)).toEqual([
-      'Edit tournament',
-      'Delete tournament',
-      'Share standings',
-      'Create Web Site',
-    ]);
+    expect(menuTitles(ctrl)).toEqual(always);
 
     nav.emit('postpush');
     await play(app, last, WON_2_0);
@@ -998,6 +1002,43 @@ describe('the playoff of pools', () => {
     await vi.waitFor(() => expect(ctrl.views.value.playoff.drawn).toBe(true));
     expect(pending(ctrl)).toEqual([['T0-T1']]);
     expect([...ctrl.views.value.playoff.teams].map(ctrl.teamName).sort()).toEqual(['T0', 'T1']);
+  });
+
+  it.each([
+    ['Share pool table', 'renderGridImage', 'grid'],
+    ['Share pool standings', 'shareStandingsImage', 'standings'],
+  ] as const)('%s: the pool shown, on its tab, titled with it', async (title, call, kind) => {
+    const app = await startApp();
+    const league = await poolsLeague(app);
+    const element = (name: string) =>
+      ({
+        name,
+        getBoundingClientRect: () => ({ width: 300, height: 200 }) as DOMRect,
+        querySelector: () => ({ getBoundingClientRect: () => ({ width: 300, height: 200 }) }),
+      }) as unknown as HTMLElement;
+    const blocks = { grid: element('grid'), standings: element('standings') };
+    const tabs: string[] = [];
+    const fake = {
+      ...tableImages,
+      renderGridImage: vi.fn(async () => void tabs.push(ctrl.page.tab)),
+      shareStandingsImage: vi.fn(async () => void tabs.push(ctrl.page.tab)),
+    };
+    const imageBlocks: LeagueImageBlocks = {
+      grid: () => blocks.grid,
+      standings: () => blocks.standings,
+      debugDiv: () => null,
+      body: () => ({ width: 390, height: 844 }),
+    };
+    const { ctrl } = await shownScreen(app, league, {
+      more: { imageBlocks, tableImages: async () => fake },
+    });
+    ctrl.page.tab = 'info';
+    ctrl.poolShown.value = 1;
+    ctrl.menues.find((entry) => entry.title === title)!.func();
+    await vi.waitFor(() => expect(fake[call]).toHaveBeenCalled());
+    const args = kind === 'grid' ? [blocks.grid, 2] : [blocks.standings];
+    expect(fake[call]).toHaveBeenCalledWith(...args, 'Pool Cup Pool B', expect.anything());
+    expect(tabs).toEqual(['pools']);
   });
 
   it('swaps two qualifiers from the menu until the playoff has a result', async () => {
@@ -1009,7 +1050,6 @@ describe('the playoff of pools', () => {
     });
     const { ctrl, notify } = await shownScreen(app, league, { more: { swapDialog: { ask } } });
     expect(pending(ctrl)).toEqual([['T0-T1']]);
-    const always = ['Edit tournament', 'Delete tournament', 'Share standings', 'Create Web Site'];
     expect(menuTitles(ctrl)).toEqual([...always, 'Share draw', 'Swap qualifiers']);
 
     ctrl.menues.find((entry) => entry.title === 'Swap qualifiers')!.func();

@@ -1,7 +1,7 @@
 // The league screen: opens with the navigator's push, follows stored results and adjustments,
 // and hands its menu's work to the modules beside it.
 
-import { watch, type ComputedRef, type ShallowRef } from 'vue';
+import { shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
 import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import type { AppNavigator } from '../../wiring/navigation.ts';
@@ -81,6 +81,8 @@ export interface LeaguesShowCtrl {
   readonly tabs: ComputedRef<LeagueTab[]>;
   /** The grid stays on the page, hidden, while its image is made from another tab. */
   readonly gridKept: ShallowRef<boolean>;
+  /** Pools and playoffs: the pool the pools' tab shows, by its number. */
+  readonly poolShown: ShallowRef<number>;
   readonly menues: readonly MenuEntry[];
   /** Shows the ad, then loads the views once the navigator has finished pushing this page. */
   open(): void;
@@ -164,6 +166,15 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     void nextTurn().then(loading.refresh);
   }
 
+  const poolShown = shallowRef(0);
+  // The pool's images are titled with the competition and the pool.
+  const sharePoolImage = (kind: 'grid' | 'standings') => {
+    const pool = views.value.pools.find((view) => view.poolNo === poolShown.value);
+    if (!pool) return;
+    const title = `${league.name} ${t('POOLS.NAME', { name: pool.name })}`;
+    void images.sharePoolImage(kind, title, pool.teams.length).catch(() => alert('error'));
+  };
+
   const dialog = deps.adjustmentDialog;
   const menues = leagueMenu(league, isWebBuild, t, {
     edit: () => void navigator.pushPage('views/leagues/edit', { id: league.id }),
@@ -182,6 +193,8 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
       : undefined,
     shareTableImage: () => void images.shareTableImage().catch(() => alert('error')),
     shareStandingsImage: () => void images.shareStandingsImage().catch(() => alert('error')),
+    sharePoolGridImage: () => sharePoolImage('grid'),
+    sharePoolStandingsImage: () => sharePoolImage('standings'),
     openWeb: () =>
       void navigator.pushPage('views/leagues/web', { animation: 'slide', id: league.id }),
     shareRanks: () => {
@@ -239,6 +252,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     views,
     tabs: loading.tabs,
     gridKept: images.gridKept,
+    poolShown,
     menues,
     open() {
       device.showAd();

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import type { Match } from '../../store/schema';
 import {
+  playoffGroups,
   playoffSize,
   playoffStarted,
+  poolGroups,
   playoffTeams,
   poolFormatLine,
   poolPendingGroups,
@@ -47,6 +49,13 @@ describe('the pools of a competition', () => {
     ];
     const groups = poolPendingGroups(matches).map((group) => group.map((m) => m.id));
     expect(groups).toEqual([['m0', 'm2'], ['m1'], ['m3'], ['m5']]);
+    // Each pool's segment and the playoff's tab take their own.
+    const ids = (picked: Match[][]) => picked.map((group) => group.map((m) => m.id));
+    const all = poolPendingGroups(matches);
+    expect(ids(poolGroups(all, 0))).toEqual([['m0', 'm2']]);
+    expect(ids(poolGroups(all, 1))).toEqual([['m1'], ['m3']]);
+    expect(ids(poolGroups(all, 2))).toEqual([]);
+    expect(ids(playoffGroups(all))).toEqual([['m5']]);
     expect([...playoffTeams(matches)].sort()).toEqual(['b', 'd', 'f']);
     expect(playoffSize(matches)).toBe(4);
     expect(playoffStarted(matches)).toBe(false);

@@ -86,3 +86,11 @@ export function poolFormatLine(
   };
   return t(league.pool_best_rest > 0 ? 'POOLS.FORMAT_LINE_REST' : 'POOLS.FORMAT_LINE', params);
 }
+
+/** The pending groups of one pool, from `poolPendingGroups`'s list. */
+export const poolGroups = (groups: readonly Match[][], poolNo: number): Match[][] =>
+  groups.filter((group) => group[0]?.pool_no === poolNo);
+
+/** The playoff's pending groups, from `poolPendingGroups`'s list. */
+export const playoffGroups = (groups: readonly Match[][]): Match[][] =>
+  groups.filter((group) => group[0] !== undefined && isPlayoffMatch(group[0]));
