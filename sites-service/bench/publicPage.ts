@@ -3,7 +3,10 @@
 // the same pages at the same addresses, with the same headers, from files (nginx is installed from
 // Debian's packages when it is missing). Each server is measured in turn, round after round: the
 // medians count. Each server's processor use is measured beside its figures: a server near one
-// core bounds its own figure, one well below is held back by the client or the machine.
+// core bounds its own figure, one well below is held back by the client or the machine. Servers
+// and client are not pinned to cores: pinning each server to a core of its own and the client to
+// the others changed neither figure here, and on a shared machine it ties a server to a core that
+// other work may load.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -390,15 +393,33 @@ try {
     console.log(`  ${row(medians.get(server)!, nginxFigures, rounds.get(server)!)}`);
   }
   console.log('  targets (medians):');
+  const targets: { name: string; figure: string; target: string; met: boolean }[] = [];
   for (const server of [sqlite.cached, postgresql.cached]) {
     const figures = medians.get(server)!;
     const share = figures.rate / nginxFigures.rate;
+    targets.push(
+      {
+        name: `${server.name}: req/s beside nginx`,
+        figure: `${share.toFixed(2)}×`,
+        target: `≥ ${TARGET_SHARE}×`,
+        met: share >= TARGET_SHARE,
+      },
+      {
+        name: `${server.name}: p99`,
+        figure: `${figures.p99.toFixed(1)} ms`,
+        target: `≤ ${TARGET_P99_MS} ms`,
+        met: figures.p99 <= TARGET_P99_MS,
+      },
+    );
     console.log(
       `    ${server.name.padEnd(26)}  ${rate(figures)} req/s = ${share.toFixed(2)}× nginx's ${rate(nginxFigures)} (target ≥ ${TARGET_SHARE}×): ${verdict(share >= TARGET_SHARE)}` +
         `; p99 ${figures.p99.toFixed(1)} ms (target ≤ ${TARGET_P99_MS} ms): ${verdict(figures.p99 <= TARGET_P99_MS)}` +
         `; errors ${figures.errors} (target 0): ${verdict(figures.errors === 0)}`,
     );
   }
+  // For the summary of `npm run bench`, which runs this in a process of its own.
+  const targetsFile = process.env.SITES_BENCH_TARGETS;
+  if (targetsFile) writeFileSync(targetsFile, JSON.stringify(targets));
 } finally {
   for (const server of running) await server.stop();
   await postgres.stop();
