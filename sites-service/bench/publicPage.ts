@@ -1,9 +1,14 @@
 // A public page under load: 1,000 published sites, one service process, autocannon with 50
 // connections for 10 s on loopback; SQLite, PostgreSQL, and beside them one nginx worker serving
-// the same page, with the same headers, from a file (nginx is installed from Debian's packages
-// when it is missing). Each server is measured in turn, round after round: the medians count.
+// the same pages at the same addresses, with the same headers, from files (nginx is installed from
+// Debian's packages when it is missing). Each server is measured in turn, round after round: the
+// medians count. Each server's processor use is measured beside its figures: a server near one
+// core bounds its own figure, one well below is held back by the client or the machine. Servers
+// and client are not pinned to cores: pinning each server to a core of its own and the client to
+// the others changed neither figure here, and on a shared machine it ties a server to a core that
+// other work may load.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -25,6 +30,8 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** Processor cores the server kept busy: near 1, the server bounds its figure, not the client. */
+  cores: number;
 }
 
 /** A grid page of a league of 10 teams: about the size the app publishes. */
@@ -58,7 +65,7 @@ async function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string
 
 async function startService(
   env: Record<string, string>,
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: new URL('..', import.meta.url),
@@ -78,6 +85,7 @@ async function startService(
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
     url: url.replace('localhost', '127.0.0.1'),
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -113,16 +121,31 @@ async function publish(url: string): Promise<string[]> {
   return codes.map((code) => `/${code}/`);
 }
 
-async function load(server: string, url: string, paths: string[]): Promise<Figures> {
+// The processor time a process has used, all its threads, in clock ticks (100 a second).
+function processorTicks(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+async function load(
+  server: string,
+  url: string,
+  paths: string[],
+  pid: () => number,
+): Promise<Figures> {
   // A short run first, so that the figures are of a warmed-up server (compiled code, filled caches).
   await run(url, paths, 2);
+  const ticks = processorTicks(pid());
+  const started = performance.now();
   const result = await run(url, paths, SECONDS);
+  const cores = ((processorTicks(pid()) - ticks) * 10) / (performance.now() - started);
   return {
     server,
     rate: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    cores,
   };
 }
 
@@ -149,26 +172,30 @@ interface Measured {
 async function services(
   name: string,
   env: Record<string, string>,
-): Promise<{ cached: Measured; uncached: Measured; page: Response }> {
+): Promise<{ cached: Measured; uncached: Measured; url: string; paths: string[] }> {
   const cached = await startService(env);
   // Every request read from the database: what the memory cache saves.
   const uncached = await startService({ ...env, SITES_CACHE_MS: '0' });
   const paths = await publish(cached.url);
-  // Once round, as a visitor would have done before.
-  const page = await fetch(cached.url + paths[0]);
   return {
-    page,
+    url: cached.url,
+    paths,
     cached: {
       name: `service on ${name}`,
-      measure: () => load(`service on ${name}`, cached.url, paths),
+      measure: () => load(`service on ${name}`, cached.url, paths, () => cached.pid),
       stop: () => cached.stop(),
     },
     uncached: {
       name: '  without its page cache',
-      measure: () => load('  without its page cache', uncached.url, paths),
+      measure: () => load('  without its page cache', uncached.url, paths, () => uncached.pid),
       stop: () => uncached.stop(),
     },
   };
+}
+
+// nginx's worker: the master's one child.
+function nginxWorker(master: number): number {
+  return Number(readFileSync(`/proc/${master}/task/${master}/children`, 'utf8').split(' ')[0]);
 }
 
 function nginxCommand(): string | undefined {
@@ -209,13 +236,24 @@ const OWN_HEADERS = new Set([
   'etag',
 ]);
 
-/** One nginx worker serving the page from a file, with the headers the service sends with it. */
-async function startNginx(page: Response): Promise<Measured> {
+/**
+ * One nginx worker serving the service's pages from files at the same addresses (each site's
+ * folder and its index file), with the headers the service sends with them.
+ */
+async function startNginx(
+  serviceUrl: string,
+  paths: string[],
+): Promise<{ pages: Measured; onePage: Measured }> {
   const command = ensureNginx();
   const folder = mkdtempSync(join(tmpdir(), 'scorvel-nginx-'));
   const port = await freePort();
-  writeFileSync(join(folder, 'index.html'), await page.text());
-  const headers = [...page.headers]
+  let page: Response | undefined;
+  for (const path of paths) {
+    page = await fetch(serviceUrl + path);
+    mkdirSync(join(folder, 'www', path), { recursive: true });
+    writeFileSync(join(folder, 'www', path, 'index.html'), await page.text());
+  }
+  const headers = [...page!.headers]
     .filter(([name]) => !OWN_HEADERS.has(name))
     .map(([name, value]) => `add_header ${name} "${value.replaceAll('"', '\\"')}" always;`)
     .join('\n      ');
@@ -235,7 +273,7 @@ http {
   server {
     listen 127.0.0.1:${port};
     location / {
-      root ${folder};
+      root ${folder}/www;
       default_type text/html;
       charset utf-8;
       ${headers}
@@ -251,7 +289,7 @@ http {
   );
   const exited = new Promise((resolve) => nginx.once('exit', resolve));
   for (let attempt = 0; ; attempt += 1) {
-    const ready = await fetch(`http://127.0.0.1:${port}/index.html`).then(
+    const ready = await fetch(`http://127.0.0.1:${port}${paths[0]}`).then(
       (reply) => reply.ok,
       () => false,
     );
@@ -259,14 +297,23 @@ http {
     if (attempt > 200) throw new Error('nginx did not start');
     await new Promise((resolve) => setImmediate(resolve));
   }
-  const name = 'nginx, one worker (file)';
-  return {
+  const measured = (name: string, asked: string[]) => ({
     name,
-    measure: () => load(name, `http://127.0.0.1:${port}`, ['/index.html']),
-    async stop() {
-      nginx.kill('SIGTERM');
-      await exited;
-      rmSync(folder, { recursive: true, force: true });
+    measure: () => load(name, `http://127.0.0.1:${port}`, asked, () => nginxWorker(nginx.pid!)),
+    stop: async () => undefined,
+  });
+  // The same file again and again, as a reference: its figure is not what the service is held to.
+  const onePage = measured('  one page only', paths.slice(0, 1));
+  const pages = measured('nginx, one worker (files)', paths);
+  return {
+    onePage,
+    pages: {
+      ...pages,
+      async stop() {
+        nginx.kill('SIGTERM');
+        await exited;
+        rmSync(folder, { recursive: true, force: true });
+      },
     },
   };
 }
@@ -285,6 +332,7 @@ function medianOf(rounds: Figures[]): Figures {
     p50: median(rounds.map((figures) => figures.p50)),
     p99: median(rounds.map((figures) => figures.p99)),
     errors: rounds.reduce((sum, figures) => sum + figures.errors, 0),
+    cores: median(rounds.map((figures) => figures.cores)),
   };
 }
 
@@ -299,6 +347,7 @@ function row(figures: Figures, nginx: Figures, rounds: Figures[]): string {
     figures.p50.toFixed(1).padStart(7),
     figures.p99.toFixed(1).padStart(7),
     String(figures.errors).padStart(7),
+    figures.cores.toFixed(2).padStart(6),
     `  ${rounds.map(rate).join(' / ')}`,
   ].join('  ');
 }
@@ -317,8 +366,9 @@ try {
     SITES_DATABASE_URL: postgres.url.replace(/\/postgres$/, '/sites'),
   });
   running.push(postgresql.cached, postgresql.uncached);
-  const nginx = await startNginx(sqlite.page);
-  running.push(nginx);
+  // Once round, as a visitor would have done before, and into nginx's files.
+  const { pages: nginx, onePage } = await startNginx(sqlite.url, sqlite.paths);
+  running.push(nginx, onePage);
   const load = loadavg()[0];
   // Each round measures every server once, so that a busy moment of the machine falls on all.
   const rounds = new Map<Measured, Figures[]>(running.map((server) => [server, []]));
@@ -331,27 +381,45 @@ try {
     `\nWeb-sites service: a public page of ${SITES.toLocaleString('en')} published sites, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s, loopback`,
   );
   console.log(
-    `  one service process beside one nginx worker serving the same page with the same headers from a file; neither compresses (the client asks for no compression)`,
+    `  one service process beside one nginx worker serving the same pages at the same addresses with the same headers from files; neither compresses (the client asks for no compression); cores: processor cores each server kept busy`,
   );
   console.log(
     `  medians of ${ROUNDS} rounds; the machine is shared and noisy (load average ${load.toFixed(1)} at the start)`,
   );
   console.log(
-    `  ${'server'.padEnd(28)}  ${'req/s'.padStart(8)}  ${'×nginx'.padStart(7)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(7)}    req/s of each round`,
+    `  ${'server'.padEnd(28)}  ${'req/s'.padStart(8)}  ${'×nginx'.padStart(7)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(7)}  ${'cores'.padStart(6)}    req/s of each round`,
   );
   for (const server of running) {
     console.log(`  ${row(medians.get(server)!, nginxFigures, rounds.get(server)!)}`);
   }
   console.log('  targets (medians):');
+  const targets: { name: string; figure: string; target: string; met: boolean }[] = [];
   for (const server of [sqlite.cached, postgresql.cached]) {
     const figures = medians.get(server)!;
     const share = figures.rate / nginxFigures.rate;
+    targets.push(
+      {
+        name: `${server.name}: req/s beside nginx`,
+        figure: `${share.toFixed(2)}×`,
+        target: `≥ ${TARGET_SHARE}×`,
+        met: share >= TARGET_SHARE,
+      },
+      {
+        name: `${server.name}: p99`,
+        figure: `${figures.p99.toFixed(1)} ms`,
+        target: `≤ ${TARGET_P99_MS} ms`,
+        met: figures.p99 <= TARGET_P99_MS,
+      },
+    );
     console.log(
       `    ${server.name.padEnd(26)}  ${rate(figures)} req/s = ${share.toFixed(2)}× nginx's ${rate(nginxFigures)} (target ≥ ${TARGET_SHARE}×): ${verdict(share >= TARGET_SHARE)}` +
         `; p99 ${figures.p99.toFixed(1)} ms (target ≤ ${TARGET_P99_MS} ms): ${verdict(figures.p99 <= TARGET_P99_MS)}` +
         `; errors ${figures.errors} (target 0): ${verdict(figures.errors === 0)}`,
     );
   }
+  // For the summary of `npm run bench`, which runs this in a process of its own.
+  const targetsFile = process.env.SITES_BENCH_TARGETS;
+  if (targetsFile) writeFileSync(targetsFile, JSON.stringify(targets));
 } finally {
   for (const server of running) await server.stop();
   await postgres.stop();

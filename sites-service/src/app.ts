@@ -54,7 +54,12 @@ const logSerializers = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { repository } = options;
-  const cache = new PageCache(options.cacheMs, options.cacheBytes, options.now);
+  const cache = new PageCache(
+    options.cacheMs,
+    options.cacheBytes,
+    options.now,
+    repository.changeMark?.bind(repository),
+  );
   const read = pageReader(repository, cache);
   // Expired pages go on a timer too: a page nobody asks for again must not stay in memory.
   const sweeper =
@@ -77,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: (handler) => {
       // Cached pages are most of the load: they skip the app's work per request when nothing of
       // it would show (no request logged, the service not stopping).
-      const fromCache = cachedPageAnswer(cache, read, handler);
+      const fromCache = cachedPageAnswer(cache, read, handler, KEEP_ALIVE_MS);
       const server = createServer(
         {
           requestTimeout: options.requestMs,

@@ -1,6 +1,8 @@
 // Served pages kept in memory for a short time. This instance forgets a site's pages as soon as it
 // changes them; a change made through another instance shows here once the entry is older than
-// `ttlMs`, so no instance serves an old page for longer than that.
+// `ttlMs`, so no instance serves an old page for longer than that. Where the database tells
+// cheaply whether anyone else changed it (a change mark), an entry whose time is over is kept on
+// when nothing changed since it was read, rather than read again.
 
 /** A page ready to send: its bytes, encoded once. */
 export interface CachedPage {
@@ -12,6 +14,8 @@ interface Entry {
   page: CachedPage;
   until: number;
   bytes: number;
+  /** The database's change mark taken before the page was read. */
+  mark: number | undefined;
 }
 
 // What an entry costs beside its body: the tag, the keys, the maps' own records.
@@ -27,11 +31,18 @@ export class PageCache {
   private readonly ttlMs: number;
   private readonly maxBytes: number;
   private readonly now: () => number;
+  private readonly changeMark: (() => number | undefined) | undefined;
 
-  constructor(ttlMs: number, maxBytes: number, now: () => number = Date.now) {
+  constructor(
+    ttlMs: number,
+    maxBytes: number,
+    now: () => number = Date.now,
+    changeMark?: () => number | undefined,
+  ) {
     this.ttlMs = ttlMs;
     this.maxBytes = maxBytes;
     this.now = now;
+    this.changeMark = changeMark;
   }
 
   /** Whether pages are kept at all (a time of 0 reads every request from the database). */
@@ -47,7 +58,12 @@ export class PageCache {
   get(code: string, name: string): CachedPage | undefined {
     const entry = this.sites.get(code)?.get(name);
     if (!entry) return undefined;
-    if (entry.until > this.now()) return entry.page;
+    const now = this.now();
+    if (entry.until > now) return entry.page;
+    if (entry.mark !== undefined && entry.mark === this.changeMark?.()) {
+      entry.until = now + this.ttlMs;
+      return entry.page;
+    }
     this.drop(code, name);
     return undefined;
   }
@@ -57,7 +73,12 @@ export class PageCache {
     return this.changes;
   }
 
-  set(code: string, name: string, page: CachedPage, stamp: number): void {
+  /** The database's change mark, taken before reading a page and handed back to `set` with it. */
+  mark(): number | undefined {
+    return this.changeMark?.();
+  }
+
+  set(code: string, name: string, page: CachedPage, stamp: number, mark?: number): void {
     const bytes = page.body.length + page.etag.length + code.length + name.length + ENTRY_OVERHEAD;
     if (this.ttlMs <= 0 || stamp !== this.changes || bytes > this.maxBytes) return;
     this.drop(code, name);
@@ -68,7 +89,7 @@ export class PageCache {
     }
     let pages = this.sites.get(code);
     if (!pages) this.sites.set(code, (pages = new Map()));
-    pages.set(name, { page, until: this.now() + this.ttlMs, bytes });
+    pages.set(name, { page, until: this.now() + this.ttlMs, bytes, mark });
     this.held += bytes;
   }
 
@@ -78,11 +99,17 @@ export class PageCache {
     this.evict(code);
   }
 
-  /** Drops the pages whose time is over, also those nobody asks for again. */
+  /**
+   * Drops the pages whose time is over, also those nobody asks for again. A page that a change
+   * mark may keep on goes once nobody asked for it for a whole time after its own was over.
+   */
   sweep(): void {
     const now = this.now();
     for (const [code, pages] of this.sites) {
-      for (const [name, entry] of pages) if (entry.until <= now) this.drop(code, name);
+      for (const [name, entry] of pages) {
+        const grace = entry.mark === undefined ? 0 : this.ttlMs;
+        if (entry.until + grace <= now) this.drop(code, name);
+      }
     }
   }
 

@@ -42,6 +42,12 @@ export interface SitesRepository {
   deleteSite(code: string): Promise<boolean>;
   /** The page of that name, or the index page when `name` is undefined. */
   findPage(code: string, name: string | undefined): Promise<ServedPage | undefined>;
+  /**
+   * Where the database can tell it cheaply (SQLite): a number that differs from an earlier one
+   * once another connection has changed the database in between (not this connection's changes);
+   * undefined once closed.
+   */
+  changeMark?(): number | undefined;
   /** Every page of a site in its stored order (for checks and tools). */
   listPages(code: string): Promise<StoredPage[]>;
   countSites(): Promise<number>;

@@ -79,6 +79,7 @@ export function openSqliteRepository(path: string): SitesRepository {
   );
   const countRows = db.prepare('SELECT count(*) AS count FROM sites');
   const selectOne = db.prepare('SELECT 1');
+  const dataVersion = db.prepare('PRAGMA data_version');
 
   const replace = (code: string, pages: StoredPage[]): boolean =>
     immediately(db, () => {
@@ -138,6 +139,9 @@ export function openSqliteRepository(path: string): SitesRepository {
     },
     async findPage(code, name) {
       return served(name === undefined ? selectIndex.get(code) : selectNamed.get(code, name));
+    },
+    changeMark() {
+      return db.isOpen ? (dataVersion.get() as { data_version: number }).data_version : undefined;
     },
     async listPages(code) {
       return (selectPages.all(code) as unknown as PageRow[]).map(({ is_index, ...row }) => ({

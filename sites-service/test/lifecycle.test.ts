@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,4 +115,46 @@ describe('a running service', () => {
       await logged.close();
     }
   });
+
+  // The header lines as sent, names as written, less the date; in order of name.
+  const rawAnswer = (url: string, path: string, connection: string) =>
+    new Promise<{ status?: number; lines: string[]; body: string }>((resolve, reject) => {
+      get(`${url}${path}`, { agent: false, headers: { connection } }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const lines: string[] = [];
+          for (let index = 0; index < reply.rawHeaders.length; index += 2) {
+            const name = reply.rawHeaders[index];
+            if (name.toLowerCase() !== 'date')
+              lines.push(`${name}: ${reply.rawHeaders[index + 1]}`);
+          }
+          resolve({
+            status: reply.statusCode,
+            lines: lines.sort(),
+            body: Buffer.concat(chunks).toString(),
+          });
+        });
+      }).on('error', reject);
+    });
+
+  it.each(['keep-alive', 'close'])(
+    'sends a cached page with the header lines the app sends (connection %s)',
+    async (connection) => {
+      const quiet = await start('silent');
+      const logged = await start('info');
+      try {
+        const code = await publishTwoPages(quiet.url);
+        const fromApp = await rawAnswer(logged.url, `/${code}/`, connection);
+        expect(fromApp.status).toBe(200);
+        expect(fromApp.lines).toContain(`Connection: ${connection}`);
+        // Read from the database, then from the cache.
+        expect(await rawAnswer(quiet.url, `/${code}/`, connection)).toEqual(fromApp);
+        expect(await rawAnswer(quiet.url, `/${code}/`, connection)).toEqual(fromApp);
+      } finally {
+        await quiet.close();
+        await logged.close();
+      }
+    },
+  );
 });

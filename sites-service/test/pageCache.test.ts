@@ -17,6 +17,28 @@ describe('the page cache', () => {
     expect(cache.get('site', 'top')).toBeUndefined();
   });
 
+  it.each([
+    { change: 'nothing changed', marks: [7, 7], kept: true },
+    { change: 'another connection changed the database', marks: [7, 8], kept: false },
+    { change: 'the database tells no mark', marks: [undefined, undefined], kept: false },
+  ])('after its time, keeps a page on only if the change mark says $change', ({ marks, kept }) => {
+    let now = 0;
+    let mark = marks[0];
+    const cache = new PageCache(
+      1000,
+      100_000,
+      () => now,
+      mark === undefined ? undefined : () => mark!,
+    );
+    cache.set('site', 'top', page('a'), cache.stamp(), cache.mark());
+    mark = marks[1];
+    now = 1000;
+    expect(cache.get('site', 'top')?.etag).toBe(kept ? '"a"' : undefined);
+    // Kept on for another time, then asked about again.
+    now = 1999;
+    expect(cache.get('site', 'top')?.etag).toBe(kept ? '"a"' : undefined);
+  });
+
   it('does not keep a page read before the site changed', () => {
     const cache = new PageCache(1000, 100_000, () => 0);
     const stamp = cache.stamp();
@@ -60,6 +82,25 @@ describe('the page cache', () => {
     now = 1500;
     cache.sweep();
     expect(cache.bytes).toBe(0);
+  });
+
+  it('sweeps a page a change mark may keep on only once nobody asked for it for another time', () => {
+    let now = 0;
+    const cache = new PageCache(
+      1000,
+      1_000_000,
+      () => now,
+      () => 7,
+    );
+    cache.set('asked', 'top', page('asked', 1000), cache.stamp(), cache.mark());
+    cache.set('left', 'top', page('left', 1000), cache.stamp(), cache.mark());
+    now = 1500;
+    cache.sweep();
+    expect(cache.get('asked', 'top')?.etag).toBe('"asked"');
+    now = 2000;
+    cache.sweep();
+    expect(cache.get('left', 'top')).toBeUndefined();
+    expect(cache.get('asked', 'top')?.etag).toBe('"asked"');
   });
 
   it('keeps nothing when its time is 0', () => {

@@ -33,10 +33,11 @@ export function pageReader(repository: SitesRepository, cache: PageCache): PageR
     const id = `${stamp}/${code}/${key}`;
     let page = reading.get(id);
     if (!page) {
+      const mark = cache.mark();
       page = repository.findPage(code, name).then((stored) => {
         if (!stored) return undefined;
         const found = { etag: stored.etag, body: Buffer.from(stored.document, 'utf8') };
-        cache.set(code, key, found, stamp);
+        cache.set(code, key, found, stamp, mark);
         return found;
       });
       if (cache.keeps) {
@@ -92,12 +93,17 @@ export function matchesAny(header: string | undefined, etag: string): boolean {
 }
 
 // What the routes send with a page, in their order: the security headers, CORS's Vary (it sets
-// no other header when the request names no origin), the page's own.
-const answers = new WeakMap<CachedPage, string[]>();
-function answerHeaders(page: CachedPage): string[] {
-  let headers = answers.get(page);
-  if (!headers) {
-    headers = Object.entries({
+// no other header when the request names no origin), the page's own. Also as the status line and
+// header lines that Node would write for them, less the lines that change (Date, keep-alive).
+interface Answer {
+  headers: string[];
+  head: string;
+}
+const answers = new WeakMap<CachedPage, Answer>();
+function answerOf(page: CachedPage): Answer {
+  let answer = answers.get(page);
+  if (!answer) {
+    const headers = Object.entries({
       ...SECURITY_HEADERS,
       vary: 'Origin',
       etag: page.etag,
@@ -105,9 +111,33 @@ function answerHeaders(page: CachedPage): string[] {
       'content-type': HTML,
       'content-length': String(page.body.length),
     }).flatMap(([name, value]) => [name.toLowerCase(), value]);
-    answers.set(page, headers);
+    let head = 'HTTP/1.1 200 OK\r\n';
+    for (let index = 0; index < headers.length; index += 2) {
+      head += `${headers[index]}: ${headers[index + 1]}\r\n`;
+    }
+    answer = { headers, head };
+    answers.set(page, answer);
   }
-  return headers;
+  return answer;
+}
+
+// The Date line, written again once a second as Node does.
+let dateSecond = -1;
+let dateLine = '';
+function currentDateLine(): string {
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== dateSecond) {
+    dateSecond = second;
+    dateLine = `Date: ${new Date(second * 1000).toUTCString()}\r\n`;
+  }
+  return dateLine;
+}
+
+/** Node's own fields of an answer: the header block that `writeHead` stores, and its state. */
+interface NodeAnswer {
+  _header: string | null;
+  _headerSent: boolean;
+  maxRequestsOnConnectionReached: boolean;
 }
 
 // Read from the raw list: Node builds `request.headers` only when asked, and building it cost a
@@ -130,9 +160,24 @@ function namesOriginOrTag(raw: string[]): boolean {
  * logs each one at `info`); anything else goes to the app: a request naming an origin or an ETag,
  * an address to decode, a page not in the cache.
  */
-export function cachedPageAnswer(cache: PageCache, read: PageRead, toApp: RequestListener) {
+export function cachedPageAnswer(
+  cache: PageCache,
+  read: PageRead,
+  toApp: RequestListener,
+  keepAliveMs: number,
+) {
+  const keepAlive = `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(keepAliveMs / 1000)}\r\n`;
   const send = (response: ServerResponse, page: CachedPage) => {
-    response.writeHead(200, answerHeaders(page));
+    const answer = answerOf(page);
+    const own = response as unknown as NodeAnswer;
+    if (response.shouldKeepAlive && !own.maxRequestsOnConnectionReached && own._header === null) {
+      // The header block worked out once per page: checking and joining its lines on each answer
+      // cost a tenth of a cached page's time. Node sends a stored block as it is, with the body.
+      own._header = answer.head + currentDateLine() + keepAlive + '\r\n';
+      own._headerSent = false;
+    } else {
+      response.writeHead(200, answer.headers);
+    }
     response.end(page.body);
   };
   return (request: IncomingMessage, response: ServerResponse): boolean => {
