@@ -164,10 +164,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     betweenSaves: (work) => matchesService.betweenSaves(work),
   });
 
-  await step('lang', () => translateService.updateLang(setting.lang));
-  await step('clubs', () => clubsService.loadClubs());
-  await step('leagues', () => leaguesService.loadLeagues());
-  await step('teams', () => teamsService.loadTeams());
+  // The catalogue and the three registries are independent: the worker reads the next while the
+  // records of the one before are built here.
+  await Promise.all([
+    step('lang', () => translateService.updateLang(setting.lang)),
+    step('clubs', () => clubsService.loadClubs()),
+    step('leagues', () => leaguesService.loadLeagues()),
+    step('teams', () => teamsService.loadTeams()),
+  ]);
 
   const webService = createWebService({
     store,
