@@ -24,7 +24,8 @@ export function launch(): void {
   // The shell is mounted empty; it appears once the start sequence has set menuType.
   const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
   installDisplayFilters(vueApp);
-  vueApp.mount('#app');
+  // A task of its own: with Ionic's set-up before it, the mount would make one long task.
+  setTimeout(() => vueApp.mount('#app'));
   // Listened for from the start: the first page may show before the start sequence resolves.
   const pageShown = firstPageShown();
 
