@@ -24,8 +24,7 @@ export function launch(): void {
   // The shell is mounted empty; it appears once the start sequence has set menuType.
   const vueApp = createApp(App, { state }).use(IonicVue, { innerHTMLTemplatesEnabled: false });
   installDisplayFilters(vueApp);
-  // A task of its own: with Ionic's set-up before it, the mount would make one long task.
-  setTimeout(() => vueApp.mount('#app'));
+  vueApp.mount('#app');
   // Listened for from the start: the first page may show before the start sequence resolves.
   const pageShown = firstPageShown();
 
