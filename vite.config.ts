@@ -26,9 +26,13 @@ export default defineConfig(({ mode }) => {
     define: buildDefines(mode),
     worker: { format: 'es', plugins: () => [licences.worker] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // The catalogues are read whole: one object, without an export per section.
+    json: { namedExports: false },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // Every browser the build targets preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // @ionic/core declares no side effects of its own, so every component would be bundled;

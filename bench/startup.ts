@@ -5,6 +5,7 @@ import { importLargeDatabase, LARGE, serveLargeDatabase } from './largeDatabase'
 import { printTable, printTargets, summarize, target } from './stats';
 
 const STEPS = ['open', 'migrate', 'settings', 'lang', 'clubs', 'leagues', 'teams'] as const;
+const TOGETHER: readonly string[] = ['lang', 'clubs', 'leagues', 'teams'];
 const RUNS = 5;
 
 export async function benchStartup(): Promise<void> {
@@ -35,18 +36,22 @@ export async function benchStartup(): Promise<void> {
       if (run > 0) samples.push(marks);
     }
     const rows = [];
-    let previous: (m: Record<string, number>) => number = () => 0;
+    // The catalogue and the registries are read at once: each counts from the settings' end.
+    const since: Record<string, (m: Record<string, number>) => number> = {
+      open: () => 0,
+      migrate: (m) => m.open,
+      settings: (m) => m.migrate,
+      shell: (m) => Math.max(...TOGETHER.map((step) => m[step])),
+    };
     for (const step of [...STEPS, 'shell'] as const) {
-      const before = previous;
-      const durations = samples.map((m) => m[step] - before(m));
-      const s = summarize(durations);
+      const before = since[step] ?? ((m: Record<string, number>) => m.settings);
+      const s = summarize(samples.map((m) => m[step] - before(m)));
       rows.push({
-        step: step === 'shell' ? 'render shell' : step,
+        step: step === 'shell' ? 'render shell' : TOGETHER.includes(step) ? `${step} ¹` : step,
         'median ms': s.median,
         'min ms': s.min,
         'max ms': s.max,
       });
-      previous = (m) => m[step];
     }
     const total = summarize(samples.map((m) => m.shell));
     rows.push({
@@ -57,7 +62,8 @@ export async function benchStartup(): Promise<void> {
     });
     printTable(
       `Start-up, ${LARGE.leagues} leagues, ${LARGE.clubs} clubs, ${LARGE.leagues * LARGE.teamsPerLeague} teams, ` +
-        `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs`,
+        `${LARGE.leagues * LARGE.matchesPerLeague} matches (${(bytes / 1e6).toFixed(1)} MB), ${RUNS} runs ` +
+        '(¹ read at once, from the end of the settings)',
       rows,
     );
     printTargets(`Start-up with the large database, median of ${RUNS} loads`, [

@@ -13,8 +13,8 @@ const CONTROLLED = {
 } as const;
 const LATER_ONLY = ['ion-select', 'ion-textarea', 'ion-toggle', 'ion-input', 'ion-alert'];
 const SPLIT_VIEW = ['ion-menu', 'ion-split-pane', 'ion-menu-toggle'];
-// Saving a result, creating a league, sharing, backups, clearing the data and the rankings: none
-// of them can happen on the first screen.
+// Saving a result, creating a league, sharing, backups, clearing the data, the rankings, taking
+// in or sweeping media and publishing: none of them can happen on the first screen.
 const LATER_MODULES = [
   'src/store/bracketChain.ts',
   'src/store/roundRobinChain.ts',
@@ -31,6 +31,11 @@ const LATER_MODULES = [
   'src/services/backupFiles.ts',
   'src/services/dataMaintenance.ts',
   'src/services/rankingsService.ts',
+  'src/services/mediaIntake.ts',
+  'src/services/mediaSweeps.ts',
+  'src/services/webRepublisher.ts',
+  'src/services/webPageData.ts',
+  'src/presenters/leagueGrid.ts',
 ];
 
 /** The sources a build's chunks were made of, without the query of their parts. */

@@ -228,7 +228,9 @@ describe('pools and playoffs on a phone', () => {
       await screen(page).getByRole('tab', { name: 'Playoffs', selected: true }).waitFor();
       await expect.poll(() => pendingGames(page)).toEqual([['Final', 'B VS A']]);
       await enterResult(page, 'B VS A', 'B');
-      await expect.poll(() => tabNames(page)).toEqual(['Pools', 'Playoffs', 'Standings', 'Schedule', 'Info']);
+      await expect
+        .poll(() => tabNames(page))
+        .toEqual(['Pools', 'Playoffs', 'Standings', 'Schedule', 'Info']);
       await screen(page).getByRole('tab', { name: 'Standings', selected: true }).waitFor();
       // The playoff's two, then the pools' second places, equal on everything: one rank.
       expect(await rowTexts(screen(page).getByRole('table'))).toEqual([

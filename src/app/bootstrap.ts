@@ -22,9 +22,8 @@ import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
-import { loadWebPageData } from '../services/webPageData';
-import { createWebRepublisher, type WebRepublisher } from '../services/webRepublisher';
 import { republishAfterPlanning } from '../services/schedulePublishing';
+import type { WebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
@@ -37,7 +36,7 @@ import {
   WEB_SITES_HOST,
 } from './constants';
 import { getAppLang } from './language';
-import { loadOnUse } from './loadOnUse';
+import { loadOnce, loadOnUse } from './loadOnUse';
 
 /** A browser without what the embedded SQL database needs. */
 export class UnsupportedBrowserError extends Error {
@@ -172,10 +171,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leagueOf: (leagueId) => registries.leaguesDic[leagueId],
   });
 
-  await step('lang', () => translateService.updateLang(setting.lang));
-  await step('clubs', () => clubsService.loadClubs());
-  await step('leagues', () => leaguesService.loadLeagues());
-  await step('teams', () => teamsService.loadTeams());
+  // The catalogue and the three registries are independent: the worker reads the next while the
+  // records of the one before are built here.
+  await Promise.all([
+    step('lang', () => translateService.updateLang(setting.lang)),
+    step('clubs', () => clubsService.loadClubs()),
+    step('leagues', () => leaguesService.loadLeagues()),
+    step('teams', () => teamsService.loadTeams()),
+  ]);
 
   const webService = createWebService({
     store,
@@ -188,14 +191,34 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     timeoutMs: options.webTimeoutMs,
     republish: (league) => webRepublisher.republish(league),
   });
-  const webRepublisher = createWebRepublisher({
-    store,
-    updatePages: webService.updatePages,
-    pageData: (league) =>
-      matchesService.betweenSaves(() =>
-        loadWebPageData({ store, registries, leaguesService }, league),
+  // The republisher's code is fetched with the first site to update, not with the first screen.
+  const publishing = loadOnce(async () =>
+    (await import('./publishing')).createPublishing({
+      store,
+      registries,
+      leaguesService,
+      webService,
+      matchesService,
+    }),
+  );
+  const webRepublisher: WebRepublisher = {
+    republish: (league) =>
+      publishing.get().then(
+        (republisher) => republisher.republish(league),
+        () => false,
       ),
-  });
+    resumeOutdated(leagues) {
+      const outdated = [...leagues].filter((league) => league.web_outdated);
+      if (outdated.length === 0) return;
+      publishing
+        .get()
+        .then((republisher) => republisher.resumeOutdated(outdated))
+        .catch((error: unknown) => device.trace(error));
+    },
+    async idle() {
+      await (await publishing.begun()?.catch(() => undefined))?.idle();
+    },
+  };
   const republish = (league: League) => {
     if (league.has_web) void webRepublisher.republish(league);
   };

@@ -36,6 +36,7 @@ export function launch(): void {
     halt: (text, button) => {
       void import('./startAlert').then(({ showHalt }) => showHalt(text, button));
     },
+    afterFirstScreen: (work) => void pageShown.then(work),
     showShell: (app) => {
       vueApp.provide(APP_CONTEXT, app);
       vueApp.provide(SHELL_TABS, state);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOnUse } from './loadOnUse';
+import { loadOnce, loadOnUse } from './loadOnUse';
 
 interface Adder {
   add(a: number, b: number): Promise<number>;
@@ -41,5 +41,27 @@ describe('loadOnUse', () => {
     );
     await expect(service.add(1, 1)).rejects.toThrow('offline');
     expect(await service.add(1, 1)).toBe(2);
+  });
+});
+
+describe('loadOnce', () => {
+  it('has begun nothing before the first get, then shares one load', async () => {
+    let loads = 0;
+    const once = loadOnce(async () => ++loads);
+    expect(once.begun()).toBeUndefined();
+    expect(await Promise.all([once.get(), once.get()])).toEqual([1, 1]);
+    expect(await once.begun()).toBe(1);
+  });
+
+  it('forgets a failed load', async () => {
+    const outcomes = [new Error('offline'), 7];
+    const once = loadOnce(async () => {
+      const next = outcomes.shift()!;
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    await expect(once.get()).rejects.toThrow('offline');
+    expect(once.begun()).toBeUndefined();
+    expect(await once.get()).toBe(7);
   });
 });

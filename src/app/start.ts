@@ -18,6 +18,8 @@ export interface StartUi {
   halt(text: string, button: StartButton): void;
   /** Hands the running app to the screens; the shell shows once `menuType` is set. */
   showShell(app: App): void;
+  /** Runs background work once the first screen shows; at once when not given. */
+  afterFirstScreen?(work: () => void): void;
 }
 
 const SPLASH_DELAY = 300;
@@ -95,9 +97,11 @@ export async function runStartSequence(
     // The start has finished once the registries are filled: a restored database is kept.
     await settleRestore(platform, app, ui);
     ui.showShell(app);
-    // After the first screen: media a deletion left when the tab closed go in the background.
-    app.mediaService.sweepDeletedMatches().catch((error: unknown) => app.device.trace(error));
     state.menuType = menuTypeFor(platform.facts.innerWidth);
+    // After the first screen: media a deletion left when the tab closed go in the background.
+    (ui.afterFirstScreen ?? ((work) => work()))(() => {
+      app.mediaService.sweepDeletedMatches().catch((error: unknown) => app.device.trace(error));
+    });
     return app;
   } catch (error) {
     if (splashTimer === undefined) platform.splash.hide();

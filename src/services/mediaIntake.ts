@@ -14,14 +14,17 @@ import type { RecordStore } from '../store/recordStore';
 import type { Match, Medium, Setting } from '../store/schema';
 import type { DeviceService } from './deviceService';
 import type { AppEvents } from './events';
-import { MAX_MEDIUM_BYTES, getAppDirPath, getAppThumbDirPath, thumbnailSize } from './mediaPaths';
+import {
+  MATCH_RESOURCE,
+  MAX_MEDIUM_BYTES,
+  getAppDirPath,
+  getAppThumbDirPath,
+  thumbnailSize,
+} from './mediaPaths';
 import type { MediaStorage } from './mediaStorage';
 import { isLackOfRoom, type WriteFailures } from './writeFailures';
 
 export type MediaSource = 'camera' | 'album' | 'video';
-
-/** The record kind media are attached to, as their `resource_type` names it. */
-export const MATCH_RESOURCE = 'Matches';
 
 /** The start of every failed adding's alert; the reason follows directly. */
 export const MEDIA_FILE_ERROR = 'Media File Error:';
@@ -45,6 +48,8 @@ export interface MediaIntakeDeps {
   storage: MediaStorage;
   /** Shows a plain alert. */
   alert: (text: string) => void;
+  /** Where the copy under way is shown; made here unless the caller holds it from before. */
+  copying?: { progress: MediaProgress | null };
 }
 
 /** What an adding has written so far, removed again when a later step fails. */
@@ -54,7 +59,7 @@ export function createMediaIntake(deps: MediaIntakeDeps) {
   const { store, files, camera, imaging, setting, events, device, storage, alert } = deps;
   const t = deps.translate.t;
   /** The copy under way, if any. */
-  const copying = reactive<{ progress: MediaProgress | null }>({ progress: null });
+  const copying = deps.copying ?? reactive<{ progress: MediaProgress | null }>({ progress: null });
   let currentResource: Pick<Match, 'id'> | undefined;
   /** File names of every adding begun in this run: their files lie there before their records. */
   const addedThisRun = new Set<string>();

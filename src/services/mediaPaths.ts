@@ -5,6 +5,9 @@ import type { Medium } from '../store/schema';
 
 export type MediumPlace = Pick<Medium, 'resource_type' | 'resource_id'>;
 
+/** The record kind media are attached to, as their `resource_type` names it. */
+export const MATCH_RESOURCE = 'Matches';
+
 /** The largest file taken in: a bigger one is refused before anything is written. */
 export const MAX_MEDIUM_BYTES = 500 * 1024 * 1024;
 

@@ -1,19 +1,16 @@
 // Photos and videos of matches, as one service: taking them in (`mediaIntake`), moving and
 // sweeping their files (`mediaSweeps`), where they lie (`mediaStorage`), and listing them. The
 // files of an adding cut off (a closed tab) are swept when the match's media are next listed.
+// Taking in and sweeping are fetched at their first use, not with the first screen.
 
+import { reactive } from 'vue';
 import type { Match, Medium } from '../store/schema';
-import { createMediaIntake, MATCH_RESOURCE, type MediaIntakeDeps } from './mediaIntake';
-import { getAppDirPath, getAppThumbDirPath } from './mediaPaths';
+import type { MediaIntakeDeps, MediaProgress, MediaSource } from './mediaIntake';
+import { MATCH_RESOURCE, getAppDirPath, getAppThumbDirPath } from './mediaPaths';
 import { createMediaStorage } from './mediaStorage';
-import { createMediaSweeps } from './mediaSweeps';
 
-export {
-  MATCH_RESOURCE,
-  MEDIA_FILE_ERROR,
-  type MediaProgress,
-  type MediaSource,
-} from './mediaIntake';
+export { MATCH_RESOURCE } from './mediaPaths';
+export type { MediaProgress, MediaSource } from './mediaIntake';
 
 /** What the service needs of the app: all the intake needs but what the service makes itself. */
 export type MediaServiceDeps = Omit<MediaIntakeDeps, 'storage' | 'alert'>;
@@ -30,8 +27,43 @@ export function createMediaService(deps: MediaServiceDeps) {
   }
 
   const storage = createMediaStorage(files);
-  const { copying, addMedia, addedThisRun } = createMediaIntake({ ...deps, storage, alert });
-  const sweeps = createMediaSweeps({ ...deps, storage, alert, addedThisRun });
+  const copying = reactive<{ progress: MediaProgress | null }>({ progress: null });
+  let loading: ReturnType<typeof loadWork> | undefined;
+  async function loadWork() {
+    const [{ createMediaIntake }, { createMediaSweeps }] = await Promise.all([
+      import('./mediaIntake'),
+      import('./mediaSweeps'),
+    ]);
+    const intake = createMediaIntake({ ...deps, storage, alert, copying });
+    const sweeps = createMediaSweeps({
+      ...deps,
+      storage,
+      alert,
+      addedThisRun: intake.addedThisRun,
+    });
+    return { intake, sweeps };
+  }
+  const work = () =>
+    (loading ??= loadWork().catch((error: unknown) => {
+      // A failed fetch of the module is tried again at the next call.
+      loading = undefined;
+      throw error;
+    }));
+  const sweeps = {
+    deleteMedium: async (medium: Medium) => (await work()).sweeps.deleteMedium(medium),
+    deleteAll: async () => (await work()).sweeps.deleteAll(),
+    deleteMediaOf(matchIds: readonly string[]): void {
+      work()
+        .then(({ sweeps }) => sweeps.deleteMediaOf(matchIds))
+        .catch((error: unknown) => device.trace(error));
+    },
+    sweepDeletedMatches: async () => (await work()).sweeps.sweepDeletedMatches(),
+    changeLocation: async (from: string, to: string) =>
+      (await work()).sweeps.changeLocation(from, to),
+    sweepOrphans: async (match: Pick<Match, 'id'>) => (await work()).sweeps.sweepOrphans(match),
+  };
+  const addMedia = async (source: MediaSource, resource: Pick<Match, 'id'>) =>
+    (await work()).intake.addMedia(source, resource);
 
   /** Whether the medium's own file is there; a restore on another device leaves it behind. */
   function hasFile(medium: Medium): Promise<boolean> {

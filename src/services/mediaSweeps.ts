@@ -3,8 +3,8 @@
 
 import { FileError } from '../platform/types';
 import type { Match, Medium } from '../store/schema';
-import { MATCH_RESOURCE, type MediaIntakeDeps } from './mediaIntake';
-import { getAppDirPath, getAppThumbDirPath } from './mediaPaths';
+import type { MediaIntakeDeps } from './mediaIntake';
+import { MATCH_RESOURCE, getAppDirPath, getAppThumbDirPath } from './mediaPaths';
 
 /** Ids bound in one read: well under SQLite's limit on parameters. */
 const IDS_PER_READ = 500;
