@@ -194,9 +194,8 @@ describe('a tournament day on three courts', () => {
       // The plan: every pool game on one of three courts, from 09:00 today.
       await selectTab(page, 'Schedule');
       await planOnThreeCourts(page);
-      await expect
-        .poll(async () => (await shownRows(page)).length)
-        .toBeGreaterThanOrEqual(POOL_GAMES);
+      // The playoff is drawn, and so planned, only after the pools.
+      await expect.poll(async () => (await shownRows(page)).length).toBe(POOL_GAMES);
       const planned = await shownRows(page);
       console.log('PLANNED', JSON.stringify(planned));
       expect(planned[0].time).toBe('09:00');
