@@ -197,7 +197,6 @@ describe('a tournament day on three courts', () => {
       // The playoff is drawn, and so planned, only after the pools.
       await expect.poll(async () => (await shownRows(page)).length).toBe(POOL_GAMES);
       const planned = await shownRows(page);
-      console.log('PLANNED', JSON.stringify(planned));
       expect(planned[0].time).toBe('09:00');
       expect(new Set(planned.map((row) => row.court))).toEqual(
         new Set(['Court 1', 'Court 2', 'Court 3']),
