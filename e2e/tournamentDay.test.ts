@@ -35,6 +35,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (day: Date) =>
   `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 
+/** The start of the slot after `time` ("HH:MM"): the planner's 30 minutes and 5 of break. */
+function slotAfter(time: string): string {
+  const [hours, minutes] = time.split(':').map(Number);
+  const next = hours * 60 + minutes + 35;
+  return `${two(Math.floor(next / 60))}:${two(next % 60)}`;
+}
+
 const rows = (page: Page) => screen(page).locator('.schedule-list .schedule-match');
 
 interface Row {
@@ -154,12 +161,12 @@ async function calendar(code: string): Promise<CalendarEvent[]> {
   const parsed = new ICAL.Component(ICAL.parse(await answer.text()));
   return parsed.getAllSubcomponents('vevent').map((vevent) => {
     const event = new ICAL.Event(vevent);
-    const start = event.startDate;
     return {
       uid: event.uid,
       summary: event.summary,
       location: event.location,
-      start: `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}`,
+      // The wall clock of the competition's time zone, as the organiser planned it.
+      start: event.startDate.toString().slice(0, 16),
       description: event.description ?? '',
     };
   });
@@ -178,6 +185,10 @@ describe('a tournament day on three courts', () => {
       await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
       await tap(page.getByRole('button', { name: 'New Tournament' }));
       await tap(segment(page, 'Pools + playoffs'));
+      // The wizard's seed order, so that every run plans the same day.
+      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
+      await tap(shuffle);
+      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
       await tap(page.getByRole('button', { name: 'Next' }));
       await tap(segment(page, '3Set'));
       await tap(page.getByRole('button', { name: 'Next' }));
@@ -251,7 +262,7 @@ describe('a tournament day on three courts', () => {
       // The calendar: one event per planned game, at its time and on its court, the result told.
       const events = await calendar(code);
       expect(events.map((event) => [event.start, event.location, event.summary])).toEqual(
-        planned.map((row) => [row.time, row.court, row.teams]),
+        planned.map((row) => [`${day}T${row.time}`, row.court, row.teams]),
       );
       expect(new Set(events.map((event) => event.uid)).size).toBe(planned.length);
       expect(bySummary(events, first.teams).map((event) => event.description)).toEqual([
@@ -275,6 +286,32 @@ describe('a tournament day on three courts', () => {
       const after = await calendar(code);
       expect(after.map((event) => event.uid)).toEqual(events.map((event) => event.uid));
       expect(after.filter((event) => event.description !== '')).toHaveLength(2);
+
+      // The last game moved a slot later onto another court: the page and its event follow.
+      const last = planned.at(-1)!;
+      const later = {
+        time: slotAfter(last.time),
+        court: last.court === 'Court 3' ? 'Court 1' : 'Court 3',
+      };
+      await moveMatch(page, last.teams, `${day}T${later.time}`, later.court);
+      await expect
+        .poll(() => siteRows(site))
+        .toEqual([
+          ...plannedOnSite
+            .slice(0, -1)
+            .map((row) => (row[2] === second.teams ? [...row.slice(0, 3), '2-0'] : row)),
+          [later.time, later.court, last.teams, ''],
+        ]);
+      const lastUid = bySummary(events, last.teams)[0].uid;
+      await expect
+        .poll(async () => {
+          const event = (await calendar(code)).find((e) => e.uid === lastUid);
+          return [event?.start, event?.location];
+        })
+        .toEqual([`${day}T${later.time}`, later.court]);
+      expect((await calendar(code)).map((event) => event.uid).sort()).toEqual(
+        events.map((event) => event.uid).sort(),
+      );
       await site.close();
     } finally {
       await browser.dispose();
