@@ -100,7 +100,7 @@ async function enterFromSchedule(page: Page, teams: string): Promise<void> {
   const [, away] = teams.split(' – ');
   await tap(rowOf(page, teams).locator('.schedule-open'));
   await screen(page).locator('ion-title', { hasText: 'Edit Match' }).waitFor();
-  // The form starts at the planned day.
+  // The form's date: the planned day, today here.
   await screen(page).getByText(todayShort(), { exact: true }).waitFor();
   for (const set of [1, 2]) {
     await pickScore(
