@@ -14,6 +14,7 @@ import {
   screen,
   segment,
   selectTab,
+  sharedImage,
   tap,
 } from './support/screens';
 import { serveApp } from './support/server';
@@ -74,16 +75,7 @@ function shownPool(page: Page): Promise<{ name: string; rows: string[][]; grid: 
 /** Shares an image from the menu and waits for the share sheet to show it under `title`. */
 async function shareImage(page: Page, entry: string, title: string): Promise<void> {
   await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), entry);
-  const sheet = page.getByRole('dialog', { name: title });
-  const image = sheet.getByRole('img', { name: title });
-  await image.waitFor();
-  const drawn = await image.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    return img.naturalWidth > 0 && img.naturalHeight > 0;
-  });
-  expect(drawn).toBe(true);
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => sheet.count()).toBe(0);
+  await sharedImage(page, title);
 }
 
 /** Picks `team` in the alert shown and confirms. */

@@ -4,6 +4,7 @@ import { launchBrowser, type TestBrowser } from './support/browser';
 import { testNow, todayFull, todayShort } from './support/clock';
 import {
   PHONE,
+  chooseFromMenu,
   expectNoAxeViolations,
   openLeague,
   pickScore,
@@ -11,12 +12,17 @@ import {
   saveButton,
   screen,
   selectTab,
+  settled,
+  sharedImage,
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
 import { serveApp } from './support/server';
+import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
+// On a free port: the app's requests to the address it was built for are sent there.
+const sites = serveSites({ port: 0 });
 
 const CLUBS = ['Eagles', 'Owls', 'Foxes', 'Hawks'];
 const GAMES = (CLUBS.length * (CLUBS.length - 1)) / 2;
@@ -30,10 +36,19 @@ const clashNotes = (page: Page) => screen(page).locator('.schedule-clash-note:vi
 const rowTexts = (page: Page, part: string) =>
   screen(page).locator(`.schedule-list .schedule-match .schedule-${part}`).allInnerTexts();
 
-async function openSchedule(browser: TestBrowser): Promise<Page> {
+async function openSchedule(browser: TestBrowser, published = false): Promise<Page> {
   await seedLeague(browser, server.url, { clubs: CLUBS });
   const { page } = browser;
   await openLeague(page, server.url, 'Spring Cup');
+  if (published) {
+    await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
+    await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
+    await settled(page);
+    await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
+    await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
+    await tap(screen(page).getByRole('button', { name: 'Back' }));
+    await screen(page).locator('ion-title', { hasText: 'Spring Cup' }).waitFor();
+  }
   await selectTab(page, 'Schedule');
   return page;
 }
@@ -85,6 +100,24 @@ describe('planning a competition day', () => {
         .waitFor();
       expect(await clashNotes(page).count()).toBe(0);
       await expectNoAxeViolations(page, 'the schedule at 390 px');
+
+      // The plan reaches the share sheet as text, a line a match, and as an image.
+      const pairings = await rowTexts(page, 'teams');
+      await tap(screen(page).getByRole('button', { name: 'Share schedule', exact: true }));
+      const sheet = page.getByRole('dialog', { name: 'Share' });
+      const lines = (await sheet.locator('pre').innerText()).split('\n');
+      expect(lines[0]).toBe('Spring Cup');
+      expect(lines.filter((line) => /^\d\d:\d\d {2}/.test(line))).toEqual(
+        times.map((time, at) => `${time}  ${courts[at]}  ${pairings[at]}`),
+      );
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await tap(screen(page).getByRole('button', { name: 'Share schedule image' }));
+      await sharedImage(page, 'Spring Cup');
+      // Not published: no calendar to subscribe to.
+      expect(await screen(page).getByRole('button', { name: 'Share calendar link' }).count()).toBe(
+        0,
+      );
 
       // The second match put where the first one is: both are marked, then mended.
       const day = isoDay(tomorrow);
@@ -183,6 +216,24 @@ describe('planning a competition day', () => {
         .poll(() => now.locator('.now-current').allInnerTexts())
         .toEqual([expect.stringMatching(/^Now: 09:00 /), expect.stringMatching(/^Now: 09:00 /)]);
       await expectNoAxeViolations(page, 'now on court at 1024 px');
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('shares the calendar of a published competition, at the address a calendar subscribes to', async () => {
+    const browser = await launchBrowser(PHONE);
+    await routeToSites(browser.context, sites);
+    try {
+      const page = await openSchedule(browser, true);
+      await plan(page);
+      await tap(screen(page).getByRole('button', { name: 'Share calendar link' }));
+      const sheet = page.getByRole('dialog', { name: 'Share' });
+      const link = new URL(await sheet.locator('.link').innerText());
+      expect(link.origin).toBe(BUILT_SITES_HOST.origin);
+      expect(link.pathname).toMatch(/^\/[^/]+\/schedule\.ics$/);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
     } finally {
       await browser.dispose();
     }

@@ -151,6 +151,20 @@ export async function chooseFromMenu(button: Locator, entry: string): Promise<vo
   await dismissed(page, 'ion-popover.menu-popover');
 }
 
+/** Waits for the share sheet to show a drawn image under `title`, and closes it. */
+export async function sharedImage(page: Page, title: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: title });
+  const image = sheet.getByRole('img', { name: title });
+  await image.waitFor();
+  const drawn = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return img.naturalWidth > 0 && img.naturalHeight > 0;
+  });
+  expect(drawn).toBe(true);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
 /**
  * Sets a score with the score picker: its score button, then the points; past the grid's 32 by
  * typing them in the grid's number field, where `whileTyping` runs while that field is open.

@@ -6,7 +6,7 @@ import {
   type LeagueShape,
   type TestApp,
 } from '../../store/__fixtures__/competition';
-import type { League } from '../../store/schema';
+import type { League, Match } from '../../store/schema';
 import { createScheduleCtrl } from './scheduleCtrl';
 
 async function scheduleOf(teams: number, answer = true, shape: Partial<LeagueShape> = {}) {
@@ -153,4 +153,78 @@ describe('the Schedule tab', () => {
     expect(view.times.flatMap((time) => time.matches)).toHaveLength(18);
     expect(view.clashes.size).toBe(0);
   });
+});
+
+describe('sharing the schedule', () => {
+  async function sharing(options: { published?: boolean; webBuild?: boolean; plan?: boolean }) {
+    const app = await startApp();
+    const { league } = await createdLeague(app, { teams: 4 });
+    if (options.published) Object.assign(league, { has_web: true, web_code: 'c0de' });
+    const calls: Array<[string, ...unknown[]]> = [];
+    const socialService = {
+      ...app.socialService,
+      shareSchedule: (...args: unknown[]) => (
+        calls.push(['shareSchedule', ...args]),
+        Promise.resolve()
+      ),
+      shareLink: (...args: unknown[]) => (calls.push(['shareLink', ...args]), Promise.resolve()),
+    };
+    const real = await import('../../services/scheduleShare');
+    const owner = {} as Document;
+    const ctrl = createScheduleCtrl({
+      context: { ...app, socialService, device: { ...app.device, isWebBuild: !!options.webBuild } },
+      league,
+      confirm: () => Promise.resolve(true),
+      now: app.now,
+      owner,
+      scheduleShare: () =>
+        Promise.resolve({
+          ...real,
+          shareScheduleImage: (...args: unknown[]) => (
+            calls.push(['shareScheduleImage', ...args]),
+            Promise.resolve()
+          ),
+        }),
+    });
+    await ctrl.load();
+    if (options.plan ?? true) {
+      ctrl.openPlan();
+      await ctrl.plan();
+    }
+    return { app, league, ctrl, calls, owner };
+  }
+
+  it.each([
+    ['nothing before a plan', { plan: false }, []],
+    ['the text and the image of an unpublished one', {}, ['text', 'image']],
+    ['the calendar too once published', { published: true }, ['text', 'image', 'calendar']],
+    ['nothing in the web build', { published: true, webBuild: true }, []],
+  ])('offers %s', async (_, options, offered) => {
+    const { ctrl } = await sharing(options);
+    expect(ctrl.shares.value).toEqual(offered);
+  });
+
+  it.each(['text', 'image', 'calendar'] as const)(
+    'hands the %s to the share sheet with the plan as read',
+    async (kind) => {
+      const { app, league, ctrl, calls, owner } = await sharing({ published: true });
+      await ctrl.share(kind);
+      expect(ctrl.state.error).toBe('');
+      expect(calls).toHaveLength(1);
+      const [name, ...args] = calls[0];
+      if (kind === 'calendar') {
+        expect([name, ...args]).toEqual(['shareLink', 'Spring Cup', expect.any(String)]);
+        expect(args[1]).toMatch(/\/c0de\/schedule\.ics$/);
+        return;
+      }
+      expect(name).toBe(kind === 'text' ? 'shareSchedule' : 'shareScheduleImage');
+      const [shared, matches, courts, deps] = args as [League, Match[], string[], unknown];
+      expect(shared).toBe(league);
+      expect(courts).toEqual(['Court 1', 'Court 2']);
+      const planned = (await app.leaguesService.trackedMatches(league)).map((m) => m.planned_at);
+      expect(matches.map((m) => m.planned_at)).toEqual(planned);
+      expect(planned.every((at) => at !== '')).toBe(true);
+      if (kind === 'image') expect(deps).toMatchObject({ owner });
+    },
+  );
 });

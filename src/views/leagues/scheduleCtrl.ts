@@ -1,7 +1,8 @@
 // The Schedule tab: reads the plan, and hands Plan, a move by hand and Clear plan to the
-// schedule commands; a refused command leaves the plan and the form as they were.
+// schedule commands; a refused command leaves the plan and the form as they were. It also hands
+// the plan to the share sheet: as text, as an image, and the published calendar's address.
 
-import { reactive, shallowRef, type ShallowRef } from 'vue';
+import { computed, reactive, shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../wiring/appContext.ts';
 import { PlanRefusedError, type CourtNow } from '../../store/scheduleService';
 import type { League, Match } from '../../store/schema';
@@ -16,8 +17,22 @@ import {
 
 export type ScheduleContext = Pick<
   AppContext,
-  'scheduleService' | 'leaguesService' | 'translateService'
+  | 'scheduleService'
+  | 'leaguesService'
+  | 'translateService'
+  | 'socialService'
+  | 'webService'
+  | 'device'
+  | 'registries'
 >;
+
+/** The sharing code, loaded only when the tab is shown. */
+export type ScheduleShareModule = typeof import('../../services/scheduleShare');
+const loadScheduleShare = (): Promise<ScheduleShareModule> =>
+  import('../../services/scheduleShare');
+
+/** What the tab hands to the share sheet; the calendar only once the competition is published. */
+export type ScheduleShare = 'text' | 'image' | 'calendar';
 
 export interface ScheduleDeps {
   context: ScheduleContext;
@@ -26,6 +41,11 @@ export interface ScheduleDeps {
   confirm(message: string): Promise<boolean>;
   /** The clock the planner's first day and "now on court" are told by. */
   now?: () => Date;
+  /** The document the schedule's image is drawn in. */
+  owner?: Document;
+  /** Where the image goes outside the device, where there is no share sheet. */
+  imageOut?: () => HTMLElement | null;
+  scheduleShare?: () => Promise<ScheduleShareModule>;
 }
 
 export interface MoveDraft {
@@ -36,9 +56,11 @@ export interface MoveDraft {
 
 export function createScheduleCtrl(deps: ScheduleDeps) {
   const { league, context } = deps;
-  const { scheduleService, leaguesService, translateService } = context;
+  const { scheduleService, leaguesService, translateService, socialService } = context;
   const t = translateService.t;
   const now = deps.now ?? (() => new Date());
+  const loadShare = deps.scheduleShare ?? loadScheduleShare;
+  const shareModule: ShallowRef<ScheduleShareModule | null> = shallowRef(null);
 
   const view: ShallowRef<ScheduleView | null> = shallowRef(null);
   const onCourt: ShallowRef<CourtNow[] | null> = shallowRef(null);
@@ -63,6 +85,8 @@ export function createScheduleCtrl(deps: ScheduleDeps) {
     courts = courtRecords.map((court) => court.name);
     const clashes = await scheduleService.clashesOf(league, slotMinutes(form()));
     view.value = scheduleView(matches, courts, clashes);
+    // Where the round robin's share entries are hidden, so are these.
+    if (!context.device.isWebBuild) shareModule.value ??= await loadShare();
     if (state.mode === 'now') onCourt.value = await scheduleService.nowOnCourt(league, now());
   }
 
@@ -97,11 +121,47 @@ export function createScheduleCtrl(deps: ScheduleDeps) {
     }
   }
 
+  // Read from the league each time: publishing it while the tab is open offers the calendar.
+  const calendarUrl = computed(() =>
+    shareModule.value?.scheduleCalendarUrl(league, context.webService),
+  );
+  const shares = computed((): ScheduleShare[] => {
+    if (!shareModule.value || (view.value?.times.length ?? 0) === 0) return [];
+    return calendarUrl.value ? ['text', 'image', 'calendar'] : ['text', 'image'];
+  });
+
+  function shareWith(module: ScheduleShareModule, kind: ScheduleShare): Promise<void> {
+    if (kind === 'text') return socialService.shareSchedule(league, matches, courts);
+    const url = calendarUrl.value;
+    if (kind === 'calendar')
+      return url ? socialService.shareLink(league.name, url) : Promise.resolve();
+    const owner = deps.owner;
+    if (!owner) return Promise.resolve();
+    return module.shareScheduleImage(league, matches, courts, {
+      device: context.device,
+      socialService,
+      registries: context.registries,
+      translate: translateService,
+      owner,
+      debugDiv: () => deps.imageOut?.() ?? null,
+      alert: () => (state.error = t('ERROR')),
+    });
+  }
+
+  async function share(kind: ScheduleShare): Promise<void> {
+    const module = shareModule.value;
+    if (!module) return;
+    state.error = '';
+    await shareWith(module, kind).catch((error: unknown) => (state.error = refusal(error)));
+  }
+
   return {
     state,
     view,
     onCourt,
     load,
+    shares,
+    share,
     openPlan() {
       form();
       state.planning = true;
