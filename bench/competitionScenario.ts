@@ -9,7 +9,7 @@ import {
   type GameRule,
   type GameRules,
 } from '../src/engine/rules';
-import type { Match } from '../src/store/schema';
+import type { League, Match } from '../src/store/schema';
 
 export interface ScenarioResult {
   matches: number;
@@ -43,7 +43,7 @@ export const CUSTOM_POINTS = [30, 12] as const;
  * A five-set result under the rules, the winner and the number of sets it lost chosen by the
  * match's position; each set is won at its target, by three to seven points.
  */
-function fillResult(rules: GameRules, match: Match, index: number): void {
+export function fillResult(rules: GameRules, match: Match, index: number): void {
   const winner = index % 3 === 0 ? 2 : 1;
   const lostSets = index % 3;
   const sets: Array<[number, number]> = [];
@@ -66,20 +66,21 @@ function fillResult(rules: GameRules, match: Match, index: number): void {
   match.match_date = new Date(2026, 0, 1 + Math.floor(index / 12));
 }
 
-export async function runCompetitionScenario(
+/** A 24-team competition of this kind stored with saveLeague, as the creation form does. */
+export async function createCompetition(
   app: App,
   type: ScenarioType,
   rule: GameRule = 'N',
-): Promise<ScenarioResult> {
-  const { store, leaguesService, matchesService } = app;
-  // Run with `noPause` (see below), a save's time is its store work alone.
+  repeats = type === 'L' ? 5 : 1,
+): Promise<{ league: League; creationMs: number }> {
+  const { store, leaguesService } = app;
   const clubs = Array.from({ length: TEAMS }, (_, i) =>
     store.create('Club', { name: `Bench ${type}${i + 1}` }),
   );
   const league = leaguesService.newLeague({
     name: NAMES[type],
     league_type: type,
-    league_repeat_count: type === 'L' ? 5 : 1,
+    league_repeat_count: repeats,
     team_count: TEAMS,
     start_date: new Date(2026, 0, 1),
     match_set_count: 5,
@@ -96,7 +97,17 @@ export async function runCompetitionScenario(
     league,
     clubs.map((club) => ({ club })),
   );
-  const creationMs = performance.now() - created;
+  return { league, creationMs: performance.now() - created };
+}
+
+export async function runCompetitionScenario(
+  app: App,
+  type: ScenarioType,
+  rule: GameRule = 'N',
+): Promise<ScenarioResult> {
+  const { leaguesService, matchesService } = app;
+  // Run with `noPause` (see below), a save's time is its store work alone.
+  const { league, creationMs } = await createCompetition(app, type, rule);
   const rules = leagueRules(league);
 
   const saves: ScenarioResult['saves'] = [];

@@ -12,6 +12,7 @@ import { benchDrawBracket } from './drawBracket';
 import { benchLeagueOpening } from './leagueOpening';
 import { benchRankings } from './rankings';
 import { benchMedia } from './media';
+import { benchPlanning } from './planning';
 import { benchRepublication } from './republication';
 import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
@@ -32,6 +33,7 @@ const SCENARIOS: Record<string, () => void | Promise<void>> = {
   sitesService: benchSitesService,
   drawBracket: benchDrawBracket,
   backup: benchBackup,
+  planning: benchPlanning,
 };
 
 function machineFacts(): void {

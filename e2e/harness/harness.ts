@@ -5,6 +5,7 @@ import {
   runCompetitionScenario,
   type ScenarioType,
 } from '../../bench/competitionScenario';
+import { runPlanningScenario } from '../../bench/planningScenario';
 import type { GameRule } from '../../src/engine/rules';
 import { bootstrap, type App } from '../../src/app/bootstrap';
 import { DATABASE } from '../../src/app/constants';
@@ -48,6 +49,11 @@ const harness = {
   async benchCompetition(type: ScenarioType, withoutPauses = false, rule: GameRule = 'N') {
     if (!app) await harness.start(withoutPauses);
     return runCompetitionScenario(harness.app(), type, rule);
+  },
+  /** The benchmark's fixture plans, `runs` of each, on the real database of this browser. */
+  async benchPlanning(runs: number) {
+    if (!app) await harness.start();
+    return runPlanningScenario(harness.app(), runs);
   },
   /** Starts the app if needed and stores a competition with its clubs, teams and results. */
   async seedLeague(seed: LeagueSeed) {
