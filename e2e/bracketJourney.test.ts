@@ -93,7 +93,8 @@ describe('a bracket of five teams on a phone', () => {
       await enterResult(page, 'Owls VS Eagles', 'Eagles');
 
       await expect.poll(() => tabNames(page)).toEqual(['Draw', 'Standings', 'Schedule', 'Info']);
-      expect(await screen(page).getByRole('tab', { name: 'Draw', selected: true }).count()).toBe(1);
+      // The Games tab goes away first; the selection moves to Draw on the next render.
+      await screen(page).getByRole('tab', { name: 'Draw', selected: true }).waitFor();
       await selectTab(page, 'Standings');
       const standings = await screen(page)
         .getByRole('table')
