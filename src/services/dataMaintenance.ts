@@ -35,6 +35,7 @@ const ALL_TABLES = [
   'Teams',
   'Adjustments',
   'Courts',
+  'Submissions',
 ] as const;
 
 export interface DataMaintenance {

@@ -3,6 +3,7 @@ import { MemoryDriver } from '../platform/sqlite/memoryDriver';
 import { dbMigrate, migrations } from './dbMigrate';
 import { MigrationSteps, NewerDataError, runMigrations, schemaVersion } from './migrations';
 
+const LATEST = Math.max(...migrations.map((m) => m.version));
 const context = (lang = 'en') => ({ newId: () => 'S'.repeat(32), getAppLang: () => lang });
 
 async function columns(driver: MemoryDriver, table: string) {
@@ -10,10 +11,10 @@ async function columns(driver: MemoryDriver, table: string) {
 }
 
 describe('dbMigrate', () => {
-  it('builds a new database to version 9 with the settings row of the detected language', async () => {
+  it('builds a new database to the newest version with the settings row of the detected language', async () => {
     const driver = await MemoryDriver.open();
-    expect(await dbMigrate(driver, context('ja'))).toBe(9);
-    expect(await schemaVersion(driver)).toBe(9);
+    expect(await dbMigrate(driver, context('ja'))).toBe(LATEST);
+    expect(await schemaVersion(driver)).toBe(LATEST);
     expect(await driver.all('SELECT * FROM Settings')).toEqual([
       {
         id: 'S'.repeat(32),
@@ -47,6 +48,9 @@ describe('dbMigrate', () => {
       'pool_count INTEGER',
       'pool_advance INTEGER',
       'pool_best_rest INTEGER',
+      'courtside_key TEXT',
+      'courtside_no INTEGER',
+      'courtside_auto BOOL',
     ]);
     expect((await columns(driver, 'Matches')).slice(-12)).toEqual([
       'child_leaves INTEGER',
@@ -92,6 +96,7 @@ describe('dbMigrate', () => {
       'Matches',
       'Adjustments',
       'Courts',
+      'Submissions',
     ]);
   });
 
@@ -125,7 +130,7 @@ describe('dbMigrate', () => {
     );
     const before = await driver.all('SELECT * FROM Leagues');
 
-    expect(await dbMigrate(driver, context())).toBe(9);
+    expect(await dbMigrate(driver, context())).toBe(LATEST);
     const [league] = await driver.all('SELECT * FROM Leagues');
     expect(league).toEqual({
       ...before[0],
@@ -136,6 +141,9 @@ describe('dbMigrate', () => {
       pool_count: null,
       pool_advance: null,
       pool_best_rest: null,
+      courtside_key: null,
+      courtside_no: null,
+      courtside_auto: null,
     });
     expect(await driver.all('SELECT id, name, match_result, is_3playoff FROM Matches')).toEqual([
       { id: 'M1', name: 'Final', match_result: 1, is_3playoff: null },
@@ -168,7 +176,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Leagues (id, name, league_type, has_web, web_code) VALUES ('L1', 'Cup', 'L', 1, 'abc')",
     );
-    expect(await dbMigrate(driver, context())).toBe(9);
+    expect(await dbMigrate(driver, context())).toBe(LATEST);
     expect(await driver.all('SELECT id, web_code, web_outdated FROM Leagues')).toEqual([
       { id: 'L1', web_code: 'abc', web_outdated: null },
     ]);
@@ -188,7 +196,7 @@ describe('dbMigrate', () => {
     await driver.run(
       "INSERT INTO Matches (id, name, league_id, match_result) VALUES ('M1', 'Final', 'L1', 1)",
     );
-    expect(await dbMigrate(driver, context())).toBe(9);
+    expect(await dbMigrate(driver, context())).toBe(LATEST);
     expect(await driver.all('SELECT id, match_result, is_walkover FROM Matches')).toEqual([
       { id: 'M1', match_result: 1, is_walkover: null },
     ]);
@@ -260,7 +268,7 @@ describe('dbMigrate', () => {
     const tables = ['Leagues', 'Teams', 'Matches', 'Adjustments'];
     const read = () => Promise.all(tables.map((table) => driver.all(`SELECT * FROM ${table}`)));
     const before = await read();
-    expect(await dbMigrate(driver, context())).toBe(9);
+    expect(await runMigrations(driver, migrations.slice(0, 9), context())).toBe(9);
     expect(await driver.all('SELECT id, planned_at, court FROM Matches ORDER BY id')).toEqual([
       { id: 'M1', planned_at: null, court: null },
       { id: 'M2', planned_at: null, court: null },
@@ -281,6 +289,38 @@ describe('dbMigrate', () => {
     expect(await driver.all("SELECT name FROM sqlite_master WHERE tbl_name = 'Courts'")).toEqual(
       [],
     );
+  });
+
+  it('adds courtside scoring to a database at version 9 with nothing on, and its down step takes it away', async () => {
+    const driver = await MemoryDriver.open();
+    await runMigrations(driver, migrations.slice(0, 9), context());
+    await driver.run(
+      "INSERT INTO Leagues (id, name, league_type, has_web) VALUES ('L1', 'Cup', 'L', 1)",
+    );
+    const before = await driver.all('SELECT * FROM Leagues');
+    expect(await dbMigrate(driver, context())).toBe(LATEST);
+    expect(
+      await driver.all('SELECT courtside_key, courtside_no, courtside_auto FROM Leagues'),
+    ).toEqual([{ courtside_key: null, courtside_no: null, courtside_auto: null }]);
+    expect(await columns(driver, 'Submissions')).toEqual([
+      'id VARCHAR(32)',
+      'league_id TEXT',
+      'match_id TEXT',
+      'sets TEXT',
+      'scorer_no INTEGER',
+      'sent_at TEXT',
+      'state TEXT',
+      'reason TEXT',
+      'acked BOOL',
+    ]);
+
+    const down = new MigrationSteps();
+    migrations.find((m) => m.version === 10)!.down(down, context());
+    await driver.transaction(down.statements);
+    expect(await driver.all('SELECT * FROM Leagues')).toEqual(before);
+    expect(
+      await driver.all("SELECT name FROM sqlite_master WHERE tbl_name = 'Submissions'"),
+    ).toEqual([]);
   });
 
   it('applies each migration with its version mark atomically', async () => {

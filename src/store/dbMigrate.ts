@@ -237,7 +237,38 @@ export const migrations: readonly Migration[] = [
       m.removeColumn('Matches', 'court');
     },
   },
+  {
+    version: 10,
+    up(m) {
+      // Courtside scoring: the scorers' key of a published competition (kept to show its link
+      // again; the service holds only its hash), which link it is, and whether valid results
+      // from it are accepted without asking. Submissions fetched from the service stay here,
+      // so that they can be decided offline and the decision sent later.
+      for (const [column, type] of COURTSIDE_COLUMNS) m.addColumn('Leagues', column, type);
+      m.createTable('Submissions', [
+        ['league_id', 'TEXT'],
+        ['match_id', 'TEXT'],
+        ['sets', 'TEXT'],
+        ['scorer_no', 'INTEGER'],
+        ['sent_at', 'TEXT'],
+        ['state', 'TEXT'],
+        ['reason', 'TEXT'],
+        ['acked', 'BOOL'],
+      ]);
+      m.addIndex('Submissions', 'league_id');
+    },
+    down(m) {
+      m.dropTable('Submissions');
+      for (const [column] of COURTSIDE_COLUMNS) m.removeColumn('Leagues', column);
+    },
+  },
 ];
+
+const COURTSIDE_COLUMNS = [
+  ['courtside_key', 'TEXT'],
+  ['courtside_no', 'INTEGER'],
+  ['courtside_auto', 'BOOL'],
+] as const;
 
 const POOL_COLUMNS = ['pool_count', 'pool_advance', 'pool_best_rest'] as const;
 

@@ -35,6 +35,7 @@ describe('migrating tables without their version record', () => {
       'Teams',
       'Adjustments',
       'Courts',
+      'Submissions',
     ]) {
       await driver.run(`DROP TABLE ${table}`);
     }

@@ -41,6 +41,12 @@ export interface League extends StoredRecord {
   /** A saved result that the league's published pages do not show yet. */
   web_outdated: boolean;
   has_3playoff: boolean;
+  /** The scorers' key while courtside scoring is on, '' when off; never shown but in its link. */
+  courtside_key: string;
+  /** Which scorer link the key is (1, 2, …: a new link stops the one before); 0 before any. */
+  courtside_no: number;
+  /** Valid courtside results are recorded without the organiser's word. */
+  courtside_auto: boolean;
   /** Pools and playoffs: the pools (2 to 8), the places of each that go on (1 to 4), and how
    * many of the teams placed just below them also go on (0 to `pool_count` - 1). 0 otherwise. */
   pool_count: number;
@@ -101,6 +107,26 @@ export interface Adjustment extends StoredRecord {
   adjustment_date: Date | null;
 }
 
+/** What the organiser made of a courtside submission, or 'new' while undecided. */
+export type SubmissionState = 'new' | 'accepted' | 'rejected';
+
+/** A result sent from a scorer's phone, as fetched from the web-sites service. */
+export interface Submission extends StoredRecord {
+  league_id: string;
+  match_id: string;
+  /** JSON of the set points, in order: [[25, 21], [25, 19]]. */
+  sets: string;
+  /** The scorer link it came through. */
+  scorer_no: number;
+  /** When the service received it: an ISO instant. */
+  sent_at: string;
+  state: SubmissionState;
+  /** Why it was rejected; shown on the scorer's page. */
+  reason: string;
+  /** The service has been told the decision. */
+  acked: boolean;
+}
+
 /** A court of a competition, in the order a plan fills them. */
 export interface Court extends StoredRecord {
   league_id: string;
@@ -140,6 +166,7 @@ export interface RecordTypes {
   Medium: Medium;
   Adjustment: Adjustment;
   Court: Court;
+  Submission: Submission;
 }
 
 export type KindName = keyof RecordTypes;
@@ -190,6 +217,9 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
       web_edit_key: 'TEXT',
       web_outdated: 'BOOL',
       has_3playoff: 'BOOL',
+      courtside_key: 'TEXT',
+      courtside_no: 'INT',
+      courtside_auto: 'BOOL',
       pool_count: 'INT',
       pool_advance: 'INT',
       pool_best_rest: 'INT',
@@ -296,5 +326,18 @@ export const kinds: { readonly [K in KindName]: KindDefinition<K> } = {
   Court: {
     table: 'Courts',
     props: { league_id: 'TEXT', name: 'TEXT', row_order: 'INT' },
+  },
+  Submission: {
+    table: 'Submissions',
+    props: {
+      league_id: 'TEXT',
+      match_id: 'TEXT',
+      sets: 'TEXT',
+      scorer_no: 'INT',
+      sent_at: 'TEXT',
+      state: 'TEXT',
+      reason: 'TEXT',
+      acked: 'BOOL',
+    },
   },
 };

@@ -120,6 +120,13 @@ function planProblems(db: Database): Record<string, readonly string[]> {
       whole('row_order'),
     ];
   }
+  if (columnsOf(db, 'Submissions').size > 0) {
+    problems.Submissions = [
+      'league_id IS NULL',
+      "state IS NULL OR state NOT IN ('new', 'accepted', 'rejected')",
+      "typeof(sets) <> 'text' OR json_valid(sets) = 0",
+    ];
+  }
   return problems;
 }
 
