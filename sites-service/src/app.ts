@@ -6,8 +6,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
-import type { SitesSettings } from './config.ts';
+import type { DatabaseSetting, SitesSettings } from './config.ts';
 import { NOT_FOUND_DOCUMENT } from './document.ts';
+import { announcingChanges, changeFeedFor } from './live/feed.ts';
+import { LiveHub } from './live/hub.ts';
+import { liveRoutes } from './live/routes.ts';
 import { PageCache } from './pageCache.ts';
 import {
   HttpProblem,
@@ -32,6 +35,8 @@ export type AppOptions = Omit<SitesSettings, 'port' | 'host' | 'database'> & {
   logStream?: Writable;
   /** The clock of the page cache. */
   now?: () => number;
+  /** The repository's database: on PostgreSQL, the changes made through other instances are heard there. */
+  database?: DatabaseSetting;
 };
 
 const logSerializers = {
@@ -53,7 +58,8 @@ const logSerializers = {
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { repository } = options;
+  const feed = changeFeedFor(options.database);
+  const repository = announcingChanges(options.repository, feed);
   const cache = new PageCache(
     options.cacheMs,
     options.cacheBytes,
@@ -61,6 +67,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repository.changeMark?.bind(repository),
   );
   const read = pageReader(repository, cache);
+  const hub = new LiveHub(options.liveMax, async (code) => (await read(code, undefined))?.etag);
+  await feed.start({
+    changed(code) {
+      cache.forget(code);
+      hub.changed(code);
+    },
+    missed() {
+      for (const code of hub.codes()) cache.forget(code);
+      hub.changedAll();
+    },
+  });
   // Expired pages go on a timer too: a page nobody asks for again must not stay in memory.
   const sweeper =
     options.cacheMs > 0
@@ -109,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   logsRequests = !QUIET_LEVELS.has(app.log.level);
   app.addHook('preClose', () => {
     closing = true;
+    // Open streams would hold the close up for ever.
+    hub.close();
   });
   // Helmet's headers, worked out once: running helmet on each request cost a sixth of a page's time.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -164,12 +183,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pageThreads: options.pageThreads,
     pageMs: options.pageMs,
     healthMs: options.healthMs,
+    live: hub,
   });
+  await app.register(liveRoutes, { hub, repository });
   await app.register(pageRoutes, { read, cache });
   await app.register(calendarRoutes, { read, cache });
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await feed.close();
     await repository.close();
   });
   return app;

@@ -35,6 +35,8 @@ export interface SitesSettings {
   pageMs: number;
   /** How long /healthz waits for the database before answering that it is unavailable. */
   healthMs: number;
+  /** Open event streams of public pages this instance holds at most. */
+  liveMax: number;
   logLevel: string;
 }
 
@@ -95,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SitesSetting
     ),
     pageMs: whole('SITES_PAGE_MS', env.SITES_PAGE_MS, 5000),
     healthMs: whole('SITES_HEALTH_MS', env.SITES_HEALTH_MS, 1500),
+    liveMax: whole('SITES_LIVE_MAX', env.SITES_LIVE_MAX, 5000),
     logLevel: env.SITES_LOG_LEVEL || 'info',
   };
 }

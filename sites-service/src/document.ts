@@ -19,9 +19,15 @@ interface DocumentParts {
   title: string;
   /** A cleaned fragment; its style elements go to the head, where HTML allows them. */
   fragment: string;
+  /** Whether the page follows its site's publications (the service's own script); pages do. */
+  live?: boolean;
 }
 
-export function renderDocument({ lang, title, fragment }: DocumentParts): string {
+/** Where the pages load their script from (their policy allows the service's own scripts only). */
+export const LIVE_SCRIPT_PATH = '/_/live.js';
+const LIVE_SCRIPT = `<script src="${LIVE_SCRIPT_PATH}" defer></script>`;
+
+export function renderDocument({ lang, title, fragment, live = true }: DocumentParts): string {
   const { styles, body } = splitStyles(fragment);
   return [
     '<!DOCTYPE html>',
@@ -31,6 +37,7 @@ export function renderDocument({ lang, title, fragment }: DocumentParts): string
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     // A document must have a title, also for a site created without one.
     `<title>${escapeHtml(title.trim() || 'Untitled')}</title>`,
+    ...(live ? [LIVE_SCRIPT] : []),
     ...styles.map((css) => `<style>${css}</style>`),
     '</head>',
     `<body>${body}</body>`,
@@ -46,6 +53,7 @@ export function etagOf(document: string): string {
 
 export const NOT_FOUND_DOCUMENT = renderDocument({
   lang: 'en',
+  live: false,
   title: 'Page not found',
   fragment:
     '<style>body{font-family:sans-serif;text-align:center;margin:48px 16px;color:#333}</style>' +
@@ -63,6 +71,7 @@ export function errorDocument(status: number): string {
   const [title, text] = ERROR_PAGES[status] ?? ERROR_PAGES[status >= 500 ? 503 : 400];
   return renderDocument({
     lang: 'en',
+    live: false,
     title,
     fragment:
       '<style>body{font-family:sans-serif;text-align:center;margin:48px 16px;color:#333}</style>' +

@@ -118,6 +118,8 @@ export async function openPostgresRepository(
           code,
         ]);
         if (touched.rowCount === 0) return false;
+        // Heard by every instance once this commits (live/postgresFeed.ts).
+        await client.query("SELECT pg_notify('scorvel_sites', $1)", [code]);
         await client.query('DELETE FROM pages WHERE code = $1', [code]);
         for (const [position, page] of pages.entries()) {
           await client.query(
@@ -141,6 +143,7 @@ export async function openPostgresRepository(
     deleteSite(code) {
       return inTransaction(pool, async (client) => {
         await client.query('DELETE FROM pages WHERE code = $1', [code]);
+        await client.query("SELECT pg_notify('scorvel_sites', $1)", [code]);
         const deleted = await client.query('DELETE FROM sites WHERE code = $1', [code]);
         return (deleted.rowCount ?? 0) > 0;
       });

@@ -2,9 +2,14 @@
 import helmetHeaders from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Public pages run no script and load nothing: their own style rules only. */
+/**
+ * Public pages load nothing from elsewhere: their own style rules, and the service's own script
+ * (no inline script), which may ask the service only.
+ */
 export const PAGE_POLICY = {
   'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'connect-src': ["'self'"],
   'style-src': ["'unsafe-inline'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],

@@ -169,12 +169,13 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
     expect(bare.headers.location).toBe(`/${code}/`);
   });
 
-  it('sends public pages with a policy that forbids scripts and outside resources, and validators', async () => {
+  it("sends public pages with a policy that forbids all but the service's own script and outside resources, and validators", async () => {
     const { code } = await publishedSite();
     const page = await app.inject({ url: `/${code}/ranks.html` });
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("default-src 'none'");
-    expect(policy).not.toMatch(/script-src|unsafe-eval|https?:/);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/unsafe-eval|https?:/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['cache-control']).toBe('public, no-cache');
     const etag = String(page.headers.etag);
@@ -540,7 +541,10 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
 
     const [top] = await repository.listPages(code);
     const page = await app.inject({ url: `/${code}/` });
-    for (const markup of [top.content, page.body]) {
+    // The service's own script is the page's only one.
+    const ownScript = '<script src="/_/live.js" defer></script>';
+    expect(page.body.split(ownScript)).toHaveLength(2);
+    for (const markup of [top.content, page.body.replace(ownScript, '')]) {
       expect(markup).not.toMatch(
         /<script|onerror|onclick|javascript:|elsewhere|<img|<iframe|<svg|<form|<input|@import|@font-face|url\(/i,
       );
@@ -829,6 +833,6 @@ describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
   it('answers the load balancer at /healthz', async () => {
     const reply = await app.inject({ url: '/healthz' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'ok' });
+    expect(reply.json()).toEqual({ status: 'ok', details: { live: { open: 0, max: 5000 } } });
   });
 });

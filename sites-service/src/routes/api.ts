@@ -25,7 +25,7 @@ import type { SitesSettings } from '../config.ts';
 export type ApiOptions = Pick<
   SitesSettings,
   'createsPerMinute' | 'changesPerMinute' | 'siteBytes' | 'pageThreads' | 'pageMs' | 'healthMs'
-> & { repository: SitesRepository; cache: PageCache };
+> & { repository: SitesRepository; cache: PageCache; live: { open: number; max: number } };
 
 const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
@@ -143,7 +143,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       request.log.error({ err: error }, 'database unreachable');
       return reply.code(503).send({ status: 'unavailable' });
     }
-    return reply.send({ status: 'ok' });
+    const { open, max } = options.live;
+    return reply.send({ status: 'ok', details: { live: { open, max } } });
   });
 }
 
