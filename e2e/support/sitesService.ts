@@ -69,11 +69,20 @@ export const BUILT_SITES_HOST = new URL(
  */
 export async function routeToSites(context: BrowserContext, sites: SitesServer): Promise<URL> {
   const built = BUILT_SITES_HOST;
+  // Pages answered in the service's place (below) have no network address to the browser: they
+  // may still ask the service on loopback (their event stream, their page again).
+  await context.grantPermissions(['local-network-access'], { origin: built.origin });
   await context.route(
     (url) => url.origin === built.origin,
-    (route) => {
+    async (route) => {
       const address = new URL(route.request().url());
       address.host = new URL(sites.url).host;
+      // Pages and their script answered in the service's place keep the built address as their
+      // origin, which the pages' policy names as 'self'.
+      if (['document', 'script'].includes(route.request().resourceType())) {
+        const response = await route.fetch({ url: address.toString(), maxRedirects: 0 });
+        return route.fulfill({ response });
+      }
       return route.continue({ url: address.toString() });
     },
   );
