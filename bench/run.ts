@@ -10,12 +10,14 @@ import { benchCompetition } from './competition';
 import { benchPools } from './competitionPools';
 import { benchDrawBracket } from './drawBracket';
 import { benchLeagueOpening } from './leagueOpening';
+import { benchLive } from './live';
 import { benchRankings } from './rankings';
 import { benchMedia } from './media';
 import { benchPlanning } from './planning';
 import { benchRepublication } from './republication';
 import { benchSitesService } from './sitesService';
 import { benchStartup } from './startup';
+import { benchSubmissions } from './submissions';
 import { benchTableImage } from './tableImage';
 import { printTargetSummary } from './stats';
 
@@ -34,6 +36,8 @@ const SCENARIOS: Record<string, () => void | Promise<void>> = {
   drawBracket: benchDrawBracket,
   backup: benchBackup,
   planning: benchPlanning,
+  live: benchLive,
+  submissions: benchSubmissions,
 };
 
 function machineFacts(): void {
