@@ -68,16 +68,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const read = pageReader(repository, cache);
   const hub = new LiveHub(options.liveMax, async (code) => (await read(code, undefined))?.etag);
-  await feed.start({
-    changed(code) {
-      cache.forget(code);
-      hub.changed(code);
-    },
-    missed() {
-      for (const code of hub.codes()) cache.forget(code);
-      hub.changedAll();
-    },
-  });
   // Expired pages go on a timer too: a page nobody asks for again must not stay in memory.
   const sweeper =
     options.cacheMs > 0
@@ -194,6 +184,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await feed.close();
     await repository.close();
   });
+  try {
+    await feed.start({
+      changed(code) {
+        cache.forget(code);
+        hub.changed(code);
+      },
+      missed() {
+        for (const code of hub.codes()) cache.forget(code);
+        hub.changedAll();
+      },
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return app;
 }
 

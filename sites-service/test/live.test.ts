@@ -5,8 +5,9 @@ import { buildApp } from '../src/app.ts';
 import { readSettings, type SitesSettings } from '../src/config.ts';
 import { NOT_FOUND_DOCUMENT } from '../src/document.ts';
 import { startSitesService, type RunningService } from '../src/server.ts';
-import { BACKENDS, type Backend } from './backends.ts';
+import { BACKENDS, sqliteBackend, type Backend } from './backends.ts';
 import { openEvents } from './eventReader.ts';
+import { freePort } from './postgresServer.ts';
 import { publish, publishedSite } from './liveSites.ts';
 
 async function health(url: string) {
@@ -203,6 +204,29 @@ describe.each(BACKENDS)('live pages on $name', (backend: Backend) => {
       expect(await missing.text()).not.toContain('<script');
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('a service that cannot listen for changes', () => {
+  it('does not start, and leaves its database closed', async () => {
+    const backend = sqliteBackend();
+    await backend.start();
+    try {
+      const repository = await backend.fresh();
+      // Nothing answers there.
+      const url = `postgres://postgres@127.0.0.1:${await freePort()}/sites`;
+      await expect(
+        buildApp({
+          ...readSettings({}),
+          database: { kind: 'postgres', url, poolSize: 1, timeoutMs: 1000 },
+          logLevel: 'silent',
+          repository,
+        }),
+      ).rejects.toThrow();
+      expect(repository.changeMark?.()).toBeUndefined();
+    } finally {
+      await backend.stop();
     }
   });
 });
