@@ -22,7 +22,6 @@ import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
-import { republishAfterPlanning } from '../services/schedulePublishing';
 import type { WebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
@@ -225,7 +224,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   matchesService.onSaved(republish);
   matchesService.onSaved((league, match) => events.emit('result_stored', { league, match }));
   teamsService.onAdjusted(republish);
-  republishAfterPlanning(scheduleService, (id) => registries.leaguesDic[id], republish);
+  scheduleService.onPlanned(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
 
