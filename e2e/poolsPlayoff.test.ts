@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { todayShort } from './support/clock';
 import {
   PHONE,
@@ -17,8 +17,9 @@ import {
   sharedImage,
   tap,
 } from './support/screens';
+import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
-import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
+import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
 const sites = serveSites({ port: 0 });
@@ -86,22 +87,6 @@ async function pickInAlert(page: Page, team: string): Promise<void> {
   await alert.getByRole('button', { name: 'OK' }).click();
   // The next alert may already be on its way: this one has gone once it is off the page.
   await page.waitForFunction((element) => !element?.isConnected, shown);
-}
-
-/** Creates the competition's site from its menu and opens it, as a visitor's new page. */
-async function publish(browser: TestBrowser): Promise<Page> {
-  const { page } = browser;
-  await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
-  await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
-  await settled(page);
-  await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
-  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-  const opened = browser.context.waitForEvent('page');
-  await tap(screen(page).getByRole('button', { name: 'Open Site', exact: true }));
-  const site = await opened;
-  await site.waitForLoadState();
-  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
-  return site;
 }
 
 /** Records a 2-0 in the game listed as `game`, `loser` losing both sets 20-25. */
@@ -239,7 +224,7 @@ describe('pools and playoffs on a phone', () => {
         .waitFor();
 
       // The published pages: the pools, then the playoff with the final standings.
-      const site = await publish(browser);
+      const site = await publishFromMenu(browser.page);
       await site.getByRole('heading', { name: 'Pool A' }).waitFor();
       await site.getByRole('heading', { name: 'Pool B' }).waitFor();
       await site.getByRole('link', { name: 'Playoffs' }).click();
