@@ -12,13 +12,13 @@ import {
   expectNoAxeViolations,
   saveStraightSetsLoss,
   screen,
-  segment,
   selectTab,
   sharedImage,
   tap,
 } from './support/screens';
 import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
+import { poolsWizard } from './support/wizard';
 import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
@@ -103,20 +103,8 @@ describe('pools and playoffs on a phone', () => {
     try {
       const { page } = browser;
       await page.goto(server.url + '/');
-      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await tap(page.getByRole('button', { name: 'New Tournament' }));
-      await tap(segment(page, 'Pools + playoffs'));
       // The seed order stays the wizard's: A and D in pool A, B and C in pool B.
-      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
-      await tap(shuffle);
-      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
-      await expectNoAxeViolations(page, 'wizard info');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await tap(segment(page, '3Set'));
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await choose(page, 'Teams', '4');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await screen(page).getByRole('tab', { name: '4.Pools', selected: true }).waitFor();
+      await poolsWizard(page, 4, () => expectNoAxeViolations(page, 'wizard info'));
       await choose(page, 'Pools', '2');
       await choose(page, 'Going on per pool', '1');
       // A game in each pool, then the final.

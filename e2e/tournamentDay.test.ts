@@ -14,13 +14,13 @@ import {
   pickScore,
   saveButton,
   screen,
-  segment,
   selectTab,
   settled,
   tap,
 } from './support/screens';
 import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
+import { poolsWizard } from './support/wizard';
 import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
@@ -172,19 +172,8 @@ describe('a tournament day on three courts', () => {
     try {
       const { page } = browser;
       await page.goto(server.url + '/');
-      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await tap(page.getByRole('button', { name: 'New Tournament' }));
-      await tap(segment(page, 'Pools + playoffs'));
       // The wizard's seed order, so that every run plans the same day.
-      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
-      await tap(shuffle);
-      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await tap(segment(page, '3Set'));
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await choose(page, 'Teams', '12');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await screen(page).getByRole('tab', { name: '4.Pools', selected: true }).waitFor();
+      await poolsWizard(page, 12);
       await choose(page, 'Pools', '3');
       await choose(page, 'Going on per pool', '1');
       await screen(page).getByText(`${POOL_GAMES} in the pools`, { exact: false }).waitFor();
