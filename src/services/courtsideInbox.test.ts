@@ -1,100 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { leagueRules } from '../engine/rules';
-import { FIXED_NOW, restartApp, startApp, type TestApp } from '../store/__fixtures__/app';
-import { createdLeague, enterResult, type LeagueShape } from '../store/__fixtures__/competition';
+import { FIXED_NOW, restartApp, type TestApp } from '../store/__fixtures__/app';
 import type { League, Match } from '../store/schema';
-import {
-  createCourtsideInbox,
-  SubmissionRefusedError,
-  type CourtsideInbox,
-  type InboxTimers,
-} from './courtsideInbox';
-import type { CourtsideClient, FetchedSubmission } from './courtsideTypes';
+import { courtside, sentThenTyped, WON_2_0, wonTo, type Sets } from './__fixtures__/courtside';
+import { SubmissionRefusedError, type CourtsideInbox } from './courtsideInbox';
 import { typedResult } from './resultDraft';
-
-type Sets = [number, number][];
-
-/** The web-sites service as the inbox sees it: its submissions, the decisions it was told. */
-function fakeService() {
-  const service = {
-    submissions: [] as FetchedSubmission[],
-    decisions: [] as { id: string; state: string; reason: string }[],
-    online: true,
-    fetches: 0,
-  };
-  const down = () => Promise.reject(new TypeError('Failed to fetch'));
-  const client: CourtsideClient = {
-    newScorerLink: down,
-    stopScorerLink: down,
-    scorerLink: () => '',
-    async fetchSubmissions() {
-      if (!service.online) return down();
-      service.fetches += 1;
-      return structuredClone(service.submissions);
-    },
-    async sendDecision(_league, id, decision) {
-      if (!service.online) return down();
-      service.decisions.push({ id, ...decision });
-      const known = service.submissions.find((s) => s.id === id);
-      if (known) known.state = decision.state;
-    },
-  };
-  let next = 0;
-  const send = (match: Match, sets: Sets, state: FetchedSubmission['state'] = 'pending') => {
-    const id = `S${String(++next).padStart(31, '0')}`;
-    const created_at = new Date(Date.UTC(2026, 5, 14, 6, next)).toISOString();
-    service.submissions.push({
-      id,
-      match_id: match.id,
-      sets,
-      scorer_no: 2,
-      created_at,
-      state,
-      reason: '',
-    });
-    return id;
-  };
-  return { service, client, send };
-}
-
-/** Timers that run only when a test fires them. */
-function manualTimers() {
-  const pending = new Map<number, () => void>();
-  let next = 0;
-  const timers: InboxTimers = {
-    set(run) {
-      pending.set(++next, run);
-      return next;
-    },
-    clear: (handle) => pending.delete(handle as number),
-  };
-  const fire = () => {
-    const [[id, run]] = [...pending];
-    pending.delete(id);
-    run();
-  };
-  return { timers, pending, fire };
-}
-
-async function courtside(shape: LeagueShape = { teams: 3, sets: 3 }) {
-  const app = await startApp();
-  const competition = await createdLeague(app, shape);
-  competition.league.courtside_key = 'k'.repeat(43);
-  await app.store.flush();
-  const fake = fakeService();
-  const clock = manualTimers();
-  const inbox = createCourtsideInbox({
-    store: app.store,
-    registries: app.registries,
-    matchesService: app.matchesService,
-    client: fake.client,
-    now: app.now,
-    timers: clock.timers,
-    trace: () => undefined,
-  });
-  const played = competition.matches.filter((m) => m.team1_id && m.team2_id);
-  return { app, inbox, ...competition, match: played[0], ...fake, clock };
-}
 
 function storedSubmissions(app: TestApp, league?: League) {
   return app.store.driver.all(
@@ -117,10 +27,7 @@ const setsOf = (match: Match) => [
 describe('fetching', () => {
   it('stores each pending submission once and ignores those decided on the service', async () => {
     const { app, inbox, league, match, send, service } = await courtside();
-    const first = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const first = send(match, wonTo(19));
     send(
       match,
       [
@@ -153,21 +60,10 @@ describe('fetching', () => {
 describe('accepting', () => {
   it('records the sets as the form does and the standings follow; the service is told', async () => {
     const { app, inbox, league, match, teams, send, service } = await courtside();
-    const id = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const id = send(match, wonTo(19));
     await inbox.refresh(league);
     const submission = only(inbox, league);
-    const expected = typedResult(
-      match,
-      [
-        [25, 21],
-        [25, 19],
-      ],
-      leagueRules(league),
-      FIXED_NOW,
-    );
+    const expected = typedResult(match, wonTo(19), leagueRules(league), FIXED_NOW);
 
     await inbox.accept(submission);
 
@@ -207,10 +103,7 @@ describe('accepting', () => {
     const { inbox, league, match, send, app } = await courtside();
     match.planned_at = '2026-06-20T09:00';
     await app.store.flush();
-    send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    send(match, wonTo(19));
     await inbox.refresh(league);
     await inbox.accept(only(inbox, league));
     expect(match.match_date).toEqual(new Date(2026, 5, 20));
@@ -220,10 +113,7 @@ describe('accepting', () => {
 describe('rejecting', () => {
   it('stores the reason as one line of at most 300 characters and sends it', async () => {
     const { app, inbox, league, match, send, service } = await courtside();
-    const id = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const id = send(match, wonTo(19));
     await inbox.refresh(league);
     await inbox.reject(only(inbox, league), `Wrong court\n${'x'.repeat(400)}`);
 
@@ -237,57 +127,35 @@ describe('rejecting', () => {
 });
 
 describe('standings of a submission', () => {
+  const WON_2_1: Sets = [
+    [25, 21],
+    [19, 25],
+    [25, 10],
+  ];
   it.each([
-    ['a result entered in the app meanwhile', 'conflicting'],
-    ['the same result entered in the app', 'recorded'],
-  ] as const)('%s: %s', async (_case, standing) => {
-    const { app, inbox, league, match, send } = await courtside();
-    send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
-    await inbox.refresh(league);
-    const typed =
-      standing === 'recorded'
-        ? [
-            [25, 21],
-            [25, 19],
-          ]
-        : [
-            [25, 21],
-            [19, 25],
-            [25, 10],
-          ];
-    enterResult(match, typed as Sets, new Date(2026, 5, 1));
-    await app.matchesService.saveMatch(match);
-    expect(inbox.standingOf(only(inbox, league))).toBe(standing);
+    ['a result entered in the app meanwhile', WON_2_1, 'conflicting'],
+    ['the same result entered in the app', WON_2_0, 'recorded'],
+  ] as const)('%s: %s', async (_case, typed, standing) => {
+    const competition = await courtside();
+    await sentThenTyped(competition, typed);
+    expect(competition.inbox.standingOf(only(competition.inbox, competition.league))).toBe(
+      standing,
+    );
   });
 
   it('never applies a conflicting one unless told to replace the result', async () => {
-    const { app, inbox, league, match, send } = await courtside();
-    send(match, [
-      [25, 21],
-      [25, 19],
+    const competition = await courtside();
+    const { inbox, league, match } = competition;
+    await sentThenTyped(competition, [
+      [21, 25],
+      [19, 25],
     ]);
-    await inbox.refresh(league);
-    enterResult(
-      match,
-      [
-        [21, 25],
-        [19, 25],
-      ],
-      new Date(2026, 5, 1),
-    );
-    await app.matchesService.saveMatch(match);
     const submission = only(inbox, league);
 
     await expect(inbox.accept(submission)).rejects.toThrow(SubmissionRefusedError);
     expect(match.match_result).toBe(2);
     await inbox.accept(submission, { replace: true });
-    expect(setsOf(match)).toEqual([
-      [25, 21],
-      [25, 19],
-    ]);
+    expect(setsOf(match)).toEqual(wonTo(19));
     expect(match.match_result).toBe(1);
     // The replaced result keeps the day it was played.
     expect(match.match_date).toEqual(new Date(2026, 5, 1));
@@ -312,14 +180,7 @@ describe('standings of a submission', () => {
         [25, 10],
       ],
     ],
-    [
-      'a match the competition no longer has',
-      'missing',
-      [
-        [25, 21],
-        [25, 19],
-      ],
-    ],
+    ['a match the competition no longer has', 'missing', wonTo(19)],
   ] as const)('%s: %s, and can only be rejected', async (_case, standing, sets) => {
     const { app, inbox, league, match, send } = await courtside();
     const target = standing === 'missing' ? { ...match, id: 'M'.repeat(32) } : match;
@@ -343,10 +204,7 @@ describe('accepting automatically', () => {
   it('accepts valid ones in the order received; a second for the same match conflicts', async () => {
     const { app, inbox, league, match, send, service } = await courtside();
     league.courtside_auto = true;
-    const first = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const first = send(match, wonTo(19));
     const second = send(match, [
       [21, 25],
       [19, 25],
@@ -373,10 +231,7 @@ describe('accepting automatically', () => {
 describe('deciding offline', () => {
   it('accepts from what was fetched and tells the service at the next fetch', async () => {
     const { app, inbox, league, match, send, service } = await courtside();
-    const id = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const id = send(match, wonTo(19));
     await inbox.refresh(league);
     service.online = false;
 
@@ -403,21 +258,10 @@ describe('the next start', () => {
       [21, 25],
       [19, 25],
     ]);
-    const cut = send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
+    const cut = send(match, wonTo(19));
     await inbox.refresh(league);
     // What accepting stores first, and then the phone dies.
-    const values = typedResult(
-      match,
-      [
-        [25, 21],
-        [25, 19],
-      ],
-      leagueRules(league),
-      FIXED_NOW,
-    );
+    const values = typedResult(match, wonTo(19), leagueRules(league), FIXED_NOW);
     await app.matchesService.recordResult(match, values);
 
     const restarted = await restartApp(app);
@@ -454,14 +298,8 @@ describe('polling', () => {
 describe('deleting the competition', () => {
   it('removes its submissions with it', async () => {
     const { app, inbox, league, match, send } = await courtside();
-    send(match, [
-      [25, 21],
-      [25, 19],
-    ]);
-    send(match, [
-      [25, 21],
-      [25, 17],
-    ]);
+    send(match, wonTo(19));
+    send(match, wonTo(17));
     await inbox.refresh(league);
     await inbox.reject(inbox.submissionsOf(league)[1]);
     expect(await storedSubmissions(app)).toHaveLength(2);

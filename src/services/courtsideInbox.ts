@@ -145,6 +145,10 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
     const league = leagueOf(submission);
     const match = matches[submission.match_id];
     const allowed = standing === 'new' || (replace && standing === 'conflicting');
+    if (submission.state === 'new' && standing === 'recorded') {
+      // The match holds these sets already: nothing to record again.
+      return decideSubmission(store, submission, 'accepted');
+    }
     if (submission.state !== 'new' || !allowed || !league || !match) {
       throw new SubmissionRefusedError(standing);
     }
