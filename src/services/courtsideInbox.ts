@@ -36,7 +36,7 @@ export interface InboxTimers {
 export interface CourtsideInboxDeps {
   store: RecordStore;
   registries: Pick<Registries, 'leagues' | 'leaguesDic'>;
-  matchesService: Pick<MatchesService, 'getMatchById' | 'recordResult'>;
+  matchesService: Pick<MatchesService, 'getMatchById' | 'recordResult' | 'clearedBySave'>;
   /** The web-sites service's courtside calls; without it the inbox works on what it holds. */
   client?: CourtsideClient;
   /** The app's clock: the day a result of an unplanned match is dated. */
@@ -72,6 +72,8 @@ export interface CourtsideInbox {
   /** Records the submission's result as the form would; `replace` allows a conflicting one. */
   accept(submission: Submission, options?: { replace?: boolean }): Promise<void>;
   reject(submission: Submission, reason?: string): Promise<void>;
+  /** The played games further up a bracket that accepting the submission would clear. */
+  clearedBy(submission: Submission): Promise<Match[]>;
   /** Settles once no work of the inbox is under way or waiting. */
   idle(): Promise<void>;
 }
@@ -258,6 +260,14 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
         const league = leagueOf(submission);
         if (league) await sendDecisions(league, [submission]).catch(trace);
       });
+    },
+
+    async clearedBy(submission) {
+      const league = leagueOf(submission);
+      const match = matches[submission.match_id];
+      if (!league || !match || standingOf(submission) !== 'conflicting') return [];
+      const values = typedResult(match, submittedSets(submission), leagueRules(league), now());
+      return matchesService.clearedBySave(match, values.match_result);
     },
 
     async idle() {

@@ -2,15 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { en, ja } from '../../i18n/__fixtures__/catalogue';
 import { courtside, sentThenTyped, wonTo } from '../../services/__fixtures__/courtside';
 import { startApp } from '../../store/__fixtures__/app';
-import { createdLeague } from '../../store/__fixtures__/competition';
+import { createdLeague, enterResult, type LeagueShape } from '../../store/__fixtures__/competition';
 import { storedRows } from '../../store/__fixtures__/storedRows';
 import type { SetNumber } from '../../engine/types';
 import { formDeps } from '../matches/__fixtures__/matchApp';
 import { createMatchesFormCtrl } from '../matches/matchesFormCtrl';
 import { createCourtsideInboxCtrl, receivedText } from './CourtsideInboxCtrl';
 
-async function inboxScreen(answers: { confirm?: boolean; reason?: string | null } = {}) {
-  const competition = await courtside();
+async function inboxScreen(
+  answers: { confirm?: boolean; reason?: string | null; shape?: LeagueShape } = {},
+) {
+  const competition = await courtside(answers.shape);
   const { app, inbox, league } = competition;
   const log = { confirmations: [] as string[], notices: [] as string[], alerts: [] as string[] };
   const ctrl = createCourtsideInboxCtrl({
@@ -93,6 +95,34 @@ describe('the courtside entry and list', () => {
     expect(log.confirmations).toHaveLength(1);
     expect(match.match_result).toBe(2);
     expect(ctrl.count.value).toBe(1);
+  });
+
+  it('replacing a bracket result that changes the winner names the games it clears', async () => {
+    for (const answer of [false, true]) {
+      const screen = await inboxScreen({
+        confirm: answer,
+        shape: { type: 'T', teams: 4, sets: 3 },
+      });
+      const { ctrl, inbox, league, matches, match, send, app, log } = screen;
+      for (const game of matches) {
+        if (!game.team1_id || !game.team2_id) continue;
+        enterResult(game, wonTo(19), new Date(2026, 5, 1));
+        await app.matchesService.saveMatch(game);
+      }
+      const final = matches.find((game) => game.id === match.parent_match_id)!;
+      enterResult(final, wonTo(19), new Date(2026, 5, 2));
+      await app.matchesService.saveMatch(final);
+      send(match, [
+        [21, 25],
+        [19, 25],
+      ]);
+      await inbox.refresh(league);
+
+      await ctrl.accept(ctrl.rows.value[0].id);
+      expect(log.confirmations).toHaveLength(answer ? 2 : 1);
+      if (answer) expect(log.confirmations[1]).toContain(final.name);
+      expect(match.match_result).toBe(answer ? 2 : 1);
+    }
   });
 
   it('rejects with the reason given, and not when the prompt is cancelled', async () => {

@@ -139,6 +139,16 @@ export function createCourtsideInboxCtrl(deps: CourtsideInboxDeps) {
             scores: row.scores,
           });
           if (!(await deps.confirm(question))) return false;
+          const cleared = await inbox.clearedBy(submission);
+          const games = cleared
+            .map((game) => matchLabel(names, game))
+            .join(t('COURTSIDE_INBOX.LIST_JOIN'));
+          if (
+            cleared.length > 0 &&
+            !(await deps.confirm(t('MATCHES.FORM.CLEAR_CONFIRM', { games })))
+          ) {
+            return false;
+          }
         }
         await inbox.accept(submission, { replace });
         deps.notify(t('COURTSIDE_INBOX.ACCEPTED'));
