@@ -65,8 +65,12 @@ describe('accepting', () => {
     const submission = only(inbox, league);
     const expected = typedResult(match, wonTo(19), leagueRules(league), FIXED_NOW);
 
+    const told: string[] = [];
+    app.events.on('result_stored', (stored) => told.push(stored.match.id));
     await inbox.accept(submission);
 
+    // What the competition screen and the republication follow.
+    expect(told).toEqual([match.id]);
     expect(match).toMatchObject(expected);
     expect(match).toMatchObject({ match_result: 1, team1_set_count: 2, set3_result: 0 });
     expect(match.match_date).toEqual(new Date(2026, 5, 14));
@@ -248,6 +252,32 @@ describe('deciding offline', () => {
     await inbox.refresh(league);
     expect(service.decisions).toEqual([{ id, state: 'accepted', reason: '' }]);
     expect((await storedSubmissions(app, league))[0]).toMatchObject({ acked: 1 });
+  });
+});
+
+describe('a decision the service refuses', () => {
+  it.each([
+    [404, 1, 'the service no longer has it: nobody to tell'],
+    [400, 0, 'it waits for the next time'],
+  ])('%i: acked %i (%s), and the fetches go on', async (status, acked) => {
+    const { app, inbox, league, match, send, service } = await courtside();
+    const refused = send(match, wonTo(19));
+    const taken = send(match, wonTo(17));
+    await inbox.refresh(league);
+    service.online = false;
+    await inbox.reject(inbox.submissionsOf(league)[0]);
+    await inbox.reject(inbox.submissionsOf(league)[1]);
+    service.online = true;
+    service.refuses.set(refused, status);
+    const later = send(match, wonTo(15));
+
+    await inbox.refresh(league);
+    expect(service.decisions.map((decision) => decision.id)).toEqual([taken]);
+    expect((await storedSubmissions(app, league)).map((row) => [row.id, row.acked])).toEqual([
+      [refused, acked],
+      [taken, 1],
+      [later, 0],
+    ]);
   });
 });
 

@@ -160,7 +160,10 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
     await decideSubmission(store, submission, 'accepted');
   }
 
-  /** Tells the service the decisions it has not heard of; stops at the first that fails. */
+  /**
+   * Tells the service the decisions it has not heard of. Without a network it stops at the first;
+   * one the service refused waits for the next time, and does not hold up the others.
+   */
   async function sendDecisions(league: League, submissions: readonly Submission[]) {
     if (!client) return;
     for (const submission of submissions) {
@@ -169,8 +172,13 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
         const { state, reason } = submission;
         await client.sendDecision(league, submission.id, { state, reason });
       } catch (error) {
-        // The service no longer has it: there is nobody to tell.
-        if (statusOf(error) !== 404) throw error;
+        const status = statusOf(error);
+        if (status === undefined) throw error;
+        // Refused: it waits. Unknown to the service: there is nobody to tell.
+        if (status !== 404) {
+          trace(error);
+          continue;
+        }
       }
       await ackSubmission(store, submission);
     }

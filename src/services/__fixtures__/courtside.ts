@@ -15,6 +15,8 @@ export function fakeService() {
     submissions: [] as FetchedSubmission[],
     decisions: [] as { id: string; state: string; reason: string }[],
     online: true,
+    /** Decisions the service answers with this status instead of taking them. */
+    refuses: new Map<string, number>(),
     fetches: 0,
   };
   const down = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -29,6 +31,8 @@ export function fakeService() {
     },
     async sendDecision(_league, id, decision) {
       if (!service.online) return down();
+      const status = service.refuses.get(id);
+      if (status) return Promise.reject(Object.assign(new Error(`Refused: ${status}`), { status }));
       service.decisions.push({ id, ...decision });
       const known = service.submissions.find((s) => s.id === id);
       if (known) known.state = decision.state;
