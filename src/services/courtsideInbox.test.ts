@@ -147,6 +147,17 @@ describe('standings of a submission', () => {
     );
   });
 
+  it('accepting one the match holds already records nothing again', async () => {
+    const competition = await courtside();
+    const { app, inbox, league } = competition;
+    await sentThenTyped(competition, WON_2_0);
+    const told: string[] = [];
+    app.events.on('result_stored', (stored) => told.push(stored.match.id));
+    await inbox.accept(only(inbox, league));
+    expect(told).toEqual([]);
+    expect(only(inbox, league).state).toBe('accepted');
+  });
+
   it('never applies a conflicting one unless told to replace the result', async () => {
     const competition = await courtside();
     const { inbox, league, match } = competition;

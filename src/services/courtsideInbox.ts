@@ -19,7 +19,7 @@ import type { MatchesService } from '../store/matchesService';
 import type { RecordStore } from '../store/recordStore';
 import type { Registries } from '../store/registries';
 import type { League, Match, Submission } from '../store/schema';
-import type { CourtsideClient, FetchedSubmission } from './courtsideTypes';
+import type { CourtsideClient } from './courtsideTypes';
 import { submissionStanding, submittedSets, type SubmissionStanding } from './courtsideVerdict';
 import { typedResult } from './resultDraft';
 
@@ -146,11 +146,11 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
     const standing = standingOf(submission);
     const league = leagueOf(submission);
     const match = matches[submission.match_id];
-    const allowed = standing === 'new' || (replace && standing === 'conflicting');
     if (submission.state === 'new' && standing === 'recorded') {
       // The match holds these sets already: nothing to record again.
       return decideSubmission(store, submission, 'accepted');
     }
+    const allowed = standing === 'new' || (replace && standing === 'conflicting');
     if (submission.state !== 'new' || !allowed || !league || !match) {
       throw new SubmissionRefusedError(standing);
     }
@@ -188,7 +188,7 @@ export function createCourtsideInbox(deps: CourtsideInboxDeps): CourtsideInbox {
     if (!client || league.courtside_key === '') return;
     const fetched = await client.fetchSubmissions(league);
     // Those decided on the service and not here were decided elsewhere: not the device's.
-    const pending = fetched.filter((s: FetchedSubmission) => s.state === 'pending');
+    const pending = fetched.filter((submission) => submission.state === 'pending');
     if (registries.leaguesDic[league.id] !== league) return;
     const stored = await storeReceived(store, league, pending);
     await load(league);
