@@ -11,6 +11,8 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import type { League } from '../store/schema';
 import type { BackupService } from '../services/backupService';
+import { createCourtsideInbox } from '../services/courtsideInbox';
+import type { CourtsideClient } from '../services/courtsideTypes';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { createDrafts } from '../services/drafts';
@@ -73,6 +75,8 @@ export interface BootstrapOptions {
   fetch?: Fetch;
   /** How long a request to the web-sites service may take. */
   webTimeoutMs?: number;
+  /** The web-sites service's courtside calls the inbox uses. */
+  courtsideClient?: CourtsideClient;
 }
 
 /**
@@ -227,6 +231,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   scheduleService.onPlanned(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
+  const courtsideInbox = createCourtsideInbox({
+    store,
+    registries,
+    matchesService,
+    client: options.courtsideClient,
+    trace: (error) => device.trace(error),
+  });
+  void courtsideInbox.start();
 
   return {
     platform,
@@ -303,6 +315,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     nameEdits: createNameEdits(store),
     matchesService,
+    courtsideInbox,
     scheduleService,
     rankingsService: loadOnUse<RankingsService>(
       async () => (await import('../services/rankingsService')).createRankingsService(driver),
