@@ -1,6 +1,7 @@
 // The scorer page's script: lists the pending matches, takes a match's set scores, judges them
 // with the app's rules and sends them. Texts go in as text, never as markup.
 import {
+  SET_CAP,
   judgeMatch,
   rulesOf,
   setTargetIn,
@@ -82,6 +83,7 @@ function writeDraft(matchId: string, draft: [string, string][] | undefined): voi
   }
 }
 
+const isPoints = (points: number) => Number.isInteger(points) && points >= 0 && points <= SET_CAP;
 const label = (match: Match) => `${match.name}: ${match.team1} – ${match.team2}`;
 const setsText = (sets: readonly SetPoints[]) => sets.map(([a, b]) => `${a}-${b}`).join(', ');
 function stateText(submission: Submission): string {
@@ -197,10 +199,10 @@ function choose(matchId: string | null): void {
     const fields = fieldsOf();
     writeDraft(match!.id, fields);
     const sets = typedSets(fields);
-    const typedWrong = sets.findIndex(([a, b]) => !Number.isInteger(a) || !Number.isInteger(b));
+    const typedWrong = sets.findIndex(([a, b]) => !isPoints(a) || !isPoints(b));
     const wrong =
       typedWrong >= 0
-        ? texts.belowTarget(typedWrong + 1, setTargetIn(rules!, typedWrong + 1))
+        ? texts.enterPoints(typedWrong + 1)
         : resultProblem(SHARED, rules!, sets, texts);
     problem.textContent = wrong ?? '';
     send.disabled = wrong !== undefined;
@@ -237,8 +239,8 @@ async function submit(matchId: string, sets: SetPoints[], send: HTMLButtonElemen
   }
   const answer = (await reply.json().catch(() => ({}))) as { message?: string };
   problem.textContent = reply.status === 403 ? texts.wrongLink : (answer.message ?? '');
-  send.disabled = reply.status >= 500;
-  if (reply.status >= 500) {
+  // The service could not take it now: the same result may be sent again.
+  if (reply.status >= 500 || reply.status === 429) {
     send.textContent = texts.sendAgain;
     send.disabled = false;
   }

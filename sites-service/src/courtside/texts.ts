@@ -22,6 +22,7 @@ export interface CourtsideTexts {
   pastTarget: (set: number, target: number) => string;
   afterWin: (set: number) => string;
   notWon: (set: number) => string;
+  enterPoints: (set: number) => string;
 }
 
 export const EN: CourtsideTexts = {
@@ -46,6 +47,7 @@ export const EN: CourtsideTexts = {
   pastTarget: (set, target) => `Set ${set}: past ${target} points a set ends two points apart`,
   afterWin: (set) => `Set ${set}: the match was already won`,
   notWon: (set) => `Set ${set}: the match is not won yet`,
+  enterPoints: (set) => `Set ${set}: enter the points of both teams`,
 };
 
 export const JA: CourtsideTexts = {
@@ -70,6 +72,7 @@ export const JA: CourtsideTexts = {
   pastTarget: (set, target) => `第${set}セット：${target}点を超えたらちょうど2点差で終わります`,
   afterWin: (set) => `第${set}セット：試合はすでに決着しています`,
   notWon: (set) => `第${set}セット：まだ試合が決着していません`,
+  enterPoints: (set) => `第${set}セット：両チームの得点を入力してください`,
 };
 
 export function textsFor(lang: string): CourtsideTexts {
