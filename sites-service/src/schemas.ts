@@ -1,6 +1,7 @@
 // Request bodies: exactly the members the app sends, with bounded sizes.
 import { MAX_CALENDAR_CHARS } from './calendar.ts';
 import { SET_CAP } from './courtside/rules.ts';
+import type { CourtsideMatch, CourtsideRules } from './courtside/shapes.ts';
 
 // The three pages of a site, and its schedule's.
 export const MAX_PAGES = 4;
@@ -109,21 +110,8 @@ export const updatePagesBody = {
 } as const;
 
 export interface Competition {
-  rules: {
-    game_rule: 'N' | 'B' | 'C';
-    match_set_count: 1 | 3 | 5;
-    set_points?: number | null;
-    deciding_set_points?: number | null;
-  };
-  matches: {
-    id: string;
-    name: string;
-    team1: string;
-    team2: string;
-    court: string;
-    planned_at: string;
-    played: boolean;
-  }[];
+  rules: CourtsideRules;
+  matches: CourtsideMatch[];
 }
 
 export const SUBMISSION_BODY_LIMIT = 16 * 1024;

@@ -2,7 +2,6 @@ import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { DatabaseSync } from 'node:sqlite';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { MIGRATIONS, type SitesRepository } from '../src/repository.ts';
 import { BACKENDS } from './backends.ts';
+import { logSink } from './logSink.ts';
 
 const APP_ORIGIN = 'http://localhost:8080';
 const SETTINGS: Omit<AppOptions, 'repository'> = {
@@ -59,17 +59,6 @@ const WON = [
   [25, 21],
   [25, 19],
 ];
-
-function logSink() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
 
 describe.each(BACKENDS)('courtside scoring on $name', (backend) => {
   let repository: SitesRepository;

@@ -9,28 +9,15 @@ import {
   type SetPoints,
 } from '../../../src/engine/rules.ts';
 import { resultProblem } from './judging.ts';
+import type { CourtsideMatch, CourtsideRules, ScorerSubmission } from './shapes.ts';
 import { textsFor } from './texts.ts';
 
-interface Match {
-  id: string;
-  name: string;
-  team1: string;
-  team2: string;
-  court: string;
-  planned_at: string;
-}
-interface Submission {
-  id: string;
-  match_id: string;
-  sets: [number, number][];
-  state: 'pending' | 'accepted' | 'rejected';
-  reason: string;
-}
+type Match = Omit<CourtsideMatch, 'played'>;
 interface Courtside {
   title: string;
-  rules: Parameters<typeof rulesOf>[0] | null;
+  rules: CourtsideRules | null;
   matches: Match[];
-  submissions: Submission[];
+  submissions: ScorerSubmission[];
 }
 /** Points as typed, by match: each set's two fields. */
 type Drafts = Record<string, [string, string][]>;
@@ -86,7 +73,7 @@ function writeDraft(matchId: string, draft: [string, string][] | undefined): voi
 const isPoints = (points: number) => Number.isInteger(points) && points >= 0 && points <= SET_CAP;
 const label = (match: Match) => `${match.name}: ${match.team1} – ${match.team2}`;
 const setsText = (sets: readonly SetPoints[]) => sets.map(([a, b]) => `${a}-${b}`).join(', ');
-function stateText(submission: Submission): string {
+function stateText(submission: ScorerSubmission): string {
   if (submission.state === 'accepted') return texts.accepted;
   if (submission.state === 'rejected') return texts.rejected(submission.reason);
   return texts.sent;
