@@ -26,7 +26,8 @@ const POLL_MS = 5000;
 const SHARED = { judgeMatch, rulesOf, setTargetIn };
 const texts = textsFor(document.documentElement.lang);
 const code = location.pathname.split('/')[1] ?? '';
-const key = decodeURIComponent(location.hash.slice(1));
+// A key is base64url: nothing in it is escaped, and a fragment of anything else is no key.
+const key = /^#[A-Za-z0-9_-]+$/.test(location.hash) ? location.hash.slice(1) : '';
 const api = `/api/v1/courtside/${encodeURIComponent(code)}`;
 const storeKey = `scorvel-courtside:${code}`;
 
