@@ -11,6 +11,8 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import type { League } from '../store/schema';
 import type { BackupService } from '../services/backupService';
+import { createCourtsideInbox } from '../services/courtsideInbox';
+import type { CourtsideClient } from '../services/courtsideTypes';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { createDrafts } from '../services/drafts';
@@ -22,7 +24,6 @@ import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
-import { republishAfterPlanning } from '../services/schedulePublishing';
 import type { WebRepublisher } from '../services/webRepublisher';
 import { createWebService, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
@@ -74,6 +75,8 @@ export interface BootstrapOptions {
   fetch?: Fetch;
   /** How long a request to the web-sites service may take. */
   webTimeoutMs?: number;
+  /** The web-sites service's courtside calls the inbox uses. */
+  courtsideClient?: CourtsideClient;
 }
 
 /**
@@ -225,9 +228,17 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   matchesService.onSaved(republish);
   matchesService.onSaved((league, match) => events.emit('result_stored', { league, match }));
   teamsService.onAdjusted(republish);
-  republishAfterPlanning(scheduleService, (id) => registries.leaguesDic[id], republish);
+  scheduleService.onPlanned(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
+  const courtsideInbox = createCourtsideInbox({
+    store,
+    registries,
+    matchesService,
+    client: options.courtsideClient,
+    trace: (error) => device.trace(error),
+  });
+  void courtsideInbox.start();
 
   return {
     platform,
@@ -304,6 +315,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     nameEdits: createNameEdits(store),
     matchesService,
+    courtsideInbox,
     scheduleService,
     rankingsService: loadOnUse<RankingsService>(
       async () => (await import('../services/rankingsService')).createRankingsService(driver),
