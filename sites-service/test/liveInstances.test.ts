@@ -1,5 +1,4 @@
 // Two service instances on one PostgreSQL, each in a process of its own, as behind a load balancer.
-import { existsSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresBackend } from './backends.ts';
@@ -8,8 +7,6 @@ import { createSite, pagesSaying, publish, publishedSite, sendPages } from './li
 import { startServiceProcess, type ServiceProcess } from './serviceProcess.ts';
 
 const MATCH_ID = 'M'.repeat(32);
-// The scorers' side of the service, where it is built.
-const COURTSIDE = new URL('../src/courtside', import.meta.url);
 
 describe('two instances on one PostgreSQL', () => {
   const backend = postgresBackend();
@@ -90,64 +87,61 @@ describe('two instances on one PostgreSQL', () => {
   });
 
   // The scorers' submissions arrive through any instance and are read through any other.
-  it.skipIf(!existsSync(COURTSIDE))(
-    'hands a submission sent to A to the app that polls B',
-    async () => {
-      const site = await createSite(first.url);
-      const competition = {
-        rules: { game_rule: 'N', match_set_count: 3, set_points: null, deciding_set_points: null },
-        matches: [
-          {
-            id: MATCH_ID,
-            name: 'Round 1',
-            team1: 'Owls',
-            team2: 'Hawks',
-            court: '',
-            planned_at: '',
-            played: false,
-          },
+  it('hands a submission sent to A to the app that polls B', async () => {
+    const site = await createSite(first.url);
+    const competition = {
+      rules: { game_rule: 'N', match_set_count: 3, set_points: null, deciding_set_points: null },
+      matches: [
+        {
+          id: MATCH_ID,
+          name: 'Round 1',
+          team1: 'Owls',
+          team2: 'Hawks',
+          court: '',
+          planned_at: '',
+          played: false,
+        },
+      ],
+    };
+    expect(await sendPages(first.url, site, { pages: pagesSaying('Round 1'), competition })).toBe(
+      204,
+    );
+    const link = await fetch(`${first.url}/api/v1/sites/${site.code}/scorer.json`, {
+      method: 'PUT',
+      headers: { 'X-Edit-Key': site.key },
+    });
+    expect(link.status).toBe(201);
+    const { scorer_key } = (await link.json()) as { scorer_key: string };
+    const sent = await fetch(`${first.url}/api/v1/courtside/${site.code}/submissions.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Scorer-Key': scorer_key },
+      body: JSON.stringify({
+        match_id: MATCH_ID,
+        sets: [
+          [25, 21],
+          [25, 19],
         ],
-      };
-      expect(await sendPages(first.url, site, { pages: pagesSaying('Round 1'), competition })).toBe(
-        204,
-      );
-      const link = await fetch(`${first.url}/api/v1/sites/${site.code}/scorer.json`, {
-        method: 'PUT',
-        headers: { 'X-Edit-Key': site.key },
-      });
-      expect(link.status).toBe(201);
-      const { scorer_key } = (await link.json()) as { scorer_key: string };
-      const sent = await fetch(`${first.url}/api/v1/courtside/${site.code}/submissions.json`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Scorer-Key': scorer_key },
-        body: JSON.stringify({
-          match_id: MATCH_ID,
-          sets: [
-            [25, 21],
-            [25, 19],
-          ],
-        }),
-      });
-      expect(sent.status).toBe(201);
-      const polled = await fetch(`${second.url}/api/v1/sites/${site.code}/submissions.json`, {
-        headers: { 'X-Edit-Key': site.key },
-      });
-      expect(polled.status).toBe(200);
-      const { submissions } = (await polled.json()) as {
-        submissions: { match_id: string; sets: number[][]; state: string }[];
-      };
-      expect(submissions).toEqual([
-        expect.objectContaining({
-          match_id: MATCH_ID,
-          sets: [
-            [25, 21],
-            [25, 19],
-          ],
-          state: 'pending',
-        }),
-      ]);
-    },
-  );
+      }),
+    });
+    expect(sent.status).toBe(201);
+    const polled = await fetch(`${second.url}/api/v1/sites/${site.code}/submissions.json`, {
+      headers: { 'X-Edit-Key': site.key },
+    });
+    expect(polled.status).toBe(200);
+    const { submissions } = (await polled.json()) as {
+      submissions: { match_id: string; sets: number[][]; state: string }[];
+    };
+    expect(submissions).toEqual([
+      expect.objectContaining({
+        match_id: MATCH_ID,
+        sets: [
+          [25, 21],
+          [25, 19],
+        ],
+        state: 'pending',
+      }),
+    ]);
+  });
 
   function backendUrl(): string {
     const setting = backend.setting();
