@@ -11,6 +11,7 @@ const PER_SECOND = 200;
 const SECONDS = 10;
 const TARGET_P99_MS = 50;
 const MATCHES = 200;
+const WARM_UP = 50;
 
 const matchId = (match: number) => `m${String(match).padStart(31, '0')}`;
 
@@ -74,7 +75,9 @@ async function measure(service: ServiceProcess): Promise<Figures> {
     return reply?.status === 201 ? performance.now() - began : undefined;
   };
   // A short warm-up first, on results of its own.
-  await Promise.all(Array.from({ length: 50 }, (_, index) => send(PER_SECOND * SECONDS + index)));
+  await Promise.all(
+    Array.from({ length: WARM_UP }, (_, index) => send(PER_SECOND * SECONDS + index)),
+  );
   const start = performance.now();
   const sent: Promise<number | undefined>[] = [];
   for (let index = 0; index < PER_SECOND * SECONDS; index += 1) {
@@ -85,7 +88,15 @@ async function measure(service: ServiceProcess): Promise<Figures> {
   }
   const answered = await Promise.all(sent);
   const times = answered.filter((time): time is number => time !== undefined);
-  return { times, failed: answered.length - times.length };
+  // Stored, each once: as the organiser's app reads them.
+  const { submissions } = JSON.parse(
+    await call(`${service.url}/api/v1/sites/${code}/submissions.json`, {
+      method: 'GET',
+      headers: { 'X-Edit-Key': edit_key },
+    }),
+  ) as { submissions: unknown[] };
+  const stored = Math.min(submissions.length - WARM_UP, answered.length);
+  return { times, failed: answered.length - Math.min(times.length, stored) };
 }
 
 async function onBackend(service: ServiceProcess, name: string): Promise<TargetRow[]> {
