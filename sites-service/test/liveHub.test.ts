@@ -51,4 +51,13 @@ describe('the hub of live pages', () => {
     expect(hub.open).toBe(0);
     expect(hub.full).toBe(true);
   });
+
+  it('does not count a reader that left while its site was looked up', () => {
+    const hub = new LiveHub(10, async () => '"tag"');
+    const gone = fakeReader();
+    gone.destroyed = true;
+    expect(hub.join('AAAAAAAAAAAA', asResponse(gone), {})).toBe(false);
+    expect(hub.open).toBe(0);
+    hub.close();
+  });
 });

@@ -42,9 +42,12 @@ export class LiveHub {
     return this.closed || this.count >= this.max;
   }
 
-  /** Starts a stream of the site's changes on `response`; false (nothing sent) when full. */
+  /**
+   * Starts a stream of the site's changes on `response`; false (nothing sent) when full, or when
+   * its reader left already (its close is over: it would never be counted out).
+   */
   join(code: string, response: ServerResponse, headers: OutgoingHttpHeaders): boolean {
-    if (this.full) return false;
+    if (this.full || response.destroyed) return false;
     let readers = this.sites.get(code);
     if (!readers) this.sites.set(code, (readers = new Set()));
     readers.add(response);
