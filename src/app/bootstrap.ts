@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { createTranslateService } from '../i18n/translateService';
 import { ClubsService } from '../store/clubsService';
+import { createCourtsideLinks } from '../store/courtsideLinks';
 import { dbMigrate, settingsRowStatement } from '../store/dbMigrate';
 import { LeaguesService } from '../store/leaguesService';
 import { MatchesService } from '../store/matchesService';
@@ -11,6 +12,7 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import type { League } from '../store/schema';
 import type { BackupService } from '../services/backupService';
+import { createCourtsideClient } from '../services/courtsideClient';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { createDrafts } from '../services/drafts';
@@ -24,7 +26,7 @@ import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import { republishAfterPlanning } from '../services/schedulePublishing';
 import type { WebRepublisher } from '../services/webRepublisher';
-import { createWebService, type Fetch } from '../services/webService';
+import { createWebService, WEB_TIMEOUT_MS, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
   AD_TEST,
@@ -191,6 +193,13 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     timeoutMs: options.webTimeoutMs,
     republish: (league) => webRepublisher.republish(league),
   });
+  const courtsideLinks = createCourtsideLinks(store);
+  const courtsideClient = createCourtsideClient({
+    links: courtsideLinks,
+    host: WEB_SITES_HOST,
+    fetch: options.fetch,
+    timeoutMs: options.webTimeoutMs ?? WEB_TIMEOUT_MS,
+  });
   // The republisher's code is fetched with the first site to update, not with the first screen.
   const publishing = loadOnce(async () =>
     (await import('./publishing')).createPublishing({
@@ -310,6 +319,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       { rankingTable: true, rivalTallies: true },
     ),
     webService,
+    courtsideClient,
+    courtsideLinks,
     webRepublisher,
     writeFailures,
     timings,

@@ -4,35 +4,8 @@ import { createdLeague, startApp } from '../store/__fixtures__/competition';
 import { storedFields } from '../store/__fixtures__/storedRows';
 import type { League } from '../store/schema';
 import { loadWebPageData } from './webPageData';
-import { WEB_TIMEOUT_MS, type Fetch } from './webService';
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-type Answer = { status: number; json?: unknown } | 'refused' | 'never';
-
-/** A service that answers each request with the next answer, and notes what it was sent. */
-function fakeService(...answers: Answer[]) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn<Fetch>(async (url, init) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: { ...(init.headers as Record<string, string>) },
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
-    });
-    const answer = answers.shift() ?? { status: 200, json: {} };
-    if (answer === 'refused') throw new TypeError('Failed to fetch');
-    if (answer === 'never') return new Promise<Response>(() => {});
-    const body = answer.status === 204 ? null : JSON.stringify(answer.json ?? {});
-    return new Response(body, { status: answer.status });
-  });
-  return { fetch, sent };
-}
+import { WEB_TIMEOUT_MS } from './webService';
+import { fakeService, type Answer } from './__fixtures__/fakeSitesService';
 
 async function appWith(service: ReturnType<typeof fakeService>, lang = 'en') {
   const app = await startApp({ fetch: service.fetch });
@@ -157,12 +130,14 @@ describe('webService', () => {
   });
 
   it.each([
-    [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }],
-    [true, { has_web: false, web_code: '', web_edit_key: '' }],
-  ])('deletes a site with clear %s', async (clear, after) => {
+    [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }, ['s'.repeat(43), 2]],
+    [true, { has_web: false, web_code: '', web_edit_key: '' }, ['', 0]],
+  ])('deletes a site with clear %s', async (clear, after, [courtside_key, courtside_no]) => {
     const service = fakeService({ status: 200 });
     const { app, league } = await appWith(service);
     site(league, 'c0de', 'key');
+    league.courtside_key = 's'.repeat(43);
+    league.courtside_no = 2;
     await app.store.flush();
     if (clear) league.has_web = false;
     expect(await app.webService.deleteWeb(league, clear)).toBe(true);
@@ -175,6 +150,10 @@ describe('webService', () => {
       },
     ]);
     expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual(after);
+    // The scorer link was the site's.
+    expect(
+      await storedFields(app, 'Leagues', league.id, ['courtside_key', 'courtside_no']),
+    ).toEqual({ courtside_key, courtside_no });
   });
 
   it('keeps code and key when the service refuses a deletion', async () => {

@@ -4,6 +4,7 @@
 // header and their column, never into a log.
 
 import type { Wait } from '../store/pause';
+import { boundedSend, type Fetch } from './serviceRequest';
 import { timerWait } from '../store/pause';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
@@ -17,7 +18,7 @@ const calendarFile = () => import('./scheduleCalendar.ts');
 export const WEB_PAUSE_MS = 10;
 export const WEB_TIMEOUT_MS = 15_000;
 
-export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+export type { Fetch };
 
 export interface WebServiceDeps {
   store: RecordStore;
@@ -77,35 +78,8 @@ export function createWebService(deps: WebServiceDeps): WebService {
   const fetchImpl: Fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const wait = deps.wait ?? timerWait;
   const timeoutMs = deps.timeoutMs ?? WEB_TIMEOUT_MS;
+  const send = boundedSend(fetchImpl, timeoutMs);
   const siteAddress = (code: string) => `${host}/api/v1/sites/${encodeURIComponent(code)}`;
-
-  /** Sends one request; resolves to the response of a 2xx status, else throws. */
-  async function send<T>(
-    address: string,
-    init: RequestInit,
-    read: (response: Response) => Promise<T>,
-  ): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new RequestFailed('timed out'));
-      }, timeoutMs);
-    });
-    try {
-      return await Promise.race([
-        (async () => {
-          const response = await fetchImpl(address, { ...init, signal: controller.signal });
-          if (response.status < 200 || response.status > 299) throw new RequestFailed('status');
-          return read(response);
-        })(),
-        timedOut,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
 
   const succeeded = (work: () => Promise<void>): Promise<boolean> =>
     work().then(
@@ -130,6 +104,9 @@ export function createWebService(deps: WebServiceDeps): WebService {
       if (!clear) return;
       league.web_code = '';
       league.web_edit_key = '';
+      // The scorer link was the site's: it went with it.
+      league.courtside_key = '';
+      league.courtside_no = 0;
       await store.flush();
     });
   }
