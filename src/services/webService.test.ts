@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WEB_SITES_HOST } from '../app/constants';
-import { createdLeague, startApp } from '../store/__fixtures__/competition';
+import { createdLeague, enterResult, startApp } from '../store/__fixtures__/competition';
+import type { CompetitionPayload } from '../presenters/courtsidePayload.ts';
 import { storedFields } from '../store/__fixtures__/storedRows';
 import type { League } from '../store/schema';
 import { loadWebPageData } from './webPageData';
@@ -22,6 +23,11 @@ const site = (league: League, code = 'c0de', key = 'k'.repeat(32)) => {
   league.web_code = code;
   league.web_edit_key = key;
 };
+
+const STRAIGHT: Array<[number, number]> = [
+  [25, 21],
+  [25, 19],
+];
 
 afterEach(() => vi.useRealTimers());
 
@@ -104,8 +110,38 @@ describe('webService', () => {
       { index: false, name: 'ranks', title: '' },
       { index: false, name: 'info', title: '' },
     ]);
-    expect(Object.keys(request.body as object)).toEqual(['pages']);
+    expect(Object.keys(request.body as object)).toEqual(['pages', 'competition']);
     for (const page of pages) expect(page.content).toMatch(/^<div[^]*<h1[^]*Spring Cup/);
+  });
+
+  it('sends the competition with its pages: its rules and every match, played or not', async () => {
+    const service = fakeService({ status: 204 });
+    const { app, league } = await appWith(service);
+    site(league);
+    const [first, ...others] = await app.leaguesService.getMatches(league);
+    enterResult(first, STRAIGHT, new Date(2026, 3, 2));
+    await app.matchesService.saveMatch(first);
+    await app.webService.updatePages(league, await loadWebPageData(app, league));
+    const { competition } = service.sent[0].body as { competition: CompetitionPayload };
+    expect(competition.rules).toEqual({
+      game_rule: league.game_rule,
+      match_set_count: league.match_set_count,
+      set_points: null,
+      deciding_set_points: null,
+    });
+    const clubOf = (teamId: string) =>
+      app.registries.clubsDic[app.registries.teamsDic[teamId].club_id].name;
+    expect(competition.matches).toEqual(
+      [first, ...others].map((match) => ({
+        id: match.id,
+        name: match.name,
+        team1: clubOf(match.team1_id),
+        team2: clubOf(match.team2_id),
+        court: '',
+        planned_at: '',
+        played: match === first,
+      })),
+    );
   });
 
   it('fails an update the service refuses, and sends nothing for a league without a code', async () => {

@@ -13,6 +13,7 @@ import type { WebPageData, WebPageTexts } from '../presenters/webPages.ts';
 // Only a publication needs the page templates: they load with the first one.
 const webPages = () => import('../presenters/webPages.ts');
 const calendarFile = () => import('./scheduleCalendar.ts');
+const courtsidePayload = () => import('../presenters/courtsidePayload.ts');
 
 /** The pause before a creation or a deletion. */
 export const WEB_PAUSE_MS = 10;
@@ -160,11 +161,13 @@ export function createWebService(deps: WebServiceDeps): WebService {
               stamp: deps.now?.() ?? new Date(),
             })
           : undefined;
+        // Always sent, so that the scorers' pages follow the competition once courtside is on.
+        const competition = (await courtsidePayload()).courtsidePayload(data, deps.texts);
         await send(
           `${siteAddress(league.web_code)}/update_pages.json`,
           {
             method: 'PATCH',
-            ...jsonBody(calendar === undefined ? { pages } : { pages, calendar }),
+            ...jsonBody({ pages, ...(calendar === undefined ? {} : { calendar }), competition }),
             headers: { 'Content-Type': 'application/json', 'X-Edit-Key': league.web_edit_key },
           },
           async () => undefined,
