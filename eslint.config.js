@@ -127,7 +127,9 @@ const pureEngine = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-web', '.tmp', 'bench/.data'] },
+  {
+    ignores: ['node_modules', 'dist', 'dist-web', '.tmp', 'bench/.data', 'sites-service/generated'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

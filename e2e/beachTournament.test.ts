@@ -2,10 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import en from '../src/i18n/locale-en.json';
 import ja from '../src/i18n/locale-ja.json';
-import { launchBrowser, type TestBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import {
   PHONE,
-  chooseFromMenu,
   dismissed,
   expectNoAxeViolations,
   openLeague,
@@ -15,12 +14,12 @@ import {
   screen,
   segment,
   selectTab,
-  settled,
   tap,
 } from './support/screens';
 import { seedLeague } from './support/seed';
+import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
-import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
+import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
 const sites = serveSites({ port: 0 });
@@ -42,23 +41,6 @@ const action = (page: Page, name: string) =>
 type Texts = typeof en;
 const EN = en;
 const JA = ja;
-
-/** Creates the league's site from its menu and opens it, as a visitor's new page. */
-async function publish(browser: TestBrowser, texts: Texts): Promise<Page> {
-  const { page } = browser;
-  const { WEB } = texts.LEAGUES;
-  await chooseFromMenu(screen(page).getByRole('button', { name: texts.MENU }), WEB.TITLE);
-  await screen(page).locator('ion-title', { hasText: WEB.TITLE }).waitFor();
-  await settled(page);
-  await tap(action(page, WEB.CREATE_WEB));
-  await page.locator('ion-toast', { hasText: texts.CREATED }).first().waitFor();
-  const opened = browser.context.waitForEvent('page');
-  await tap(action(page, WEB.OPEN_URL));
-  const site = await opened;
-  await site.waitForLoadState();
-  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
-  return site;
-}
 
 /** The published standings give the winner 2 points and the loser 1; the info page the rules. */
 async function expectSite(site: Page, texts: Texts, rulesLine: string): Promise<void> {
@@ -134,7 +116,7 @@ describe('a beach tournament on a phone', () => {
       await screen(page).getByText('2 points for a win, 1 for a loss').waitFor();
       await expectNoAxeViolations(page, 'beach info');
 
-      const site = await publish(browser, EN);
+      const site = await publishFromMenu(browser.page, EN);
       await expectSite(site, EN, RULES_LINE);
     } finally {
       await browser.dispose();
@@ -161,7 +143,7 @@ describe('a beach tournament on a phone', () => {
         ],
       });
       await openLeague(browser.page, server.url, 'Spring Cup');
-      const site = await publish(browser, JA);
+      const site = await publishFromMenu(browser.page, JA);
       await expectSite(
         site,
         JA,

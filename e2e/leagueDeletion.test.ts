@@ -14,6 +14,7 @@ import {
   tap,
 } from './support/screens';
 import { STRAIGHT_SETS, seedLeague } from './support/seed';
+import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
 import { routeToSites, serveSites } from './support/sitesService';
 
@@ -66,14 +67,7 @@ async function photo(page: Page) {
 }
 
 async function publish(page: Page): Promise<string> {
-  await chooseFromMenu(menu(page), 'Create Web Site');
-  await title(page, 'Create Web Site');
-  await settled(page);
-  await tap(action(page, 'Create Site'));
-  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-  const opened = page.context().waitForEvent('page');
-  await tap(action(page, 'Open Site'));
-  const site = await opened;
+  const site = await publishFromMenu(page);
   const code = /^\/([^/]+)\/$/.exec(new URL(site.url()).pathname)?.[1];
   await site.close();
   if (!code) throw new Error(`Not a site's address: ${site.url()}`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { todayShort } from './support/clock';
 import {
   PHONE,
@@ -12,13 +12,14 @@ import {
   expectNoAxeViolations,
   saveStraightSetsLoss,
   screen,
-  segment,
   selectTab,
   sharedImage,
   tap,
 } from './support/screens';
+import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
-import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
+import { poolsWizard } from './support/wizard';
+import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
 const sites = serveSites({ port: 0 });
@@ -88,22 +89,6 @@ async function pickInAlert(page: Page, team: string): Promise<void> {
   await page.waitForFunction((element) => !element?.isConnected, shown);
 }
 
-/** Creates the competition's site from its menu and opens it, as a visitor's new page. */
-async function publish(browser: TestBrowser): Promise<Page> {
-  const { page } = browser;
-  await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
-  await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
-  await settled(page);
-  await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
-  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-  const opened = browser.context.waitForEvent('page');
-  await tap(screen(page).getByRole('button', { name: 'Open Site', exact: true }));
-  const site = await opened;
-  await site.waitForLoadState();
-  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
-  return site;
-}
-
 /** Records a 2-0 in the game listed as `game`, `loser` losing both sets 20-25. */
 async function enterResult(page: Page, game: string, loser: string): Promise<void> {
   await saveStraightSetsLoss(page, game, loser);
@@ -118,20 +103,8 @@ describe('pools and playoffs on a phone', () => {
     try {
       const { page } = browser;
       await page.goto(server.url + '/');
-      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await tap(page.getByRole('button', { name: 'New Tournament' }));
-      await tap(segment(page, 'Pools + playoffs'));
       // The seed order stays the wizard's: A and D in pool A, B and C in pool B.
-      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
-      await tap(shuffle);
-      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
-      await expectNoAxeViolations(page, 'wizard info');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await tap(segment(page, '3Set'));
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await choose(page, 'Teams', '4');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await screen(page).getByRole('tab', { name: '4.Pools', selected: true }).waitFor();
+      await poolsWizard(page, 4, () => expectNoAxeViolations(page, 'wizard info'));
       await choose(page, 'Pools', '2');
       await choose(page, 'Going on per pool', '1');
       // A game in each pool, then the final.
@@ -239,7 +212,7 @@ describe('pools and playoffs on a phone', () => {
         .waitFor();
 
       // The published pages: the pools, then the playoff with the final standings.
-      const site = await publish(browser);
+      const site = await publishFromMenu(browser.page);
       await site.getByRole('heading', { name: 'Pool A' }).waitFor();
       await site.getByRole('heading', { name: 'Pool B' }).waitFor();
       await site.getByRole('link', { name: 'Playoffs' }).click();

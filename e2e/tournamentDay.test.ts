@@ -5,23 +5,23 @@ import ICAL from 'ical.js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/__fixtures__/catalogue';
-import { launchBrowser, type TestBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { testNow, todayFull, todayShort } from './support/clock';
 import {
   PHONE,
   choose,
-  chooseFromMenu,
   expectNoAxeViolations,
   pickScore,
   saveButton,
   screen,
-  segment,
   selectTab,
   settled,
   tap,
 } from './support/screens';
+import { publishFromMenu } from './support/publishing';
 import { serveApp } from './support/server';
-import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
+import { poolsWizard } from './support/wizard';
+import { routeToSites, serveSites } from './support/sitesService';
 
 const server = serveApp();
 const sites = serveSites({ port: 0 });
@@ -116,19 +116,9 @@ async function enterFromSchedule(page: Page, teams: string): Promise<void> {
   await expect.poll(() => rowOf(page, teams).locator('.schedule-score').innerText()).toBe('2-0');
 }
 
-/** Creates the competition's site from its menu and opens it, as a visitor's new page. */
-async function publish(browser: TestBrowser): Promise<Page> {
-  const { page } = browser;
-  await chooseFromMenu(screen(page).getByRole('button', { name: 'Menu' }), 'Create Web Site');
-  await screen(page).locator('ion-title', { hasText: 'Create Web Site' }).waitFor();
-  await settled(page);
-  await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
-  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
-  const opened = browser.context.waitForEvent('page');
-  await tap(screen(page).getByRole('button', { name: 'Open Site', exact: true }));
-  const site = await opened;
-  await site.waitForLoadState();
-  expect(new URL(site.url()).origin).toBe(BUILT_SITES_HOST.origin);
+/** Publishes the competition and goes back to its screen; the site stays open. */
+async function publish(page: Page): Promise<Page> {
+  const site = await publishFromMenu(page);
   await tap(screen(page).getByRole('button', { name: 'Back' }));
   await screen(page).locator('ion-title', { hasText: NAME }).waitFor();
   return site;
@@ -182,19 +172,8 @@ describe('a tournament day on three courts', () => {
     try {
       const { page } = browser;
       await page.goto(server.url + '/');
-      await screen(page).locator('ion-title', { hasText: 'Tournaments' }).waitFor();
-      await tap(page.getByRole('button', { name: 'New Tournament' }));
-      await tap(segment(page, 'Pools + playoffs'));
       // The wizard's seed order, so that every run plans the same day.
-      const shuffle = screen(page).locator('ion-toggle', { hasText: 'Shuffle teams' });
-      await tap(shuffle);
-      await expect.poll(() => shuffle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await tap(segment(page, '3Set'));
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await choose(page, 'Teams', '12');
-      await tap(page.getByRole('button', { name: 'Next' }));
-      await screen(page).getByRole('tab', { name: '4.Pools', selected: true }).waitFor();
+      await poolsWizard(page, 12);
       await choose(page, 'Pools', '3');
       await choose(page, 'Going on per pool', '1');
       await screen(page).getByText(`${POOL_GAMES} in the pools`, { exact: false }).waitFor();
@@ -247,7 +226,7 @@ describe('a tournament day on three courts', () => {
       ).toEqual(planned.map(({ time, court, teams }) => ({ time, court, teams })));
 
       // Published: the schedule page shows the plan with the result.
-      const site = await publish(browser);
+      const site = await publish(browser.page);
       const code = new URL(site.url()).pathname.split('/')[1];
       await site.getByRole('link', { name: en('SCHEDULE_SHARE.SCHEDULE') }).click();
       await site.locator('table.kl-schedule').first().waitFor();

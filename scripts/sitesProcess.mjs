@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildShared } from '../sites-service/scripts/buildShared.mjs';
 
 const SERVICE = fileURLToPath(new URL('../sites-service/', import.meta.url));
 const READY = /^Web-sites service at (\S+)/m;
@@ -11,7 +12,9 @@ const READY = /^Web-sites service at (\S+)/m;
  * @param {Record<string, string>} settings
  * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
  */
-export function startSitesService(settings) {
+export async function startSitesService(settings) {
+  // The service imports the app's rules as bundled from this checkout's sources.
+  await buildShared();
   const env = { ...process.env, ...settings };
   // The service runs in its own folder: a relative database path means one from here.
   if (env.SITES_DB_PATH) env.SITES_DB_PATH = resolve(env.SITES_DB_PATH);
@@ -25,7 +28,7 @@ export function startSitesService(settings) {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
-  return new Promise((resolve, reject) => {
+  return await new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk) => {
       output += chunk;

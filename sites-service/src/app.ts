@@ -17,7 +17,8 @@ import {
   sendProblem,
 } from './problems.ts';
 import type { SitesRepository } from './repository.ts';
-import { apiRoutes } from './routes/api.ts';
+import { apiRoutes, editKeyCheck } from './routes/api.ts';
+import { courtsideRoutes } from './routes/courtside.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { cachedPageAnswer, pageReader, pageRoutes } from './routes/pages.ts';
 import { SECURITY_HEADERS } from './securityHeaders.ts';
@@ -72,7 +73,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: {
       level: options.logLevel,
       serializers: logSerializers,
-      redact: { paths: ['req.headers', 'headers', 'body', 'edit_key', '*.edit_key'], remove: true },
+      redact: {
+        paths: [
+          'req.headers',
+          'headers',
+          'body',
+          'edit_key',
+          '*.edit_key',
+          'scorer_key',
+          '*.scorer_key',
+        ],
+        remove: true,
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: trustProxy(options.trustProxy),
@@ -122,17 +134,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: options.appOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'X-Edit-Key'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'X-Edit-Key', 'X-Scorer-Key'],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
 
-  // A deletion has no body; some clients still send the JSON content type with it.
+  // A deletion or a new scorer link has no body; some clients still send the JSON content type.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '' && request.method === 'DELETE') return done(null, undefined);
+    if (body === '' && (request.method === 'DELETE' || request.method === 'PUT')) {
+      return done(null, undefined);
+    }
     return parseJson(request, body.toString(), done);
   });
 
@@ -155,15 +169,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_DOCUMENT);
   });
 
+  const editKey = editKeyCheck(repository);
   await app.register(apiRoutes, {
     repository,
     cache,
+    editKey,
     createsPerMinute: options.createsPerMinute,
     changesPerMinute: options.changesPerMinute,
     siteBytes: options.siteBytes,
     pageThreads: options.pageThreads,
     pageMs: options.pageMs,
     healthMs: options.healthMs,
+  });
+  await app.register(courtsideRoutes, {
+    repository,
+    editKey,
+    changesPerMinute: options.changesPerMinute,
   });
   await app.register(pageRoutes, { read, cache });
   await app.register(calendarRoutes, { read, cache });

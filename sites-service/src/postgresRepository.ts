@@ -8,6 +8,7 @@ import {
   type SitesRepository,
   type StoredPage,
 } from './repository.ts';
+import { SUBMISSION_COLUMNS, submissionOf, type SubmissionRow } from './courtside/rows.ts';
 
 // Any fixed number: instances starting together migrate one after the other.
 const MIGRATION_LOCK = 716_300_110;
@@ -111,12 +112,12 @@ export async function openPostgresRepository(
       const row = rows[0];
       return row && { code: row.code, keyHash: row.key_hash, title: row.title, lang: row.lang };
     },
-    replacePages(code, pages: StoredPage[]) {
+    replacePages(code, pages: StoredPage[], competition = null) {
       return inTransaction(pool, async (client) => {
-        const touched = await client.query('UPDATE sites SET updated_at = $1 WHERE code = $2', [
-          new Date().toISOString(),
-          code,
-        ]);
+        const touched = await client.query(
+          'UPDATE sites SET updated_at = $1, competition = $2 WHERE code = $3',
+          [new Date().toISOString(), competition, code],
+        );
         if (touched.rowCount === 0) return false;
         await client.query('DELETE FROM pages WHERE code = $1', [code]);
         for (const [position, page] of pages.entries()) {
@@ -157,6 +158,77 @@ export async function openPostgresRepository(
               [code, name],
             );
       return rows[0];
+    },
+    async setScorer(code, keyHash) {
+      const { rows } = keyHash
+        ? await pool.query<{ scorer_no: number }>(
+            'UPDATE sites SET scorer_hash = $1, scorer_no = scorer_no + 1 WHERE code = $2 RETURNING scorer_no',
+            [keyHash, code],
+          )
+        : await pool.query<{ scorer_no: number }>(
+            'UPDATE sites SET scorer_hash = NULL WHERE code = $1 RETURNING scorer_no',
+            [code],
+          );
+      return rows[0] && Number(rows[0].scorer_no);
+    },
+    async findCourtside(code) {
+      const { rows } = await pool.query<{
+        scorer_hash: Buffer | null;
+        scorer_no: number;
+        title: string;
+        lang: string;
+        competition: string | null;
+      }>('SELECT scorer_hash, scorer_no, title, lang, competition FROM sites WHERE code = $1', [
+        code,
+      ]);
+      const row = rows[0];
+      return (
+        row && {
+          scorerHash: row.scorer_hash,
+          scorerNo: Number(row.scorer_no),
+          title: row.title,
+          lang: row.lang,
+          competition: row.competition,
+        }
+      );
+    },
+    async addSubmission({ id, code, matchId, sets, scorerNo, createdAt }) {
+      // Only for a site that still exists; the same result again is kept as it was. A second one
+      // sent at once waits on the unique index, then reads the first.
+      const added = await pool.query<SubmissionRow>(
+        `INSERT INTO submissions (${SUBMISSION_COLUMNS})
+         SELECT $1, code, $3, $4, $5, $6, 'pending', '' FROM sites WHERE code = $2
+         ON CONFLICT (code, match_id, sets) DO NOTHING
+         RETURNING ${SUBMISSION_COLUMNS}`,
+        [id, code, matchId, sets, scorerNo, createdAt],
+      );
+      if (added.rows[0]) return { submission: submissionOf(added.rows[0]), created: true };
+      const kept = await pool.query<SubmissionRow>(
+        `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = $1 AND match_id = $2 AND sets = $3`,
+        [code, matchId, sets],
+      );
+      return kept.rows[0] && { submission: submissionOf(kept.rows[0]), created: false };
+    },
+    async listSubmissions(code, scorerNo) {
+      const { rows } =
+        scorerNo === undefined
+          ? await pool.query<SubmissionRow>(
+              `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = $1 ORDER BY created_at, id`,
+              [code],
+            )
+          : await pool.query<SubmissionRow>(
+              `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = $1 AND scorer_no = $2
+               ORDER BY created_at, id`,
+              [code, scorerNo],
+            );
+      return rows.map(submissionOf);
+    },
+    async decideSubmission(code, id, { state, reason }) {
+      const updated = await pool.query(
+        'UPDATE submissions SET state = $1, reason = $2 WHERE code = $3 AND id = $4',
+        [state, reason, code, id],
+      );
+      return (updated.rowCount ?? 0) > 0;
     },
     async listPages(code) {
       const { rows } = await pool.query<{

@@ -5,12 +5,14 @@ import { DatabaseSync } from 'node:sqlite';
 import {
   CodeTakenError,
   MIGRATIONS,
+  type CourtsideHead,
   type NewSite,
   type ServedPage,
   type SiteHead,
   type SitesRepository,
   type StoredPage,
 } from './repository.ts';
+import { SUBMISSION_COLUMNS, submissionOf, type SubmissionRow } from './courtside/rows.ts';
 
 interface PageRow {
   name: string;
@@ -63,7 +65,7 @@ export function openSqliteRepository(path: string): SitesRepository {
      VALUES (@code, @keyHash, @sourceApp, @title, @lang, @now, @now)`,
   );
   const selectSite = db.prepare('SELECT code, key_hash, title, lang FROM sites WHERE code = ?');
-  const touchSite = db.prepare('UPDATE sites SET updated_at = ? WHERE code = ?');
+  const touchSite = db.prepare('UPDATE sites SET updated_at = ?, competition = ? WHERE code = ?');
   const deletePages = db.prepare('DELETE FROM pages WHERE code = ?');
   const insertPage = db.prepare(
     `INSERT INTO pages (code, position, name, is_index, title, content, document, etag)
@@ -80,10 +82,41 @@ export function openSqliteRepository(path: string): SitesRepository {
   const countRows = db.prepare('SELECT count(*) AS count FROM sites');
   const selectOne = db.prepare('SELECT 1');
   const dataVersion = db.prepare('PRAGMA data_version');
+  const newScorer = db.prepare(
+    'UPDATE sites SET scorer_hash = ?, scorer_no = scorer_no + 1 WHERE code = ? RETURNING scorer_no',
+  );
+  const stopScorer = db.prepare(
+    'UPDATE sites SET scorer_hash = NULL WHERE code = ? RETURNING scorer_no',
+  );
+  const selectCourtside = db.prepare(
+    'SELECT scorer_hash, scorer_no, title, lang, competition FROM sites WHERE code = ?',
+  );
+  // Only for a site that still exists; the same result again is kept as it was.
+  const insertSubmission = db.prepare(
+    `INSERT INTO submissions (${SUBMISSION_COLUMNS})
+     SELECT @id, code, @matchId, @sets, @scorerNo, @createdAt, 'pending', '' FROM sites
+     WHERE code = @code
+     ON CONFLICT (code, match_id, sets) DO NOTHING
+     RETURNING ${SUBMISSION_COLUMNS}`,
+  );
+  const selectSameSubmission = db.prepare(
+    `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = ? AND match_id = ? AND sets = ?`,
+  );
+  const selectSubmissions = db.prepare(
+    `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = ? ORDER BY created_at, id`,
+  );
+  const selectLinkSubmissions = db.prepare(
+    `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE code = ? AND scorer_no = ?
+     ORDER BY created_at, id`,
+  );
+  const updateSubmission = db.prepare(
+    'UPDATE submissions SET state = ?, reason = ? WHERE code = ? AND id = ?',
+  );
 
-  const replace = (code: string, pages: StoredPage[]): boolean =>
+  const replace = (code: string, pages: StoredPage[], competition: string | null): boolean =>
     immediately(db, () => {
-      if (Number(touchSite.run(new Date().toISOString(), code).changes) === 0) return false;
+      const now = new Date().toISOString();
+      if (Number(touchSite.run(now, competition, code).changes) === 0) return false;
       deletePages.run(code);
       pages.forEach(({ name, title, content, document, etag, isIndex }, position) =>
         insertPage.run({
@@ -131,8 +164,8 @@ export function openSqliteRepository(path: string): SitesRepository {
         }
       );
     },
-    async replacePages(code, pages) {
-      return replace(code, pages);
+    async replacePages(code, pages, competition = null) {
+      return replace(code, pages, competition);
     },
     async deleteSite(code) {
       return remove(code);
@@ -142,6 +175,48 @@ export function openSqliteRepository(path: string): SitesRepository {
     },
     changeMark() {
       return db.isOpen ? (dataVersion.get() as { data_version: number }).data_version : undefined;
+    },
+    async setScorer(code, keyHash) {
+      const row = (keyHash ? newScorer.get(keyHash, code) : stopScorer.get(code)) as
+        { scorer_no: number } | undefined;
+      return row && Number(row.scorer_no);
+    },
+    async findCourtside(code): Promise<CourtsideHead | undefined> {
+      const row = selectCourtside.get(code) as
+        | {
+            scorer_hash: Uint8Array | null;
+            scorer_no: number;
+            title: string;
+            lang: string;
+            competition: string | null;
+          }
+        | undefined;
+      return (
+        row && {
+          scorerHash: row.scorer_hash ? Buffer.from(row.scorer_hash) : null,
+          scorerNo: Number(row.scorer_no),
+          title: row.title,
+          lang: row.lang,
+          competition: row.competition,
+        }
+      );
+    },
+    async addSubmission(submission) {
+      const added = insertSubmission.get({ ...submission }) as SubmissionRow | undefined;
+      if (added) return { submission: submissionOf(added), created: true };
+      const { code, matchId, sets } = submission;
+      const kept = selectSameSubmission.get(code, matchId, sets) as SubmissionRow | undefined;
+      return kept && { submission: submissionOf(kept), created: false };
+    },
+    async listSubmissions(code, scorerNo) {
+      const rows =
+        scorerNo === undefined
+          ? selectSubmissions.all(code)
+          : selectLinkSubmissions.all(code, scorerNo);
+      return (rows as unknown as SubmissionRow[]).map(submissionOf);
+    },
+    async decideSubmission(code, id, { state, reason }) {
+      return Number(updateSubmission.run(state, reason, code, id).changes) > 0;
     },
     async listPages(code) {
       return (selectPages.all(code) as unknown as PageRow[]).map(({ is_index, ...row }) => ({

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_PATTERN } from '../src/keys.ts';
@@ -8,6 +7,7 @@ import { readSettings } from '../src/config.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { expectSecurityHeaders } from './securityHeaders.ts';
 import { BACKENDS } from './backends.ts';
+import { logSink } from './logSink.ts';
 
 const APP_ORIGIN = 'http://localhost:8080';
 
@@ -46,18 +46,6 @@ const PAGES = pagesWith(
     '<a href="info.html">Info</a></nav><table style="width: 135px"><tr><td class="b"></td></tr></table>' +
     '<style>.web td { width: 45px; height: 45px; border: 1px solid #ccc } .b { background: #ddd }</style></div>',
 );
-
-/** Collects the service's log lines. */
-function logSink() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
 
 describe.each(BACKENDS)('the web-sites service on $name', (backend) => {
   let repository: SitesRepository;

@@ -13,6 +13,8 @@ import type { Wait } from '../store/pause';
 import type { League } from '../store/schema';
 import type { BackupService } from '../services/backupService';
 import { createCourtsideClient } from '../services/courtsideClient';
+import { createCourtsideInbox } from '../services/courtsideInbox';
+import type { CourtsideClient } from '../services/courtsideTypes';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import { createDeviceService } from '../services/deviceService';
 import { createDrafts } from '../services/drafts';
@@ -24,7 +26,6 @@ import { createSettingsService } from '../services/settingsService';
 import { createMediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
-import { republishAfterPlanning } from '../services/schedulePublishing';
 import type { WebRepublisher } from '../services/webRepublisher';
 import { createWebService, WEB_TIMEOUT_MS, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
@@ -76,6 +77,8 @@ export interface BootstrapOptions {
   fetch?: Fetch;
   /** How long a request to the web-sites service may take. */
   webTimeoutMs?: number;
+  /** The web-sites service's courtside calls the inbox uses. */
+  courtsideClient?: CourtsideClient;
 }
 
 /**
@@ -194,12 +197,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     republish: (league) => webRepublisher.republish(league),
   });
   const courtsideLinks = createCourtsideLinks(store);
-  const courtsideClient = createCourtsideClient({
-    links: courtsideLinks,
-    host: WEB_SITES_HOST,
-    fetch: options.fetch,
-    timeoutMs: options.webTimeoutMs ?? WEB_TIMEOUT_MS,
-  });
+  const courtsideClient: CourtsideClient =
+    options.courtsideClient ??
+    createCourtsideClient({
+      links: courtsideLinks,
+      host: WEB_SITES_HOST,
+      fetch: options.fetch,
+      timeoutMs: options.webTimeoutMs ?? WEB_TIMEOUT_MS,
+    });
   // The republisher's code is fetched with the first site to update, not with the first screen.
   const publishing = loadOnce(async () =>
     (await import('./publishing')).createPublishing({
@@ -234,9 +239,17 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   matchesService.onSaved(republish);
   matchesService.onSaved((league, match) => events.emit('result_stored', { league, match }));
   teamsService.onAdjusted(republish);
-  republishAfterPlanning(scheduleService, (id) => registries.leaguesDic[id], republish);
+  scheduleService.onPlanned(republish);
   // Sites that missed a result before the app last closed.
   webRepublisher.resumeOutdated(registries.leagues);
+  const courtsideInbox = createCourtsideInbox({
+    store,
+    registries,
+    matchesService,
+    client: courtsideClient,
+    trace: (error) => device.trace(error),
+  });
+  void courtsideInbox.start();
 
   return {
     platform,
@@ -313,6 +326,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     leaguesService,
     nameEdits: createNameEdits(store),
     matchesService,
+    courtsideInbox,
     scheduleService,
     rankingsService: loadOnUse<RankingsService>(
       async () => (await import('../services/rankingsService')).createRankingsService(driver),

@@ -49,6 +49,29 @@ export function applyBracketPlan(
 }
 
 /**
+ * The start of a save that works on the whole competition: the league, its teams and its
+ * matches join `hold` before they change, and the league's dates follow the result (the other
+ * results' dates are read while the pause runs).
+ */
+export async function holdCompetition(
+  context: ChainContext,
+  league: League,
+  match: Match,
+  hold: Hold,
+): Promise<{ teams: Team[]; matches: Match[] }> {
+  const { leaguesService } = context;
+  hold.add([league]);
+  const others = leaguesService.readOtherResultsDate(league, match);
+  await context.pause.for(CHAIN_PAUSE_MS);
+  await leaguesService.updateLeagueDates(league, match, others);
+  const teams = await leaguesService.leagueTeams(league);
+  hold.add(teams);
+  const matches = await leaguesService.trackedMatches(league);
+  hold.add(matches);
+  return { teams, matches };
+}
+
+/**
  * Works the whole save out in memory, then writes the result, the advancement, the clearing,
  * the ranks and the status in one transaction. `hold` already keeps the match; the league, its
  * teams and its matches join it before they change.
@@ -60,17 +83,8 @@ export async function runBracketChain(
   hold: Hold,
 ): Promise<void> {
   const { leaguesService } = context;
-  hold.add([league]);
-  // The other results' dates are read while the pause runs.
-  const others = leaguesService.readOtherResultsDate(league, match);
-  await context.pause.for(CHAIN_PAUSE_MS);
   Object.assign(match, undecidedSetPointsCleared(match));
-  await leaguesService.updateLeagueDates(league, match, others);
-
-  const teams = await leaguesService.leagueTeams(league);
-  hold.add(teams);
-  const bracket = await leaguesService.trackedMatches(league);
-  hold.add(bracket);
+  const { teams, matches: bracket } = await holdCompetition(context, league, match, hold);
   const plan = planBracketSave(bracket, match, league.has_3playoff);
   applyBracketPlan(bracket, plan, byIdOf(teams));
   // A cleared match's date no longer counts among the results.

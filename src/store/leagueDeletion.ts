@@ -1,12 +1,13 @@
 // Deleting a competition with everything that hangs on it, in one write, and refusing the saves
 // of its results from then on.
 
+import { trackedSubmissions } from './courtsideSubmissions';
 import type { Translate } from './leagueMatches';
 import { trackedCourts, trackedMatches, trackedTeams } from './leagueRecords';
 import { relistLeague, unlistLeague } from './leagueRegistry';
 import type { RecordStore } from './recordStore';
 import type { Registries } from './registries';
-import type { Adjustment, Court, League, Match, Team } from './schema';
+import type { Adjustment, Court, League, Match, Submission, Team } from './schema';
 
 /** Raised by a save of a match whose league is being or has been deleted: nothing is written. */
 export class LeagueDeletedError extends Error {
@@ -37,9 +38,9 @@ export class LeagueDeletion {
   ) {}
 
   /**
-   * Deletes a competition with its matches, teams and courts in one write; its clubs stay. It leaves
-   * `leagues` and `leaguesDic` at once, so that no screen opens it while it goes, and from then
-   * on no result of it is saved. Once the write is stored, its matches' media and its web site
+   * Deletes a competition with its matches, teams, courts and submissions in one write; its clubs
+   * stay. It leaves `leagues` and `leaguesDic` at once, so that no screen opens it while it goes,
+   * and from then on no result of it is saved. Once the write is stored, its matches' media and its web site
    * go (files cannot be taken back, so never before). When the write fails nothing is deleted:
    * the removals are taken back, so that no later write makes them, the competition is listed
    * again where it stood, and the promise rejects with the reason. A second call while one is
@@ -55,8 +56,16 @@ export class LeagueDeletion {
         const read = await trackedMatches(this.store, league);
         const teams = await trackedTeams(this.store, league);
         const courts = await trackedCourts(this.store, league);
+        const submissions = await trackedSubmissions(this.store, league);
         const adjustments = this.registries.adjustments.filter((a) => a.league_id === league.id);
-        await this.removeTogether([...read, ...teams, ...courts, ...adjustments, league]);
+        await this.removeTogether([
+          ...read,
+          ...teams,
+          ...courts,
+          ...submissions,
+          ...adjustments,
+          league,
+        ]);
         for (const gone of adjustments) {
           this.registries.adjustments.splice(this.registries.adjustments.indexOf(gone), 1);
         }
@@ -89,7 +98,7 @@ export class LeagueDeletion {
 
   /** Removes the records in one write; when it fails, no later write removes them either. */
   private async removeTogether(
-    records: ReadonlyArray<Match | Team | League | Adjustment | Court>,
+    records: ReadonlyArray<Match | Team | League | Adjustment | Court | Submission>,
   ): Promise<void> {
     for (const record of records) this.store.remove(record);
     try {

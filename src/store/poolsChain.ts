@@ -14,9 +14,8 @@ import {
 import { undecidedSetPointsCleared } from '../engine/setFields';
 import { computeStandings } from '../engine/standings';
 import { NOT_PLAYED } from '../engine/types';
-import { applyBracketPlan, byIdOf, clearedIn } from './bracketChain';
+import { applyBracketPlan, byIdOf, clearedIn, holdCompetition } from './bracketChain';
 import type { ChainContext } from './chainContext';
-import { CHAIN_PAUSE_MS } from './pause';
 import { PlayoffLockedError } from './playoffLockedError';
 import type { Hold } from './recordStore';
 import type { League, Match, Team } from './schema';
@@ -64,14 +63,7 @@ export async function runPoolsChain(
   hold: Hold,
 ): Promise<void> {
   const { leaguesService } = context;
-  hold.add([league]);
-  const others = leaguesService.readOtherResultsDate(league, match);
-  await context.pause.for(CHAIN_PAUSE_MS);
-  await leaguesService.updateLeagueDates(league, match, others);
-  const teams = await leaguesService.leagueTeams(league);
-  hold.add(teams);
-  const matches = await leaguesService.trackedMatches(league);
-  hold.add(matches);
+  const { teams, matches } = await holdCompetition(context, league, match, hold);
   const pool = matches.filter(isPoolMatch);
   let playoff = matches.filter((other) => !isPoolMatch(other));
 

@@ -62,12 +62,17 @@ describe('a published competition', () => {
       await app.webRepublisher.idle();
       return app.store.driver.all('SELECT web_outdated FROM Leagues');
     };
+    const planned: string[] = [];
+    app.scheduleService.onPlanned((told) => planned.push(told.id));
     const mark = [{ web_outdated: 1 }];
     expect(await marked(() => app.scheduleService.setCourts(league, ['A']))).toEqual(mark);
     expect(await marked(() => app.scheduleService.planLeague(league, DAY))).toEqual(mark);
     const place = { planned_at: '2026-06-20T10:00', court: 'A' } as const;
     expect(await marked(() => app.scheduleService.moveMatch(matches[0], place))).toEqual(mark);
     expect(await marked(() => app.scheduleService.clearPlan(league))).toEqual(mark);
+    // Each stored write is told (the republisher listens); a refused one is not.
+    await expect(app.scheduleService.setCourts(league, [' '])).rejects.toThrow();
+    expect(planned).toEqual([league.id, league.id, league.id, league.id]);
   });
 });
 

@@ -67,11 +67,22 @@ export function plannedDay(match: Pick<Match, 'planned_at'>): Date | null {
   return new Date(year, month - 1, day);
 }
 
+/** Told after a planning write to a competition is stored. */
+export type PlannedListener = (league: League) => void;
+
 export class ScheduleService {
+  private readonly plannedListeners = new Set<PlannedListener>();
+
   constructor(
     private readonly store: RecordStore,
     private readonly options: ScheduleServiceOptions,
   ) {}
+
+  /** Listens to every stored planning write, whichever screen asked; returns the unsubscribe. */
+  onPlanned(listener: PlannedListener): () => void {
+    this.plannedListeners.add(listener);
+    return () => this.plannedListeners.delete(listener);
+  }
 
   /** The competition's courts, in the order a plan fills them. */
   courtsOf(league: League): Promise<Court[]> {
@@ -243,6 +254,7 @@ export class ScheduleService {
           league.web_outdated = true;
         }
         await hold.flush();
+        if (league) for (const listener of [...this.plannedListeners]) listener(league);
         return value;
       } catch (error) {
         // Courts added are dropped and removed ones kept: nothing of the write stays.

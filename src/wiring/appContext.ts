@@ -9,7 +9,8 @@ import type { ScheduleService } from '../store/scheduleService';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { BackupService } from '../services/backupService';
-import type { CourtsideClient } from '../services/courtsideClient';
+import type { CourtsideClient } from '../services/courtsideTypes';
+import type { CourtsideInbox } from '../services/courtsideInbox';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import type { MakerLinks } from '../services/makerLinks';
 import type { DeviceService } from '../services/deviceService';
@@ -36,6 +37,8 @@ export interface AppContext {
   leaguesService: LeaguesService;
   nameEdits: NameEdits;
   matchesService: MatchesService;
+  /** Courtside results sent from the scorers' phones, to accept or reject. */
+  courtsideInbox: CourtsideInbox;
   scheduleService: ScheduleService;
   rankingsService: RankingsService;
   device: DeviceService;

@@ -1,6 +1,7 @@
 // The API the app calls: create a site, replace its pages, delete it; and the load balancer's check.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { calendarPage, calendarProblem } from '../calendar.ts';
+import { competitionProblem } from '../courtside/rules.ts';
 import { CODE_PATTERN, hashKey, keyMatches, newCode, newEditKey } from '../keys.ts';
 import { BusyError, pageBuilder, tooMuchWork } from '../pageBuilder.ts';
 import type { PageCache } from '../pageCache.ts';
@@ -25,27 +26,41 @@ import type { SitesSettings } from '../config.ts';
 export type ApiOptions = Pick<
   SitesSettings,
   'createsPerMinute' | 'changesPerMinute' | 'siteBytes' | 'pageThreads' | 'pageMs' | 'healthMs'
-> & { repository: SitesRepository; cache: PageCache };
+> & { repository: SitesRepository; cache: PageCache; editKey: EditKeyCheck };
 
 const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+
+export interface EditKeyCheck {
+  /** A preValidation: lets the request through once it has shown the edit key of its site. */
+  authorise(request: FastifyRequest<{ Params: { code: string } }>): Promise<void>;
+  /** The site of a request let through. */
+  siteOf(request: FastifyRequest): SiteHead;
+}
+
+export function editKeyCheck(repository: SitesRepository): EditKeyCheck {
+  // The site named in the address, once the request has shown its edit key.
+  const authorised = new WeakMap<FastifyRequest, SiteHead>();
+  return {
+    async authorise(request) {
+      const { code } = request.params;
+      const site = CODE_PATTERN.test(code) ? await repository.findSite(code) : undefined;
+      if (!site) throw new HttpProblem(404, 'No such site.');
+      const key = request.headers['x-edit-key'];
+      if (!keyMatches(typeof key === 'string' ? key : undefined, site.keyHash)) {
+        throw new HttpProblem(403, 'The edit key is missing or wrong.');
+      }
+      authorised.set(request, site);
+    },
+    siteOf: (request) => authorised.get(request)!,
+  };
+}
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { repository, cache } = options;
   const pageThreads = Math.max(1, options.pageThreads);
   const buildPages = pageBuilder(pageThreads, pageThreads * 4, options.pageMs);
 
-  // The site named in the address, once the request has shown its edit key.
-  const authorised = new WeakMap<FastifyRequest, SiteHead>();
-  async function authorise(request: FastifyRequest<{ Params: { code: string } }>): Promise<void> {
-    const { code } = request.params;
-    const site = CODE_PATTERN.test(code) ? await repository.findSite(code) : undefined;
-    if (!site) throw new HttpProblem(404, 'No such site.');
-    const key = request.headers['x-edit-key'];
-    if (!keyMatches(typeof key === 'string' ? key : undefined, site.keyHash)) {
-      throw new HttpProblem(403, 'The edit key is missing or wrong.');
-    }
-    authorised.set(request, site);
-  }
+  const { authorise, siteOf } = options.editKey;
 
   app.post<{ Body: CreateSiteBody }>(
     '/api/v1/sites.json',
@@ -91,12 +106,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     },
     async (request, reply) => {
       const { code } = request.params;
-      const { calendar } = request.body;
+      const { calendar, competition } = request.body;
       const problem =
         pagesProblem(request.body.pages) ??
-        (calendar === undefined ? undefined : calendarProblem(calendar));
+        (calendar === undefined ? undefined : calendarProblem(calendar)) ??
+        (competition === undefined ? undefined : competitionProblem(competition));
       if (problem) throw new HttpProblem(400, problem);
-      const site = authorised.get(request)!;
+      const site = siteOf(request);
       let pages: StoredPage[] | undefined;
       try {
         pages = await buildPages({
@@ -115,7 +131,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       }
       if (!pages) throw new HttpProblem(413, 'The pages are too large once stored.');
       if (calendar !== undefined) pages.push(calendarPage(calendar));
-      if (!(await repository.replacePages(code, pages)))
+      const scored = competition === undefined ? null : JSON.stringify(competition);
+      if (!(await repository.replacePages(code, pages, scored)))
         throw new HttpProblem(404, 'No such site.');
       cache.forget(code);
       return reply.code(204).send();

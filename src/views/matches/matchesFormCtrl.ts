@@ -26,23 +26,16 @@ import type { WriteFailures } from '../../services/writeFailures';
 import { PlayoffLockedError, type MatchesService } from '../../store/matchesService';
 import type { Registries } from '../../store/registries';
 import type { Match, Setting } from '../../store/schema';
-import { plannedDay } from '../../store/scheduleService';
+import {
+  EDITED_FIELDS,
+  openedDraft,
+  openingPoints,
+  type MatchDraft,
+} from '../../services/resultDraft';
 import { dateOfField } from './dateField';
 import { nameOfTeam, registryTeamNames } from '../../presenters/clubNames.ts';
 import { matchLabel } from './matchNames';
 import type { ScreenNotices } from '../screenNotices';
-
-/** The fields the form edits on its copy and writes into the record on Save. */
-export const EDITED_FIELDS = [
-  'match_date',
-  'note',
-  'team1_set_count',
-  'team2_set_count',
-  ...SET_NUMBERS.flatMap((set) => [setResultKey(set), setPointKey(set, 1), setPointKey(set, 2)]),
-] as const satisfies readonly (keyof Match)[];
-
-export type EditedField = (typeof EDITED_FIELDS)[number];
-export type MatchDraft = Pick<Match, EditedField>;
 
 /** What the form shows besides the screen: the notice after a save, a confirmation, an alert. */
 export type FormNotices = ScreenNotices;
@@ -102,27 +95,6 @@ function openSetText(rules: GameRules, set: SetNumber, reason: OpenSetReason): s
 }
 
 export type MatchesFormCtrl = ReturnType<typeof createMatchesFormCtrl>;
-
-function draftOf(match: Match): MatchDraft {
-  const draft = {} as Record<EditedField, unknown>;
-  for (const field of EDITED_FIELDS) draft[field] = match[field];
-  const date = match.match_date;
-  draft.match_date = date ? new Date(date.getTime()) : null;
-  return draft as MatchDraft;
-}
-
-/** The points a set opens with: both sides at its target, so that the set starts undecided. */
-function openingPoints(draft: MatchDraft, set: SetNumber, rules: GameRules): void {
-  draft[setResultKey(set)] = 0;
-  draft[setPointKey(set, 1)] = setTargetIn(rules, set);
-  draft[setPointKey(set, 2)] = setTargetIn(rules, set);
-}
-
-/** The defaults of a match not played yet: its planned day or today, and every set at its opening points. */
-function unplayedDefaults(draft: MatchDraft, now: Date, rules: GameRules): void {
-  draft.match_date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  for (const set of SET_NUMBERS) openingPoints(draft, set, rules);
-}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -201,13 +173,10 @@ export function createMatchesFormCtrl(deps: MatchesFormDeps, id: string) {
   async function load(): Promise<void> {
     const match = await matchesService.getMatchById(id);
     if (!match) return;
-    const draft = draftOf(match);
     const league = registries.leaguesDic[match.league_id];
     if (!league) throw new Error('The league of this match is not loaded.');
     const matchRules = leagueRules(league);
-    if (match.match_result === NOT_PLAYED) {
-      unplayedDefaults(draft, plannedDay(match) ?? now(), matchRules);
-    }
+    const draft = openedDraft(match, matchRules, now());
     state.rules = matchRules;
     state.match = match;
     state.draft = draft;
