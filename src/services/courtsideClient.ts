@@ -4,32 +4,10 @@
 
 import type { CourtsideLinks } from '../store/courtsideLinks';
 import type { League } from '../store/schema';
+import type { CourtsideClient, FetchedSubmission } from './courtsideTypes';
 import { boundedSend, ServiceRequestError, type Fetch } from './serviceRequest';
 
-export interface CourtsideClient {
-  /** Turns courtside on or makes a new link: stores courtside_key/courtside_no on the league. */
-  newScorerLink(league: League): Promise<void>;
-  /** Turns courtside off: the service stops the key; the league forgets it. */
-  stopScorerLink(league: League): Promise<void>;
-  /** The address to hand to the scorers; '' when off. */
-  scorerLink(league: Pick<League, 'web_code' | 'courtside_key'>): string;
-  fetchSubmissions(league: League): Promise<FetchedSubmission[]>;
-  sendDecision(
-    league: League,
-    id: string,
-    decision: { state: 'accepted' | 'rejected'; reason: string },
-  ): Promise<void>;
-}
-
-export interface FetchedSubmission {
-  id: string;
-  match_id: string;
-  sets: [number, number][];
-  scorer_no: number;
-  created_at: string;
-  state: 'pending' | 'accepted' | 'rejected';
-  reason: string;
-}
+export type { CourtsideClient, FetchedSubmission };
 
 /** A courtside request that failed; `status` is the service's, or 0 when none answered. */
 export class CourtsideRequestError extends Error {
