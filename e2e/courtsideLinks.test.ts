@@ -13,6 +13,7 @@ import {
   settled,
   tap,
 } from './support/screens';
+import { publishFromMenu } from './support/publishing';
 import { ONE_GAME_PLAYED, seedLeague } from './support/seed';
 import { serveApp } from './support/server';
 import { BUILT_SITES_HOST, routeToSites, serveSites } from './support/sitesService';
@@ -35,9 +36,8 @@ async function publishedWebScreen(): Promise<TestBrowser> {
   const { page } = browser;
   await seedLeague(browser, server.url, ONE_GAME_PLAYED);
   await openLeague(page, server.url, 'Spring Cup');
-  await openWebScreen(page);
-  await tap(screen(page).getByRole('button', { name: 'Create Site', exact: true }));
-  await page.locator('ion-toast', { hasText: 'Created' }).first().waitFor();
+  // The site's page opened by the publication is not needed here.
+  await (await publishFromMenu(page)).close();
   return browser;
 }
 
@@ -60,11 +60,14 @@ async function confirm(page: Page, text: string): Promise<void> {
   await dismissed(page, 'ion-alert');
 }
 
-/** The link once it shows, with its QR code drawn from it. */
+/** The link once it shows (another than `other`), with its QR code drawn from it. */
 async function linkShown(page: Page, other = ''): Promise<string> {
-  await expect.poll(() => shownLink(page).innerText(), { timeout: 10_000 }).toMatch(LINK);
+  const shown = async () => {
+    const text = await shownLink(page).innerText();
+    return LINK.test(text) && text !== other;
+  };
+  await expect.poll(shown, { timeout: 10_000 }).toBe(true);
   const link = await shownLink(page).innerText();
-  expect(link).not.toBe(other);
   await expect.poll(() => qrImage(page).getAttribute('src')).toBe(await drawQr(link));
   const drawn = await qrImage(page).evaluate(async (img: HTMLImageElement) => {
     await img.decode();
