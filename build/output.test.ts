@@ -36,6 +36,7 @@ const LATER_MODULES = [
   'src/services/webRepublisher.ts',
   'src/services/webPageData.ts',
   'src/presenters/leagueGrid.ts',
+  'src/presenters/courtsidePayload.ts',
 ];
 
 /** The sources a build's chunks were made of, without the query of their parts. */
@@ -186,6 +187,14 @@ describe('production build', () => {
     const first = firstScreen();
     expect(first.filter(hasKonva)).toEqual([]);
     expect(chunkOf('src/views/leagues/show.vue')!.dynamicImports).toContain(withKonva[0].fileName);
+  });
+
+  it('loads the QR code library only with the first scorer link drawn', () => {
+    const hasQr = (c: Rollup.OutputChunk) => c.moduleIds.some((id) => id.includes('/qrcode/'));
+    expect(chunks.filter(hasQr).map((c) => c.fileName)).not.toEqual([]);
+    expect(firstScreen().filter(hasQr)).toEqual([]);
+    const webScreen = withImports(chunkOf('src/views/leagues/web.vue')!);
+    expect(chunks.filter((c) => hasQr(c) && webScreen.has(c.fileName))).toEqual([]);
   });
 
   it('ships in the first screen only the icons that its own sources name', () => {

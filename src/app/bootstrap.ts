@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { createTranslateService } from '../i18n/translateService';
 import { ClubsService } from '../store/clubsService';
+import { createCourtsideLinks } from '../store/courtsideLinks';
 import { dbMigrate, settingsRowStatement } from '../store/dbMigrate';
 import { LeaguesService } from '../store/leaguesService';
 import { MatchesService } from '../store/matchesService';
@@ -11,6 +12,7 @@ import { TeamsService } from '../store/teamsService';
 import type { Wait } from '../store/pause';
 import type { League } from '../store/schema';
 import type { BackupService } from '../services/backupService';
+import { createCourtsideClient } from '../services/courtsideClient';
 import { createCourtsideInbox } from '../services/courtsideInbox';
 import type { CourtsideClient } from '../services/courtsideTypes';
 import type { DataMaintenance } from '../services/dataMaintenance';
@@ -25,7 +27,7 @@ import { createMediaService } from '../services/mediaService';
 import type { SocialService } from '../services/socialService';
 import { createWriteFailures } from '../services/writeFailures';
 import type { WebRepublisher } from '../services/webRepublisher';
-import { createWebService, type Fetch } from '../services/webService';
+import { createWebService, WEB_TIMEOUT_MS, type Fetch } from '../services/webService';
 import type { AppContext } from '../wiring/appContext.ts';
 import {
   AD_TEST,
@@ -194,6 +196,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     timeoutMs: options.webTimeoutMs,
     republish: (league) => webRepublisher.republish(league),
   });
+  const courtsideLinks = createCourtsideLinks(store);
+  const courtsideClient: CourtsideClient =
+    options.courtsideClient ??
+    createCourtsideClient({
+      links: courtsideLinks,
+      host: WEB_SITES_HOST,
+      fetch: options.fetch,
+      timeoutMs: options.webTimeoutMs ?? WEB_TIMEOUT_MS,
+    });
   // The republisher's code is fetched with the first site to update, not with the first screen.
   const publishing = loadOnce(async () =>
     (await import('./publishing')).createPublishing({
@@ -235,7 +246,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     store,
     registries,
     matchesService,
-    client: options.courtsideClient,
+    client: courtsideClient,
     trace: (error) => device.trace(error),
   });
   void courtsideInbox.start();
@@ -322,6 +333,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
       { rankingTable: true, rivalTallies: true },
     ),
     webService,
+    courtsideClient,
+    courtsideLinks,
     webRepublisher,
     writeFailures,
     timings,

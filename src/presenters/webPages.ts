@@ -32,6 +32,7 @@ import {
   type ScheduleNames,
 } from './scheduleText.ts';
 import { html, Markup, type MarkupValue } from './webPagesMarkup.ts';
+import type { CompetitionMatchSource } from './courtsidePayload.ts';
 
 export type WebPageName = 'top' | 'ranks' | 'info' | 'schedule';
 
@@ -61,6 +62,8 @@ export interface WebPageData {
   pools?: PoolsPageData;
   /** The plan, once a match is planned; absent before. */
   schedule?: SchedulePageData;
+  /** Every match, for the service's courtside pages. */
+  matches: readonly CompetitionMatchSource[];
 }
 
 export interface SchedulePageData {

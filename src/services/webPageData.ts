@@ -77,6 +77,7 @@ export async function loadWebPageData(
     resultsTxt,
     clubsDic,
     adjustments,
+    matches,
     ...(pools ? { pools } : {}),
     ...(schedule ? { schedule } : {}),
   };

@@ -1,38 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WEB_SITES_HOST } from '../app/constants';
-import { createdLeague, startApp } from '../store/__fixtures__/competition';
+import { createdLeague, enterResult, startApp } from '../store/__fixtures__/competition';
+import type { CompetitionPayload } from '../presenters/courtsidePayload.ts';
 import { storedFields } from '../store/__fixtures__/storedRows';
 import type { League } from '../store/schema';
 import { loadWebPageData } from './webPageData';
-import { WEB_TIMEOUT_MS, type Fetch } from './webService';
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-type Answer = { status: number; json?: unknown } | 'refused' | 'never';
-
-/** A service that answers each request with the next answer, and notes what it was sent. */
-function fakeService(...answers: Answer[]) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn<Fetch>(async (url, init) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: { ...(init.headers as Record<string, string>) },
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
-    });
-    const answer = answers.shift() ?? { status: 200, json: {} };
-    if (answer === 'refused') throw new TypeError('Failed to fetch');
-    if (answer === 'never') return new Promise<Response>(() => {});
-    const body = answer.status === 204 ? null : JSON.stringify(answer.json ?? {});
-    return new Response(body, { status: answer.status });
-  });
-  return { fetch, sent };
-}
+import { WEB_TIMEOUT_MS } from './webService';
+import { fakeService, type Answer } from './__fixtures__/fakeSitesService';
 
 async function appWith(service: ReturnType<typeof fakeService>, lang = 'en') {
   const app = await startApp({ fetch: service.fetch });
@@ -49,6 +23,11 @@ const site = (league: League, code = 'c0de', key = 'k'.repeat(32)) => {
   league.web_code = code;
   league.web_edit_key = key;
 };
+
+const STRAIGHT: Array<[number, number]> = [
+  [25, 21],
+  [25, 19],
+];
 
 afterEach(() => vi.useRealTimers());
 
@@ -131,8 +110,38 @@ describe('webService', () => {
       { index: false, name: 'ranks', title: '' },
       { index: false, name: 'info', title: '' },
     ]);
-    expect(Object.keys(request.body as object)).toEqual(['pages']);
+    expect(Object.keys(request.body as object)).toEqual(['pages', 'competition']);
     for (const page of pages) expect(page.content).toMatch(/^<div[^]*<h1[^]*Spring Cup/);
+  });
+
+  it('sends the competition with its pages: its rules and every match, played or not', async () => {
+    const service = fakeService({ status: 204 });
+    const { app, league } = await appWith(service);
+    site(league);
+    const [first, ...others] = await app.leaguesService.getMatches(league);
+    enterResult(first, STRAIGHT, new Date(2026, 3, 2));
+    await app.matchesService.saveMatch(first);
+    await app.webService.updatePages(league, await loadWebPageData(app, league));
+    const { competition } = service.sent[0].body as { competition: CompetitionPayload };
+    expect(competition.rules).toEqual({
+      game_rule: league.game_rule,
+      match_set_count: league.match_set_count,
+      set_points: null,
+      deciding_set_points: null,
+    });
+    const clubOf = (teamId: string) =>
+      app.registries.clubsDic[app.registries.teamsDic[teamId].club_id].name;
+    expect(competition.matches).toEqual(
+      [first, ...others].map((match) => ({
+        id: match.id,
+        name: match.name,
+        team1: clubOf(match.team1_id),
+        team2: clubOf(match.team2_id),
+        court: '',
+        planned_at: '',
+        played: match === first,
+      })),
+    );
   });
 
   it('fails an update the service refuses, and sends nothing for a league without a code', async () => {
@@ -157,12 +166,14 @@ describe('webService', () => {
   });
 
   it.each([
-    [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }],
-    [true, { has_web: false, web_code: '', web_edit_key: '' }],
-  ])('deletes a site with clear %s', async (clear, after) => {
+    [false, { has_web: true, web_code: 'c0de', web_edit_key: 'key' }, ['s'.repeat(43), 2]],
+    [true, { has_web: false, web_code: '', web_edit_key: '' }, ['', 0]],
+  ])('deletes a site with clear %s', async (clear, after, [courtside_key, courtside_no]) => {
     const service = fakeService({ status: 200 });
     const { app, league } = await appWith(service);
     site(league, 'c0de', 'key');
+    league.courtside_key = 's'.repeat(43);
+    league.courtside_no = 2;
     await app.store.flush();
     if (clear) league.has_web = false;
     expect(await app.webService.deleteWeb(league, clear)).toBe(true);
@@ -175,6 +186,10 @@ describe('webService', () => {
       },
     ]);
     expect(await storedFields(app, 'Leagues', league.id, SITE)).toEqual(after);
+    // The scorer link was the site's.
+    expect(
+      await storedFields(app, 'Leagues', league.id, ['courtside_key', 'courtside_no']),
+    ).toEqual({ courtside_key, courtside_no });
   });
 
   it('keeps code and key when the service refuses a deletion', async () => {

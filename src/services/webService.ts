@@ -4,6 +4,7 @@
 // header and their column, never into a log.
 
 import type { Wait } from '../store/pause';
+import { boundedSend, type Fetch } from './serviceRequest';
 import { timerWait } from '../store/pause';
 import type { RecordStore } from '../store/recordStore';
 import type { League } from '../store/schema';
@@ -12,12 +13,13 @@ import type { WebPageData, WebPageTexts } from '../presenters/webPages.ts';
 // Only a publication needs the page templates: they load with the first one.
 const webPages = () => import('../presenters/webPages.ts');
 const calendarFile = () => import('./scheduleCalendar.ts');
+const courtsidePayload = () => import('../presenters/courtsidePayload.ts');
 
 /** The pause before a creation or a deletion. */
 export const WEB_PAUSE_MS = 10;
 export const WEB_TIMEOUT_MS = 15_000;
 
-export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+export type { Fetch };
 
 export interface WebServiceDeps {
   store: RecordStore;
@@ -77,35 +79,8 @@ export function createWebService(deps: WebServiceDeps): WebService {
   const fetchImpl: Fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const wait = deps.wait ?? timerWait;
   const timeoutMs = deps.timeoutMs ?? WEB_TIMEOUT_MS;
+  const send = boundedSend(fetchImpl, timeoutMs);
   const siteAddress = (code: string) => `${host}/api/v1/sites/${encodeURIComponent(code)}`;
-
-  /** Sends one request; resolves to the response of a 2xx status, else throws. */
-  async function send<T>(
-    address: string,
-    init: RequestInit,
-    read: (response: Response) => Promise<T>,
-  ): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new RequestFailed('timed out'));
-      }, timeoutMs);
-    });
-    try {
-      return await Promise.race([
-        (async () => {
-          const response = await fetchImpl(address, { ...init, signal: controller.signal });
-          if (response.status < 200 || response.status > 299) throw new RequestFailed('status');
-          return read(response);
-        })(),
-        timedOut,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
 
   const succeeded = (work: () => Promise<void>): Promise<boolean> =>
     work().then(
@@ -130,6 +105,9 @@ export function createWebService(deps: WebServiceDeps): WebService {
       if (!clear) return;
       league.web_code = '';
       league.web_edit_key = '';
+      // The scorer link was the site's: it went with it.
+      league.courtside_key = '';
+      league.courtside_no = 0;
       await store.flush();
     });
   }
@@ -183,11 +161,13 @@ export function createWebService(deps: WebServiceDeps): WebService {
               stamp: deps.now?.() ?? new Date(),
             })
           : undefined;
+        // Always sent, so that the scorers' pages follow the competition once courtside is on.
+        const competition = (await courtsidePayload()).courtsidePayload(data, deps.texts);
         await send(
           `${siteAddress(league.web_code)}/update_pages.json`,
           {
             method: 'PATCH',
-            ...jsonBody(calendar === undefined ? { pages } : { pages, calendar }),
+            ...jsonBody({ pages, ...(calendar === undefined ? {} : { calendar }), competition }),
             headers: { 'Content-Type': 'application/json', 'X-Edit-Key': league.web_edit_key },
           },
           async () => undefined,

@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { TranslateService } from '../i18n/translateService';
 import type { ClubsService } from '../store/clubsService';
+import type { CourtsideLinks } from '../store/courtsideLinks';
 import type { LeaguesService } from '../store/leaguesService';
 import type { MatchesService } from '../store/matchesService';
 import type { Registries } from '../store/registries';
@@ -8,6 +9,7 @@ import type { ScheduleService } from '../store/scheduleService';
 import type { Setting } from '../store/schema';
 import type { TeamsService } from '../store/teamsService';
 import type { BackupService } from '../services/backupService';
+import type { CourtsideClient } from '../services/courtsideTypes';
 import type { CourtsideInbox } from '../services/courtsideInbox';
 import type { DataMaintenance } from '../services/dataMaintenance';
 import type { MakerLinks } from '../services/makerLinks';
@@ -47,6 +49,9 @@ export interface AppContext {
   makerLinks: MakerLinks;
   mediaService: MediaService;
   webService: WebService;
+  courtsideClient: CourtsideClient;
+  /** The league's courtside settings, written as the web screen changes them. */
+  courtsideLinks: CourtsideLinks;
   /** Failed writes, told once: by the screen that waited on them, or else globally. */
   writeFailures: WriteFailures;
 }

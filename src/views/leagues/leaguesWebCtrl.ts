@@ -1,5 +1,6 @@
 import { cog } from 'ionicons/icons';
-import { ref, type Ref } from 'vue';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { CourtsideRequestError } from '../../services/courtsideClient';
 import type { AppContext } from '../../wiring/appContext.ts';
 import type { League } from '../../store/schema';
 import type { LoadingOptions } from '../../widgets/loading';
@@ -14,7 +15,14 @@ const BUSY: LoadingOptions = { icon: cog, title: 'Creating', message: 'Please wa
 export interface LeaguesWebDeps {
   context: Pick<
     AppContext,
-    'registries' | 'webService' | 'socialService' | 'device' | 'translateService'
+    | 'registries'
+    | 'webService'
+    | 'socialService'
+    | 'device'
+    | 'translateService'
+    | 'courtsideClient'
+    | 'courtsideLinks'
+    | 'writeFailures'
   >;
   /** The league's id, as the screen was opened with it. */
   id: string;
@@ -25,6 +33,23 @@ export interface LeaguesWebDeps {
     confirm(message: string): Promise<boolean>;
   };
   loading: { show(options: LoadingOptions): void; hide(): void };
+  /** The QR code of an address, as an image address. */
+  drawQr(address: string): Promise<string>;
+}
+
+/** Courtside scoring of the published competition: its scorer link and how results come in. */
+export interface CourtsideLinkCtrl {
+  /** The switch as shown: it follows the league, and goes back when a change fails. */
+  readonly on: Ref<boolean>;
+  /** The scorers' address; '' while courtside scoring is off. */
+  readonly link: ComputedRef<string>;
+  /** The link's QR code as an image address; '' until drawn. */
+  readonly qr: Ref<string>;
+  setOn(on: boolean): Promise<void>;
+  /** Makes another link after confirmation; the one before stops. */
+  newLink(): Promise<void>;
+  setAuto(on: boolean): Promise<void>;
+  shareLink(): Promise<void>;
 }
 
 export interface LeaguesWebCtrl {
@@ -36,6 +61,7 @@ export interface LeaguesWebCtrl {
   deleteWeb(): Promise<void>;
   openWebLink(): void;
   shareWebLink(): Promise<void>;
+  courtside: CourtsideLinkCtrl;
 }
 
 export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
@@ -49,6 +75,7 @@ export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
   return {
     league,
     webUrl,
+    courtside: courtsideLinkCtrl(deps, league),
 
     async createWeb() {
       loading.show(BUSY);
@@ -81,6 +108,100 @@ export function createLeaguesWebCtrl(deps: LeaguesWebDeps): LeaguesWebCtrl {
 
     shareWebLink() {
       return socialService.shareLink(league.name, webUrl.value);
+    },
+  };
+}
+
+function courtsideLinkCtrl(deps: LeaguesWebDeps, league: League): CourtsideLinkCtrl {
+  const { courtsideClient, courtsideLinks, socialService, translateService, writeFailures } =
+    deps.context;
+  const { notices, loading } = deps;
+  const t = translateService.t;
+  const isOn = () => league.courtside_key !== '';
+  const on = ref(isOn());
+  const link = computed(() => courtsideClient.scorerLink(league));
+  const qr = ref('');
+  let busy = false;
+
+  // Unpublishing forgets the key too.
+  watch(isOn, (now) => (on.value = now));
+  watch(
+    link,
+    async (address) => {
+      qr.value = '';
+      if (!address) return;
+      const image = await deps.drawQr(address);
+      // A newer link may have come while this one was drawn.
+      if (link.value === address) qr.value = image;
+    },
+    { immediate: true },
+  );
+
+  const reasonOf = (error: unknown): string => {
+    if (error instanceof CourtsideRequestError) {
+      return error.status === 0
+        ? t('COURTSIDE_LINKS.UNREACHABLE')
+        : t('COURTSIDE_LINKS.REFUSED', { status: error.status });
+    }
+    return error instanceof Error ? error.message : String(error);
+  };
+
+  /** Runs one call to the service under the busy indicator; a failure is told, nothing else. */
+  async function run(failure: string, work: () => Promise<void>): Promise<void> {
+    busy = true;
+    loading.show({ icon: cog, title: t('COURTSIDE_LINKS.BUSY'), message: '' });
+    try {
+      await writeFailures.shownByScreen(work);
+      loading.hide();
+    } catch (error) {
+      loading.hide();
+      notices.plainAlert(`${t(failure)} ${reasonOf(error)}`);
+    } finally {
+      busy = false;
+      on.value = isOn();
+    }
+  }
+
+  return {
+    on,
+    link,
+    qr,
+
+    async setOn(wanted) {
+      // The switch shows the wish until it is done or refused.
+      on.value = wanted;
+      if (busy || wanted === isOn()) {
+        on.value = isOn();
+        return;
+      }
+      if (wanted) {
+        await run('COURTSIDE_LINKS.ON_FAILED', () => courtsideClient.newScorerLink(league));
+        return;
+      }
+      if (!(await notices.confirm(t('COURTSIDE_LINKS.OFF_CONFIRM')))) {
+        on.value = isOn();
+        return;
+      }
+      await run('COURTSIDE_LINKS.OFF_FAILED', () => courtsideClient.stopScorerLink(league));
+    },
+
+    async newLink() {
+      if (busy || !isOn()) return;
+      if (!(await notices.confirm(t('COURTSIDE_LINKS.NEW_CONFIRM')))) return;
+      await run('COURTSIDE_LINKS.NEW_FAILED', () => courtsideClient.newScorerLink(league));
+    },
+
+    async setAuto(wanted) {
+      if (wanted === league.courtside_auto) return;
+      try {
+        await writeFailures.shownByScreen(() => courtsideLinks.setAutoAccept(league, wanted));
+      } catch (error) {
+        notices.plainAlert(`${t('COURTSIDE_LINKS.AUTO_FAILED')} ${reasonOf(error)}`);
+      }
+    },
+
+    shareLink() {
+      return socialService.shareLink(league.name, link.value);
     },
   };
 }
