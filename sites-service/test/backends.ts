@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { DatabaseSetting } from '../src/config.ts';
+import type { DatabaseSetting, SitesSettings } from '../src/config.ts';
 import { openPostgresRepository } from '../src/postgresRepository.ts';
 import type { SitesRepository } from '../src/repository.ts';
+import { startSitesService, type RunningService } from '../src/server.ts';
 import { openSqliteRepository } from '../src/sqliteRepository.ts';
 import { startPostgres, type PostgresServer } from './postgresServer.ts';
 
@@ -89,3 +90,18 @@ export function postgresBackend(): Backend {
 }
 
 export const BACKENDS = [sqliteBackend(), postgresBackend()];
+
+/** A service of its own on an empty database of `backend`, quiet, on a free port. */
+export async function startOn(
+  backend: Backend,
+  overrides: Partial<SitesSettings> = {},
+): Promise<RunningService> {
+  await backend.unopened();
+  return startSitesService({
+    port: 0,
+    host: '127.0.0.1',
+    database: backend.setting(),
+    logLevel: 'silent',
+    ...overrides,
+  });
+}

@@ -2,13 +2,13 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings, type SitesSettings } from '../src/config.ts';
 import { MAX_PAGE_CHARS } from '../src/schemas.ts';
-import { startSitesService, type RunningService } from '../src/server.ts';
-import { BACKENDS, postgresBackend, type Backend } from './backends.ts';
+import { startSitesService } from '../src/server.ts';
+import { BACKENDS, startOn, postgresBackend, type Backend } from './backends.ts';
+import { createSite } from './liveSites.ts';
 import { expectSecurityHeaders } from './securityHeaders.ts';
 import { startFreezingProxy } from './freezingProxy.ts';
 import { startServiceProcess } from './serviceProcess.ts';
 
-const SITE = { source_app: 'korvo_leagues-L', title: 'Limits', lang: 'en' };
 const SMALL_PAGES = [
   { index: true, name: 'top', title: '', content: '<div><h1>League</h1><p>Table</p></div>' },
   {
@@ -28,17 +28,6 @@ const pagesOf = (contents: string[]) =>
     content,
   }));
 const MIB = 1024 * 1024;
-
-async function createSite(url: string) {
-  const reply = await fetch(`${url}/api/v1/sites.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ site: SITE }),
-  });
-  expect(reply.status).toBe(201);
-  const { code, edit_key } = (await reply.json()) as { code: string; edit_key: string };
-  return { code, key: edit_key };
-}
 
 async function updatePages(url: string, site: { code: string; key: string }, body: string) {
   const reply = await fetch(`${url}/api/v1/sites/${site.code}/update_pages.json`, {
@@ -62,16 +51,7 @@ describe.each(BACKENDS)('the web-sites service on $name, at its limits', (backen
   beforeAll(() => backend.start());
   afterAll(() => backend.stop());
 
-  async function start(overrides: Partial<SitesSettings> = {}): Promise<RunningService> {
-    await backend.unopened();
-    return startSitesService({
-      port: 0,
-      host: '127.0.0.1',
-      database: backend.setting(),
-      logLevel: 'silent',
-      ...overrides,
-    });
-  }
+  const start = (overrides: Partial<SitesSettings> = {}) => startOn(backend, overrides);
 
   it('answers an oversized body with its 413 once it is sent, also when it comes in pieces', async () => {
     const service = await start();

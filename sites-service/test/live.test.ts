@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { readSettings, type SitesSettings } from '../src/config.ts';
 import { NOT_FOUND_DOCUMENT } from '../src/document.ts';
-import { startSitesService, type RunningService } from '../src/server.ts';
-import { BACKENDS, sqliteBackend, type Backend } from './backends.ts';
+import { BACKENDS, startOn, sqliteBackend, type Backend } from './backends.ts';
 import { openEvents } from './eventReader.ts';
 import { freePort } from './postgresServer.ts';
 import { publish, publishedSite } from './liveSites.ts';
@@ -31,16 +30,7 @@ describe.each(BACKENDS)('live pages on $name', (backend: Backend) => {
   beforeAll(() => backend.start());
   afterAll(() => backend.stop());
 
-  async function start(overrides: Partial<SitesSettings> = {}): Promise<RunningService> {
-    await backend.unopened();
-    return startSitesService({
-      port: 0,
-      host: '127.0.0.1',
-      database: backend.setting(),
-      logLevel: 'silent',
-      ...overrides,
-    });
-  }
+  const start = (overrides: Partial<SitesSettings> = {}) => startOn(backend, overrides);
 
   it("tells a site's readers of each publication and its deletion, and no other site's readers", async () => {
     const service = await start();

@@ -1,4 +1,4 @@
-// Sites made and published through the API, as the app does, for the live pages' tests and bench.
+// Sites made and published through the API, as the app does, for the service's tests and bench.
 import { expect } from 'vitest';
 
 export interface TestSite {
