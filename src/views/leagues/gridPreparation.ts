@@ -5,24 +5,11 @@
 // its first showing the grid comes and goes with its tab, as every other tab does.
 
 import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue';
-import type { NextFrame } from './LeagueShowPaging';
+import { idleTime, type NextFrame } from './LeagueShowPaging';
 import type { LeagueTab } from './LeagueShowViews';
 
 /** Grids of this many teams or fewer show in time without being prepared. */
 export const PREPARED_GRID_TEAMS = 10;
-
-/**
- * Runs work once the page is idle, or 50 ms later at the latest: a long game list's slices leave
- * no idle time for a second or more, and a tap on Table may come sooner.
- */
-export const idleTime: NextFrame = (work) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const id = setTimeout(work, 0);
-    return () => clearTimeout(id);
-  }
-  const id = requestIdleCallback(() => work(), { timeout: 50 });
-  return () => cancelIdleCallback(id);
-};
 
 export interface GridPreparationDeps {
   /** Whether the league has a result grid of more than `PREPARED_GRID_TEAMS` teams. */
