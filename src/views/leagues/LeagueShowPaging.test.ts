@@ -54,6 +54,19 @@ describe('progressiveRows', () => {
     expect(shown.value).toBe(840);
   });
 
+  it('adds no slice while the list counts no rows, and goes on once it counts them again', async () => {
+    // A game list hidden while another tab shows counts none.
+    const { frames, count, shown } = paged(1000);
+    count.value = 0;
+    await nextTick();
+    frames.run();
+    expect([shown.value, frames.queued.length]).toEqual([40, 0]);
+    count.value = 1000;
+    await nextTick();
+    frames.run();
+    expect(shown.value).toBe(240);
+  });
+
   it('stops with its scope', () => {
     const { frames, scope, shown } = paged(1000);
     scope.stop();

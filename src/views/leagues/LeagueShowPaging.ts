@@ -1,4 +1,4 @@
-// A long game list renders its first screenful at once and the rest one slice per frame. Built in
+// A long game list renders its first screenful at once and the rest one slice at a time. Built in
 // one go, a 24-team league of five repeats (1,380 games) held the screen blank for most of a
 // second; in slices, its first games show as soon as they are read and no tap waits on rows far
 // below. Every row still ends up in the page, so scrolling, find in page and screen readers reach
@@ -12,6 +12,19 @@ export type NextFrame = (work: () => void) => () => void;
 export const animationFrame: NextFrame = (work) => {
   const id = requestAnimationFrame(() => work());
   return () => cancelAnimationFrame(id);
+};
+
+/**
+ * Runs work once the page is idle, so that a tap goes first, or 50 ms later at the latest: a busy
+ * page may have no idle time for a second or more.
+ */
+export const idleTime: NextFrame = (work) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
+  }
+  const id = requestIdleCallback(() => work(), { timeout: 50 });
+  return () => cancelIdleCallback(id);
 };
 
 export interface RowPaging {

@@ -83,6 +83,8 @@ export interface LeaguesShowCtrl {
   readonly gridKept: ShallowRef<boolean>;
   /** Pools and playoffs: the pool the pools' tab shows, by its number. */
   readonly poolShown: ShallowRef<number>;
+  /** Builds a tab's views before its first showing. */
+  markShown(tab: LeagueTab): void;
   readonly menues: readonly MenuEntry[];
   /** Shows the ad, then loads the views once the navigator has finished pushing this page. */
   open(): void;
@@ -253,6 +255,7 @@ export function createLeaguesShowCtrl(deps: LeaguesShowDeps): LeaguesShowCtrl {
     tabs: loading.tabs,
     gridKept: images.gridKept,
     poolShown,
+    markShown: loading.markShown,
     menues,
     open() {
       device.showAd();
